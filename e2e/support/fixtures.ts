@@ -1,0 +1,31 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface PageProblems {
+  errors: string[];
+}
+
+// Every journey fails on an uncaught page error or a console error, unless the test expects it.
+export const test = base.extend<{ problems: PageProblems; allowConsoleErrors: RegExp[] }>({
+  allowConsoleErrors: [[], { option: true }],
+  problems: [
+    async ({ page, allowConsoleErrors }, use) => {
+      const problems: PageProblems = { errors: [] };
+      watchPage(page, problems, allowConsoleErrors);
+      await use(problems);
+      expect(problems.errors, 'page errors and console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+function watchPage(page: Page, problems: PageProblems, allowed: RegExp[]) {
+  page.on('pageerror', (error) => problems.errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (allowed.some((pattern) => pattern.test(text))) return;
+    problems.errors.push(`console.error: ${text}`);
+  });
+}
+
+export { expect };

@@ -1,0 +1,46 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Layers may only import the layers below them; the composition root (src/app) plugs later pieces into earlier hosts.
+const layer = (target, allowed) => ({
+  target: `./src/${target}`,
+  from: './src',
+  except: [`./${target}`, ...allowed.map((a) => `./${a}`)],
+  message: `src/${target} may import only from: ${[target, ...allowed].join(', ')}`,
+});
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**', 'bench/baseline/dist/**', 'android/**', 'ios/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { import: importPlugin, 'react-hooks': reactHooks },
+    settings: { 'import/resolver': { typescript: { project: ['tsconfig.json', 'server/tsconfig.json'] } } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            layer('core', []),
+            layer('listings', ['core']),
+            layer('assets', []),
+            layer('ui/common', ['core']),
+            layer('ui/search', ['core', 'listings', 'ui/common', 'assets']),
+            layer('ui/saved', ['core', 'listings', 'ui/common', 'ui/search', 'assets']),
+            layer('ui/info', ['core', 'ui/common', 'assets']),
+            layer('ui/account', ['core', 'listings', 'ui/common', 'ui/saved', 'ui/info', 'assets']),
+            { target: './src', from: './server', message: 'the app talks to the service over HTTP only' },
+            { target: './server', from: './src', message: 'the service shares nothing with the app but the wire format' },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import pkg from './package.json' with { type: 'json' };
+
+// The service runs on its own port in development; the dev server forwards to it.
+const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://localhost:8080';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_NAME__: JSON.stringify(pkg.name),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': serviceOrigin,
+      '/geocoding': serviceOrigin,
+      '/tiles': serviceOrigin,
+      '/photos': serviceOrigin,
+      '/rest_api': serviceOrigin,
+      '/site': serviceOrigin,
+    },
+  },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+  },
+});
