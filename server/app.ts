@@ -1,0 +1,104 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServiceConfig } from './config.js';
+import { dbPlugin } from './plugins/db.js';
+import { isServicePath, notFoundAnswer, registerErrorHandling } from './plugins/errors.js';
+import { HttpError } from './lib/errors.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServiceConfig;
+  }
+}
+
+const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost'];
+
+// Query texts may carry the map service's access token; keep it out of the log.
+export function scrubUrl(url: string): string {
+  return url.replace(/([?&](?:access_token|token|password)=)[^&]*/gi, '$1[redacted]');
+}
+
+export const REDACT_PATHS = [
+  'req.headers["x-qrl-auth-token"]',
+  'req.headers["x-qrl-api-key"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'password',
+  'refresh_token',
+  'auth_token',
+  '*.password',
+  '*.refresh_token',
+  '*.auth_token',
+  '*.*.password',
+];
+
+export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, url: scrubUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
+    bodyLimit: config.bodyLimit,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, useDefaults: true } },
+    trustProxy: false,
+  });
+  app.decorate('config', config);
+
+  registerErrorHandling(app);
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || DEV_ORIGINS.includes(origin) || config.extraOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'X-QRL-Api-Key', 'X-QRL-Auth-Token'],
+    maxAge: 600,
+  });
+  // Same origin: the browser sends Origin on POSTs even to its own host.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && !reply.hasHeader('access-control-allow-origin')) {
+      const host = request.headers.host;
+      if (host && (origin === `http://${host}` || origin === `https://${host}`)) {
+        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      }
+    }
+  });
+
+  await app.register(dbPlugin, { file: config.databaseFile });
+
+  app.get('/api/health', { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } }, async () => ({ status: 'ok' }));
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        if (request.method === 'OPTIONS') return;
+        if (request.headers['x-qrl-api-key'] !== config.apiKey) {
+          throw new HttpError(401, 'Missing or wrong API key', 'This app is not allowed to use the listing service.');
+        }
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  if (config.serveApp) {
+    const index = join(config.distDir, 'index.html');
+    if (!existsSync(index)) app.log.warn({ distDir: config.distDir }, 'no built app found; run "npx vite build" first');
+    await app.register(fastifyStatic, { root: config.distDir, wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (config.serveApp && request.method === 'GET' && !isServicePath(path) && existsSync(join(config.distDir, 'index.html'))) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return notFoundAnswer(app, request, reply);
+  });
+
+  return app;
+}

@@ -1,0 +1,113 @@
+import { resolve } from 'node:path';
+
+export interface FaultRule {
+  method: string;
+  path: string;
+  status?: number;
+  latencyMs?: number;
+  malformed?: boolean;
+}
+
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  databaseFile: string;
+  apiKey: string;
+  seed: number;
+  listingCount: number;
+  logLevel: string;
+  development: boolean;
+  authTokenSeconds: number;
+  refreshTokenSeconds: number;
+  refreshGraceSeconds: number;
+  scryptN: number;
+  demoPasswords: { subscriber: string; cancelled: string; member: string };
+  rateLimits: { signIn: number; refresh: number; recovery: number; windowMs: number };
+  bodyLimit: number;
+  imageProxyPrefix: string;
+  distDir: string;
+  serveApp: boolean;
+  faults: FaultRule[];
+  extraOrigins: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be an integer of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function textSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+// FAULTS="GET /api/listings/=status:500;latency:300, POST /api/accounts/authenticate=malformed"
+export function parseFaults(text: string | undefined): FaultRule[] {
+  if (!text || !text.trim()) return [];
+  return text.split(',').map((entry) => {
+    const trimmed = entry.trim();
+    const eq = trimmed.indexOf('=');
+    const target = (eq < 0 ? trimmed : trimmed.slice(0, eq)).trim();
+    const effects = eq < 0 ? '' : trimmed.slice(eq + 1);
+    const [method, path] = target.split(/\s+/);
+    if (!method || !path) throw new Error(`FAULTS entry "${trimmed}" must start with "METHOD /path"`);
+    const rule: FaultRule = { method: method.toUpperCase(), path };
+    for (const effect of effects.split(';').map((e) => e.trim()).filter(Boolean)) {
+      const [key, value] = effect.split(':').map((p) => p.trim());
+      if (key === 'status') rule.status = Number(value);
+      else if (key === 'latency') rule.latencyMs = Number(value);
+      else if (key === 'malformed') rule.malformed = true;
+      else throw new Error(`FAULTS effect "${effect}" is not status:N, latency:MS or malformed`);
+      if ((key === 'status' && !(Number.isInteger(rule.status) && rule.status! >= 100 && rule.status! <= 599)) ||
+        (key === 'latency' && !(Number.isFinite(rule.latencyMs) && rule.latencyMs! >= 0))) {
+        throw new Error(`FAULTS effect "${effect}" has a bad value`);
+      }
+    }
+    return rule;
+  });
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
+  const nodeEnv = env.NODE_ENV ?? 'development';
+  const config: ServiceConfig = {
+    port: intSetting(env, 'PORT', 8080),
+    host: textSetting(env, 'HOST', '0.0.0.0'),
+    databaseFile: resolve(textSetting(env, 'DATABASE_FILE', './data/listings.sqlite')),
+    apiKey: textSetting(env, 'API_KEY', 'local-dev-api-key'),
+    seed: intSetting(env, 'SEED', 20240601),
+    listingCount: intSetting(env, 'LISTING_COUNT', 20000, 0),
+    logLevel: textSetting(env, 'LOG_LEVEL', 'info'),
+    development: nodeEnv !== 'production',
+    authTokenSeconds: intSetting(env, 'AUTH_TOKEN_SECONDS', 3600, 1),
+    refreshTokenSeconds: intSetting(env, 'REFRESH_TOKEN_SECONDS', 30 * 24 * 3600, 1),
+    refreshGraceSeconds: intSetting(env, 'REFRESH_GRACE_SECONDS', 30, 0),
+    scryptN: intSetting(env, 'SCRYPT_N', 2 ** 17, 2),
+    demoPasswords: {
+      subscriber: textSetting(env, 'DEMO_SUBSCRIBER_PASSWORD', 'Subscriber-demo-1'),
+      cancelled: textSetting(env, 'DEMO_CANCELLED_PASSWORD', 'Cancelled-demo-1'),
+      member: textSetting(env, 'DEMO_MEMBER_PASSWORD', 'Member-demo-1'),
+    },
+    rateLimits: {
+      signIn: intSetting(env, 'RATE_LIMIT_SIGN_IN', 10, 1),
+      refresh: intSetting(env, 'RATE_LIMIT_REFRESH', 30, 1),
+      recovery: intSetting(env, 'RATE_LIMIT_RECOVERY', 5, 1),
+      windowMs: intSetting(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
+    },
+    bodyLimit: intSetting(env, 'BODY_LIMIT', 64 * 1024, 1024),
+    imageProxyPrefix: textSetting(env, 'IMAGE_PROXY_PREFIX', '/rest_api/imgs/windowbox/400/300/'),
+    distDir: resolve(textSetting(env, 'DIST_DIR', './dist')),
+    serveApp: false,
+    faults: parseFaults(env.FAULTS),
+    extraOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    ...overrides,
+  };
+  if ((config.scryptN & (config.scryptN - 1)) !== 0) throw new Error('Setting SCRYPT_N must be a power of two');
+  return config;
+}

@@ -1,0 +1,104 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../lib/errors.js';
+
+const API_PREFIXES = ['/api/', '/geocoding/', '/tiles/', '/photos/', '/rest_api/', '/site'];
+const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
+
+export interface FailureBody {
+  message: string;
+  developer_message: string;
+}
+
+const body = (message: string, developer_message: string): FailureBody => ({ message, developer_message });
+
+// Ajv speaks of "/beds_min"; people read "beds_min".
+function describeValidation(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'The request is not valid.';
+  const context = error.validationContext ?? 'request';
+  const where = first.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
+  const params = first.params as Record<string, unknown>;
+  const place = context === 'querystring' ? 'parameter' : context === 'params' ? 'path value' : 'field';
+  switch (first.keyword) {
+    case 'required':
+      return `The ${place} "${String(params.missingProperty)}" is required.`;
+    case 'additionalProperties':
+      return `The ${place} "${String(params.additionalProperty)}" is not accepted here.`;
+    case 'enum':
+      return `The ${place} "${where}" must be one of: ${(params.allowedValues as unknown[]).join(', ')}.`;
+    case 'type':
+      return where ? `The ${place} "${where}" must be ${article(String(params.type))}.` : `The request ${context === 'body' ? 'body' : context} must be ${article(String(params.type))}.`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `The ${place} "${where}" must be ${String(params.comparison)} ${String(params.limit)}.`;
+    case 'minLength':
+      return Number(params.limit) <= 1 ? `The ${place} "${where}" must not be empty.` : `The ${place} "${where}" must have at least ${String(params.limit)} characters.`;
+    case 'maxLength':
+      return `The ${place} "${where}" must have at most ${String(params.limit)} characters.`;
+    case 'maxItems':
+      return `The ${place} "${where}" has too many values (at most ${String(params.limit)}).`;
+    case 'pattern':
+    case 'format':
+      return `The ${place} "${where}" is not in the expected form.`;
+    default:
+      return where ? `The ${place} "${where}" is not valid.` : 'The request is not valid.';
+  }
+}
+
+function article(type: string): string {
+  const names: Record<string, string> = { integer: 'a whole number', number: 'a number', string: 'a text', boolean: 'true or false', object: 'a JSON object', array: 'a list' };
+  return names[type] ?? type;
+}
+
+export function isServicePath(url: string): boolean {
+  return API_PREFIXES.some((p) => url === p.replace(/\/$/, '') || url.startsWith(p));
+}
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) {
+      for (const [k, v] of Object.entries(error.headers)) reply.header(k, v);
+      return reply.code(error.statusCode).send(body(error.message, error.userMessage));
+    }
+    if (error.validation) {
+      const text = describeValidation(error);
+      return reply.code(400).send(body('Validation failed', text));
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+        return reply.code(400).send(body('Body is not valid JSON', 'The request body could not be read as JSON.'));
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return reply.code(400).send(body('Body is empty', 'The request needs a JSON body.'));
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(413).send(body('Body too large', 'The request is too large.'));
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(415).send(body('Unsupported content type', 'The request body must be sent as JSON.'));
+      default:
+        break;
+    }
+    if (error.statusCode === 429) {
+      return reply.code(429).send(body('Too many requests', 'Too many attempts. Please wait a moment and try again.'));
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      request.log.info({ err: error }, 'client error');
+      return reply.code(error.statusCode).send(body(error.message, 'The request could not be handled.'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(body('Internal error', 'Something went wrong on our side. Please try again.'));
+  });
+}
+
+// Answers an unmatched service path; says 405 when another method would have matched.
+export function notFoundAnswer(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+  const path = request.url.split('?')[0];
+  const allowed = METHODS.filter((m) => m !== request.method && app.findRoute({ method: m as 'GET', url: path }));
+  if (allowed.length > 0) {
+    return reply
+      .code(405)
+      .header('allow', allowed.join(', '))
+      .send(body('Method not allowed', `This address does not accept ${request.method} requests.`));
+  }
+  return reply.code(404).send(body('Not found', 'The requested address does not exist.'));
+}
