@@ -29,7 +29,7 @@ export default tseslint.config(
         {
           zones: [
             layer('core', []),
-            layer('listings', ['core']),
+            layer('listings', ['core', 'assets']),
             layer('assets', []),
             layer('ui/common', ['core']),
             layer('ui/search', ['core', 'listings', 'ui/common', 'assets']),
