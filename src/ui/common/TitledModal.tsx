@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { Icon } from './Icon';
+import { AppIcon } from './icons';
+
+export interface TitledModalProps {
+  title: ReactNode;
+  showModal: boolean;
+  setShowModal: (show: boolean) => void;
+  children?: ReactNode;
+  className?: string;
+}
+
+// The opener owns the flag; every way of closing reports back through setShowModal(false).
+export function TitledModal({ title, showModal, setShowModal, children, className }: TitledModalProps) {
+  return (
+    <IonModal isOpen={showModal} onDidDismiss={() => setShowModal(false)} className={className}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Close" onClick={() => setShowModal(false)}>
+              <Icon role={AppIcon.CLOSE} slot="icon-only" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,13 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+
+export type ToastPlace = 'top' | 'middle';
+
+// Fire and forget: the toast stays until the user taps "Dismiss".
+export function showToast(message: string, position: ToastPlace): void {
+  defineCustomElement();
+  toastController
+    .create({ message, position, buttons: [{ text: 'Dismiss', role: 'cancel' }] })
+    .then((toast) => toast.present())
+    .catch((failure: unknown) => console.warn('toast could not be shown', failure));
+}
