@@ -1,0 +1,206 @@
+import { buildUrl } from './params';
+import {
+  type ApiAnswer,
+  cancellation,
+  FAILURE_MESSAGES,
+  isRequestFailure,
+  type RequestDescription,
+  RequestFailure,
+  type RequestOutcome,
+  statusMessage,
+  unreadableAnswer,
+} from './requestFailure';
+import { type AuthRecord, isAuthRecord, TokenKey, type TokenStore } from './tokenStore';
+
+export const REQUEST_TIMEOUT_MS = 20000;
+
+/** A description that may carry the repetition mark of the 401 refresh step. */
+type MarkedDescription = RequestDescription & { _retry?: boolean };
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  apiKey: string;
+  refreshPath: string;
+  tokens: TokenStore;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return headers;
+}
+
+function storageFailure(cause: unknown): RequestFailure {
+  return new RequestFailure('no-answer', FAILURE_MESSAGES.storage, { cause });
+}
+
+export class ApiClient {
+  readonly baseUrl: string;
+  readonly refreshPath: string;
+  private readonly apiKey: string;
+  private readonly tokens: TokenStore;
+  private readonly fetchFn: typeof fetch;
+  private readonly timeoutMs: number;
+  private onRefreshed?: (record: AuthRecord) => void;
+
+  constructor(o: ApiClientOptions) {
+    this.baseUrl = o.baseUrl;
+    this.apiKey = o.apiKey;
+    this.refreshPath = o.refreshPath;
+    this.tokens = o.tokens;
+    // Called unbound later; the browser's fetch must keep its global receiver.
+    this.fetchFn = o.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = o.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  /** Completes with the answer or a RequestFailure; never rejects. */
+  async send<T = unknown>(description: RequestDescription, signal?: AbortSignal): Promise<RequestOutcome<T>> {
+    const outcome = await this.request(description, signal);
+    if (!isRequestFailure(outcome)) return outcome as ApiAnswer<T>;
+    return (await this.afterFailure(description, outcome, signal)) as RequestOutcome<T>;
+  }
+
+  /** Installs the 401 refresh step; the result removes it again. */
+  installTokenRefresh(onRefreshed: (record: AuthRecord) => void): () => void {
+    this.onRefreshed = onRefreshed;
+    return () => {
+      if (this.onRefreshed === onRefreshed) this.onRefreshed = undefined;
+    };
+  }
+
+  private isRefreshRequest(description: RequestDescription): boolean {
+    return pathOf(description.url) === pathOf(this.refreshPath);
+  }
+
+  private async afterFailure(
+    description: MarkedDescription,
+    failure: RequestFailure,
+    signal?: AbortSignal,
+  ): Promise<RequestOutcome> {
+    const onRefreshed = this.onRefreshed;
+    if (
+      !onRefreshed ||
+      failure.kind !== 'answered' ||
+      failure.status !== 401 ||
+      description._retry ||
+      this.isRefreshRequest(description)
+    ) {
+      return failure;
+    }
+    const repetition: MarkedDescription = { ...description, _retry: true };
+
+    let refreshToken: string | undefined;
+    try {
+      refreshToken = await this.tokens.getToken(TokenKey.REFRESH_TOKEN);
+    } catch (error) {
+      return storageFailure(error);
+    }
+    if (refreshToken === undefined) return failure;
+
+    // Not tied to the caller's signal: a cancelled caller still gets its new tokens saved.
+    const refreshed = await this.request({
+      method: 'POST',
+      url: this.refreshPath,
+      data: { refresh_token: refreshToken },
+      _retry: true,
+    } as MarkedDescription);
+    if (isRequestFailure(refreshed)) return refreshed;
+    if (!isAuthRecord(refreshed.data)) return unreadableAnswer(refreshed);
+    const record = refreshed.data;
+
+    try {
+      await this.tokens.saveTokens(record);
+    } catch (error) {
+      return storageFailure(error);
+    }
+    try {
+      void Promise.resolve(onRefreshed(record)).catch(() => {
+        // The new tokens are stored; the owner of the sign-in state reports its own trouble.
+      });
+    } catch {
+      // as above
+    }
+    return this.request(repetition, signal);
+  }
+
+  private async request(description: MarkedDescription, signal?: AbortSignal): Promise<RequestOutcome> {
+    if (signal?.aborted) return cancellation();
+
+    const headers: Record<string, string> = { Accept: 'application/json', 'X-QRL-Api-Key': this.apiKey };
+    if (!this.isRefreshRequest(description)) {
+      let authToken: string | undefined;
+      try {
+        authToken = await this.tokens.getToken(TokenKey.AUTH_TOKEN);
+      } catch (error) {
+        return storageFailure(error);
+      }
+      if (authToken !== undefined) headers['X-QRL-Auth-Token'] = authToken;
+    }
+
+    let body: string | undefined;
+    let url: string;
+    try {
+      if (description.data !== undefined) {
+        body = JSON.stringify(description.data);
+        headers['Content-Type'] = 'application/json';
+      }
+      url = buildUrl(this.baseUrl, description.url, description.params);
+    } catch (error) {
+      return new RequestFailure('no-answer', FAILURE_MESSAGES.notSent, { cause: error });
+    }
+    if (signal?.aborted) return cancellation();
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    const onAbort = () => controller.abort();
+    signal?.addEventListener('abort', onAbort);
+
+    try {
+      const fetchFn = this.fetchFn;
+      const response = await fetchFn(url, {
+        method: description.method ?? 'GET',
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      const answerHeaders = headersOf(response);
+      let data: unknown = null;
+      let readable = true;
+      if (text.trim() !== '') {
+        try {
+          data = JSON.parse(text);
+        } catch {
+          readable = false;
+          data = undefined;
+        }
+      }
+      const answer: ApiAnswer = { status: response.status, headers: answerHeaders, data };
+      if (response.status < 200 || response.status > 299) {
+        return new RequestFailure('answered', statusMessage(response.status), { status: response.status, answer });
+      }
+      if (!readable) return unreadableAnswer(answer);
+      return answer;
+    } catch (error) {
+      if (timedOut) return new RequestFailure('no-answer', FAILURE_MESSAGES.timeout, { cause: error });
+      if (signal?.aborted) return cancellation();
+      return new RequestFailure('no-answer', FAILURE_MESSAGES.network, { cause: error });
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+    }
+  }
+}

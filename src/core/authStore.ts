@@ -1,0 +1,220 @@
+import type { ApiClient } from './apiClient';
+import { Emitter } from './emitter';
+import type { RequestCache } from './requestCache';
+import { RequestBinding } from './requestBinding';
+import { describeFailure, isCancellation, isRequestFailure, unreadableAnswer } from './requestFailure';
+import { ANONYMIZE_PATH, AUTHENTICATE_PATH } from './settings';
+import type { Subscribable } from './store';
+import {
+  type AuthRecord,
+  isAuthRecord,
+  ROLE_CANCELLED_SUBSCRIBER,
+  ROLE_SUBSCRIBER,
+  TokenKey,
+  type TokenStore,
+} from './tokenStore';
+
+export const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted.';
+
+export interface AuthView {
+  auth?: AuthRecord;
+  loading: boolean;
+  error?: unknown;
+  isSignedIn: boolean;
+  isSubscribed: boolean;
+  canDelete: boolean;
+  signIn(email: string, password: string): Promise<void>;
+  signOut(): Promise<void>;
+  deleteAccount(email: string, password: string): Promise<void>;
+  refreshAuth(): Promise<void>;
+  setAuth(record?: AuthRecord | null): Promise<void>;
+}
+
+interface AuthState {
+  auth?: AuthRecord;
+  loading: boolean;
+  error?: unknown;
+}
+
+export interface AuthStoreOptions {
+  client: ApiClient;
+  tokens: TokenStore;
+  cache?: RequestCache;
+  notify?: (message: string) => void;
+}
+
+function rolesOf(auth?: AuthRecord): readonly unknown[] {
+  return Array.isArray(auth?.roles) ? auth.roles : [];
+}
+
+/** The three flags that screens read, derived from the record alone. */
+export function authFlags(auth?: AuthRecord): Pick<AuthView, 'isSignedIn' | 'isSubscribed' | 'canDelete'> {
+  const roles = rolesOf(auth);
+  const isSignedIn = auth !== undefined;
+  const isSubscribed = isSignedIn && roles.includes(ROLE_SUBSCRIBER);
+  const canDelete = (isSignedIn && roles.includes(ROLE_CANCELLED_SUBSCRIBER)) || !isSubscribed;
+  return { isSignedIn, isSubscribed, canDelete };
+}
+
+/** The app-wide sign-in state; the tokens are stored before the record changes. */
+export class AuthStore implements Subscribable<AuthView> {
+  private readonly client: ApiClient;
+  private readonly tokens: TokenStore;
+  private readonly notify: (message: string) => void;
+  private readonly emitter = new Emitter();
+  private readonly authenticateBinding: RequestBinding<unknown>;
+  private readonly refreshBinding: RequestBinding<unknown>;
+  private readonly anonymizeBinding: RequestBinding<unknown>;
+  private readonly unmirror: (() => void)[];
+  private removeRefreshStep?: () => void;
+  private state: AuthState = { loading: false };
+  private view: AuthView;
+
+  constructor(o: AuthStoreOptions) {
+    this.client = o.client;
+    this.tokens = o.tokens;
+    this.notify = o.notify ?? (() => {});
+    const bindingOptions = { manual: true, client: o.client, cache: o.cache };
+    this.authenticateBinding = new RequestBinding({ method: 'POST', url: AUTHENTICATE_PATH }, bindingOptions);
+    this.refreshBinding = new RequestBinding({ method: 'POST', url: o.client.refreshPath }, bindingOptions);
+    this.anonymizeBinding = new RequestBinding({ method: 'POST', url: ANONYMIZE_PATH }, bindingOptions);
+    this.unmirror = [this.authenticateBinding, this.refreshBinding, this.anonymizeBinding].map((binding) =>
+      this.mirror(binding),
+    );
+    this.view = this.makeView();
+  }
+
+  getView = (): AuthView => this.view;
+
+  subscribe = (listener: () => void): (() => void) => this.emitter.subscribe(listener);
+
+  /** Installs the 401 refresh step, so that a refresh anywhere in the app updates the sign-in state. */
+  start(): void {
+    if (!this.removeRefreshStep) this.removeRefreshStep = this.client.installTokenRefresh(this.setAuth);
+  }
+
+  dispose(): void {
+    this.removeRefreshStep?.();
+    this.removeRefreshStep = undefined;
+    for (const stop of this.unmirror) stop();
+    this.authenticateBinding.dispose();
+    this.refreshBinding.dispose();
+    this.anonymizeBinding.dispose();
+  }
+
+  /** The start-up step: a stored refresh token brings the sign-in back. Quiet: a failure shows no failure line. */
+  restoreSession = async (): Promise<void> => {
+    await this.refreshAuth();
+    const error = this.state.error;
+    if (error !== undefined && error === this.refreshBinding.getState().error) this.setState({ ...this.state, error: undefined });
+  };
+
+  setAuth = async (record?: AuthRecord | null): Promise<void> => {
+    await this.tokens.saveTokens(record ?? null);
+    this.setState({ ...this.state, auth: record ?? undefined });
+  };
+
+  signOut = (): Promise<void> => this.setAuth(null);
+
+  signIn = async (email: string, password: string): Promise<void> => {
+    console.log('signIn');
+    const outcome = await this.authenticateBinding.execute({ data: { email, password } });
+    let failure: unknown = outcome;
+    if (!isRequestFailure(outcome)) {
+      if (isAuthRecord(outcome.data)) {
+        try {
+          await this.setAuth(outcome.data);
+          return;
+        } catch (error) {
+          failure = error;
+        }
+      } else {
+        failure = unreadableAnswer(outcome);
+      }
+      this.setState({ ...this.state, error: failure });
+    }
+    // Kind, status and message only: the request body holds the password.
+    console.error('signIn failed:', describeFailure(failure));
+    try {
+      await this.setAuth(null);
+    } catch (error) {
+      this.setState({ ...this.state, error });
+    }
+  };
+
+  refreshAuth = async (): Promise<void> => {
+    let refreshToken: string | undefined;
+    try {
+      refreshToken = await this.tokens.getToken(TokenKey.REFRESH_TOKEN);
+    } catch (error) {
+      this.setState({ ...this.state, error });
+      return;
+    }
+    if (refreshToken === undefined) return;
+    const outcome = await this.refreshBinding.execute({ data: { refresh_token: refreshToken } });
+    if (isRequestFailure(outcome)) {
+      // A newer refresh superseded this one and owns the state.
+      if (!isCancellation(outcome)) this.setState({ ...this.state, error: outcome });
+      return;
+    }
+    if (!isAuthRecord(outcome.data)) {
+      this.setState({ ...this.state, error: unreadableAnswer(outcome) });
+      return;
+    }
+    try {
+      await this.setAuth(outcome.data);
+    } catch (error) {
+      this.setState({ ...this.state, error });
+    }
+  };
+
+  deleteAccount = async (email: string, password: string): Promise<void> => {
+    const outcome = await this.anonymizeBinding.execute({ data: { email, password } });
+    if (isRequestFailure(outcome)) {
+      if (!isCancellation(outcome)) this.setState({ ...this.state, error: outcome });
+      return;
+    }
+    const answer = outcome.data as { success?: unknown } | null;
+    if (typeof answer !== 'object' || answer === null || answer.success !== true) return;
+    try {
+      await this.signOut();
+      this.notify(ACCOUNT_DELETED_MESSAGE);
+    } catch (error) {
+      this.setState({ ...this.state, error });
+    }
+  };
+
+  // Whenever a binding's loading or error changes, the store shows that binding's pair.
+  private mirror(binding: RequestBinding<unknown>): () => void {
+    let seen = binding.getState();
+    return binding.subscribe(() => {
+      const current = binding.getState();
+      if (current.loading === seen.loading && current.error === seen.error) return;
+      seen = current;
+      this.setState({ ...this.state, loading: current.loading, error: current.error });
+    });
+  }
+
+  private setState(next: AuthState): void {
+    const current = this.state;
+    if (current.auth === next.auth && current.loading === next.loading && current.error === next.error) return;
+    this.state = next;
+    this.view = this.makeView();
+    this.emitter.emit();
+  }
+
+  private makeView(): AuthView {
+    const { auth, loading, error } = this.state;
+    return {
+      auth,
+      loading,
+      error,
+      ...authFlags(auth),
+      signIn: this.signIn,
+      signOut: this.signOut,
+      deleteAccount: this.deleteAccount,
+      refreshAuth: this.refreshAuth,
+      setAuth: this.setAuth,
+    };
+  }
+}

@@ -1,0 +1,45 @@
+export * from './settings';
+export {
+  type ApiAnswer,
+  cancellation,
+  describeFailure,
+  FAILURE_MESSAGES,
+  isCancellation,
+  isRequestFailure,
+  type ParamValue,
+  type RequestDescription,
+  RequestFailure,
+  type RequestFailureKind,
+  type RequestMethod,
+  type RequestOutcome,
+  type RequestParams,
+  statusMessage,
+} from './requestFailure';
+export { buildUrl, descriptionKey, encodeParams } from './params';
+export { ApiClient, type ApiClientOptions, REQUEST_TIMEOUT_MS } from './apiClient';
+export { REQUEST_CACHE_CAPACITY, RequestCache } from './requestCache';
+export {
+  type BindingState,
+  type ExecuteOptions,
+  mergeOverrides,
+  type Overrides,
+  RequestBinding,
+  type RequestBindingOptions,
+} from './requestBinding';
+export { type BoundRequest, useRequestBinding } from './useRequestBinding';
+export { Emitter } from './emitter';
+export { createStoreContext, type StoreContext, type Subscribable, useStoreView } from './store';
+export {
+  type AuthRecord,
+  isAuthRecord,
+  type KeyValueStorage,
+  MemoryStorage,
+  ROLE_CANCELLED_SUBSCRIBER,
+  ROLE_SUBSCRIBER,
+  TokenKey,
+  TokenStore,
+} from './tokenStore';
+export { SecureKeyValueStorage } from './secureStorage';
+export { ACCOUNT_DELETED_MESSAGE, authFlags, AuthStore, type AuthStoreOptions, type AuthView } from './authStore';
+export { AuthProvider, useAuth } from './authContext';
+export { apiClient, requestCache, tokenStore } from './services';

@@ -1,0 +1,86 @@
+export enum TokenKey {
+  AUTH_TOKEN = 'auth_token',
+  REFRESH_TOKEN = 'refresh_token',
+}
+
+export interface KeyValueStorage {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Storage that lives as long as the object; stands in for the device store in tests. */
+export class MemoryStorage implements KeyValueStorage {
+  private readonly entries = new Map<string, string>();
+
+  async get(key: string): Promise<string | undefined> {
+    return this.entries.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+}
+
+export const ROLE_SUBSCRIBER = 'ROLE_SUBSCRIBER';
+export const ROLE_CANCELLED_SUBSCRIBER = 'ROLE_CANCELLED_SUBSCRIBER';
+
+export interface AuthRecord {
+  auth_token: string;
+  refresh_token: string;
+  roles?: string[];
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  account_number?: unknown;
+  account_id?: unknown;
+  [field: string]: unknown;
+}
+
+/** True for a record that carries both tokens as texts. */
+export function isAuthRecord(value: unknown): value is AuthRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.auth_token === 'string' && typeof record.refresh_token === 'string';
+}
+
+/** The two sign-in tokens, kept exactly as the service sent them. */
+export class TokenStore {
+  private readonly storage: KeyValueStorage;
+
+  constructor(storage: KeyValueStorage) {
+    this.storage = storage;
+  }
+
+  setToken(key: TokenKey, value: string): Promise<void> {
+    return this.storage.set(key, value);
+  }
+
+  getToken(key: TokenKey): Promise<string | undefined> {
+    return this.storage.get(key);
+  }
+
+  removeToken(key: TokenKey): Promise<void> {
+    return this.storage.remove(key);
+  }
+
+  /** With a record stores both tokens, auth token first; with none removes both. */
+  async saveTokens(record?: AuthRecord | null): Promise<void> {
+    if (record) {
+      if (!isAuthRecord(record)) throw new TypeError('The sign-in record carries no tokens');
+      await this.setToken(TokenKey.AUTH_TOKEN, record.auth_token);
+      await this.setToken(TokenKey.REFRESH_TOKEN, record.refresh_token);
+    } else {
+      await this.removeToken(TokenKey.AUTH_TOKEN);
+      await this.removeToken(TokenKey.REFRESH_TOKEN);
+    }
+  }
+}
