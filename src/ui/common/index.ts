@@ -13,3 +13,4 @@ export { Icon, type IconProps } from './Icon';
 export { ExternalLink, type ExternalLinkProps } from './ExternalLink';
 export { classifyLink, type ClassifiedLink, type LinkKind } from './links';
 // The stylesheet with the app theme and the custom colours: import '<path>/ui/common/theme.css' once, in the app.
+export { usePageLeave } from './usePageLeave';
