@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+
+// What the frame hands its tab pages.
+export interface SearchPageProps {
+  setShowAccountModal(show: boolean): void;
+  saveSearchToggle?: ReactNode;
+  renderSaveListingToggle?: (listingId: number) => ReactNode;
+}
+
+export interface SavedItemsPageProps {
+  accountButton: ReactNode;
+  setShowAccountModal(show: boolean): void;
+}
+
+export interface MorePageProps {
+  accountButton: ReactNode;
+}
+
+export interface AccountModalProps {
+  showModal: boolean;
+  setShowModal(show: boolean): void;
+}
