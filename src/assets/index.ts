@@ -24,3 +24,4 @@ export {
   MapIconPurple,
   MapIconRed,
 };
+export * from './documents';
