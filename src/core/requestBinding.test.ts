@@ -1,0 +1,241 @@
+import { describe, expect, it } from 'vitest';
+import { ApiClient } from './apiClient';
+import { deferred, type Deferred, fakeFetch, type Handler, settle } from './fakeFetch';
+import { RequestBinding, type BindingState } from './requestBinding';
+import { RequestCache } from './requestCache';
+import { isCancellation, type RequestDescription, RequestFailure, type RequestOutcome } from './requestFailure';
+import { MemoryStorage, TokenStore } from './tokenStore';
+
+function setup(handler: Handler = (r) => ({ body: { echo: r.url } })) {
+  const fake = fakeFetch(handler);
+  const client = new ApiClient({
+    baseUrl: '/api',
+    apiKey: 'k',
+    refreshPath: '/accounts/refresh',
+    tokens: new TokenStore(new MemoryStorage()),
+    fetch: fake.fetch,
+  });
+  const cache = new RequestCache();
+  const bind = <T = unknown>(d: RequestDescription | string, manual = false) => new RequestBinding<T>(d, { manual, client, cache });
+  return { client, cache, bind, requests: fake.requests };
+}
+
+// A client whose answers arrive only when the test releases them, whatever the signal says.
+function stallingClient() {
+  const calls: { description: RequestDescription; reply: Deferred<RequestOutcome> }[] = [];
+  const client = {
+    send: (description: RequestDescription) => {
+      const reply = deferred<RequestOutcome>();
+      calls.push({ description, reply });
+      return reply.promise;
+    },
+  } as unknown as ApiClient;
+  return { client, calls };
+}
+
+function record<T>(binding: RequestBinding<T>): BindingState<T>[] {
+  const seen: BindingState<T>[] = [];
+  binding.subscribe(() => seen.push(binding.getState()));
+  return seen;
+}
+
+const ok = (data: unknown): RequestOutcome => ({ status: 200, headers: {}, data });
+
+describe('a manual binding', () => {
+  it('starts idle and sends only when executed', async () => {
+    const { bind, requests } = setup();
+    const binding = bind('/accounts/authenticate', true);
+    await settle();
+    expect(binding.getState()).toEqual({ loading: false });
+    expect(requests).toHaveLength(0);
+    binding.update({ method: 'POST', url: '/other' });
+    await settle();
+    expect(requests).toHaveLength(0);
+  });
+
+  it('goes loading, then holds the answer; a failure keeps the data next to the error', async () => {
+    let fail = false;
+    const { bind } = setup(() => (fail ? { status: 500, body: {} } : { body: { n: 1 } }));
+    const binding = bind('/a', true);
+    const seen = record(binding);
+    await binding.execute();
+    fail = true;
+    const outcome = await binding.execute();
+    expect(outcome).toBeInstanceOf(RequestFailure);
+    expect(seen.map((s) => ({ data: s.data, loading: s.loading, status: s.error?.status }))).toEqual([
+      { data: undefined, loading: true, status: undefined },
+      { data: { n: 1 }, loading: false, status: undefined },
+      { data: { n: 1 }, loading: true, status: undefined },
+      { data: { n: 1 }, loading: false, status: 500 },
+    ]);
+    fail = false;
+    await binding.execute();
+    expect(binding.getState()).toEqual({ data: { n: 1 }, loading: false, error: undefined });
+  });
+
+  it('merges overrides for one execution only', async () => {
+    const { bind, requests } = setup();
+    const binding = bind({ method: 'POST', url: '/base', params: { a: 1, b: 2 }, data: { x: 1 } }, true);
+    await binding.execute('/other');
+    await binding.execute({ params: { c: 3 }, data: { y: 2 } });
+    await binding.execute();
+    expect(requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', '/api/other?a=1&b=2', { x: 1 }],
+      ['POST', '/api/base?c=3', { y: 2 }],
+      ['POST', '/api/base?a=1&b=2', { x: 1 }],
+    ]);
+  });
+
+  it('stores every answer in the cache under the execution description, POST included', async () => {
+    const { bind, cache } = setup();
+    const binding = bind({ method: 'POST', url: '/p' }, true);
+    await binding.execute({ data: { q: 1 } });
+    expect(cache.get({ method: 'POST', url: '/p', data: { q: 1 } })?.data).toEqual({ echo: '/api/p' });
+    expect(cache.get({ method: 'POST', url: '/p' })).toBeUndefined();
+  });
+});
+
+describe('an automatic binding', () => {
+  it('executes when created and answers a revisited description from the cache without a request', async () => {
+    const { bind, requests } = setup();
+    const binding = bind({ url: '/listings/', params: { pg: 1 } });
+    expect(binding.getState().loading).toBe(true);
+    await settle();
+    binding.update({ url: '/listings/', params: { pg: 2 } });
+    await settle();
+    expect(requests).toHaveLength(2);
+
+    binding.update({ url: '/listings/', params: { pg: 1, q: undefined } });
+    expect(binding.getState()).toEqual({ data: { echo: '/api/listings/?pg=1' }, loading: false, error: undefined });
+    await settle();
+    expect(requests).toHaveLength(2);
+  });
+
+  it('starts from the cache when the cache holds its description, sending nothing', async () => {
+    const { bind, cache, requests } = setup();
+    cache.set({ url: '/s', params: { tl: ['a', 'b'] } }, { status: 200, headers: {}, data: 'cached' });
+    const binding = bind({ method: 'GET', url: '/s', params: { tl: ['a', 'b'], pt: [] } });
+    expect(binding.getState()).toMatchObject({ data: 'cached', loading: false });
+    await settle();
+    expect(requests).toHaveLength(0);
+  });
+
+  it('executes again only when the content changes', async () => {
+    const { bind, requests } = setup();
+    const binding = bind({ url: '/a', params: { x: 1, y: [1, 2] } });
+    await settle();
+    const seen = record(binding);
+    binding.update({ params: { y: [1, 2], x: 1 }, url: '/a', method: 'GET' });
+    binding.update({ url: '/a', params: { x: 1, y: [1, 2], z: null } });
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect(seen).toHaveLength(0);
+    binding.update({ url: '/a', params: { x: 1, y: [2, 1] } });
+    await settle();
+    expect(requests).toHaveLength(2);
+  });
+
+  it('sends a request on execute without useCache even when the cache holds the answer', async () => {
+    const { bind, requests } = setup();
+    const binding = bind('/a');
+    await settle();
+    await binding.execute();
+    expect(requests).toHaveLength(2);
+    await binding.execute(undefined, { useCache: true });
+    expect(requests).toHaveLength(2);
+  });
+
+  it('keeps the data of an earlier description while the new one loads and after it fails', async () => {
+    const { bind } = setup((r) => (r.url.includes('bad') ? { status: 400, body: {} } : { body: 'good' }));
+    const binding = bind('/good');
+    await settle();
+    binding.update('/bad');
+    expect(binding.getState()).toMatchObject({ data: 'good', loading: true });
+    await settle();
+    expect(binding.getState()).toMatchObject({ data: 'good', loading: false, error: { status: 400 } });
+  });
+});
+
+describe('cancellation', () => {
+  it('a superseded execution completes as a cancellation and the state shows only the second', async () => {
+    const { client, calls } = stallingClient();
+    const binding = new RequestBinding<string>('/a', { manual: true, client, cache: new RequestCache() });
+    const seen = record(binding);
+    const first = binding.execute();
+    const second = binding.execute('/b');
+    expect(isCancellation(await first)).toBe(true);
+    // the first answer arrives late, after the second one: it must not reach the state
+    calls[1].reply.resolve(ok('second'));
+    await second;
+    calls[0].reply.resolve(ok('first'));
+    await settle();
+    expect(binding.getState()).toEqual({ data: 'second', loading: false, error: undefined });
+    expect(seen.map((s) => s.data)).not.toContain('first');
+  });
+
+  it('a late failure of a superseded execution does not reach the state either', async () => {
+    const { client, calls } = stallingClient();
+    const binding = new RequestBinding<string>('/a', { manual: true, client, cache: new RequestCache() });
+    void binding.execute();
+    const second = binding.execute();
+    calls[0].reply.resolve(new RequestFailure('answered', 'Request failed with status 500', { status: 500 }));
+    await settle();
+    expect(binding.getState()).toEqual({ loading: true, error: undefined });
+    calls[1].reply.resolve(ok('fine'));
+    await second;
+    expect(binding.getState()).toEqual({ data: 'fine', loading: false, error: undefined });
+  });
+
+  it('aborts the request of a superseded execution', async () => {
+    const { bind, requests } = setup(() => 'hang');
+    const binding = bind('/a', true);
+    const first = binding.execute();
+    await settle();
+    void binding.execute();
+    expect(isCancellation(await first)).toBe(true);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('a content change cancels the pending execution before the new one starts', async () => {
+    const { client, calls } = stallingClient();
+    const binding = new RequestBinding<string>('/one', { client, cache: new RequestCache() });
+    binding.update('/two');
+    calls[0].reply.resolve(ok('one'));
+    calls[1].reply.resolve(ok('two'));
+    await settle();
+    expect(binding.getState().data).toBe('two');
+    expect(calls.map((c) => c.description.url)).toEqual(['/one', '/two']);
+  });
+
+  it('a content change of a manual binding cancels its pending execution and ends the wait', async () => {
+    const { client, calls } = stallingClient();
+    const binding = new RequestBinding<string>('/one', { manual: true, client, cache: new RequestCache() });
+    const pending = binding.execute();
+    binding.update('/two');
+    expect(isCancellation(await pending)).toBe(true);
+    calls[0].reply.resolve(ok('one'));
+    await settle();
+    expect(binding.getState()).toEqual({ data: undefined, loading: false, error: undefined });
+    expect(calls).toHaveLength(1);
+  });
+
+  it('dispose cancels the pending execution and stops automatic executions', async () => {
+    const { client, calls } = stallingClient();
+    const binding = new RequestBinding<string>('/one', { client, cache: new RequestCache() });
+    const pending = binding.execute();
+    binding.dispose();
+    expect(isCancellation(await pending)).toBe(true);
+    binding.update('/two');
+    expect(isCancellation(await binding.execute())).toBe(true);
+    calls.forEach((c) => c.reply.resolve(ok('late')));
+    await settle();
+    expect(binding.getState().data).toBeUndefined();
+    expect(calls).toHaveLength(2);
+
+    binding.resume();
+    calls[2].reply.resolve(ok('back'));
+    await settle();
+    expect(calls.map((c) => c.description.url)).toEqual(['/one', '/one', '/two']);
+    expect(binding.getState().data).toBe('back');
+  });
+});
