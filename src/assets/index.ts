@@ -25,3 +25,4 @@ export {
   MapIconRed,
 };
 export * from './documents';
+export { default as logoUrl } from './logo.svg';
