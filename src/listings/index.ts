@@ -26,3 +26,18 @@ export {
   formatPhone,
   isPresent,
 } from './formatters';
+export type { Geocode, MapBounds, SearchCriteria, ListingSummary, ListingAnswer } from './searchRequest';
+export { DEFAULT_SORT, boundsParam, listingSearchParams, listingSummaryOf, isListingAnswer } from './searchRequest';
+export type { ListingSearchView } from './listingSearchStore';
+export {
+  ListingSearchStore,
+  ListingSearchProvider,
+  useListingSearch,
+  UNEXPECTED_LISTING_ANSWER,
+} from './listingSearchStore';
+export type { PlaceInfo } from './geocoding';
+export { GeocodingClient, placeFromGeocodingAnswer } from './geocoding';
+export { reverseGeocode } from './reverseGeocode';
+export type { LocationSuggestion, SuggestionRow } from './suggestionRows';
+export { suggestionRows } from './suggestionRows';
+export { SuggestionLookup, useLocationSuggestions } from './suggestions';

@@ -1,0 +1,247 @@
+import {
+  LISTINGS_PATH,
+  RequestBinding,
+  RequestFailure,
+  createStoreContext,
+  isRequestFailure,
+  type ApiClient,
+  type AuthView,
+  type BindingState,
+  type RequestCache,
+  type RequestDescription,
+  type RequestOutcome,
+  type Subscribable,
+} from '../core';
+import type { FC, ReactNode } from 'react';
+import {
+  DEFAULT_SORT,
+  PAGE_SIZE,
+  isListingAnswer,
+  listingPageOf,
+  listingSearchParams,
+  type ListingAnswer,
+  type ListingPage,
+  type ListingSummary,
+  type SearchCriteria,
+} from './searchRequest';
+
+export const UNEXPECTED_LISTING_ANSWER = 'The listing service sent an answer in an unexpected form';
+
+export interface ListingSearchView {
+  isLoading: boolean;
+  error?: RequestFailure;
+  refetch?: () => Promise<RequestOutcome>;
+  setSearch(criteria: SearchCriteria): void;
+  setSort(sort: string): void;
+  setSearchPrev(): void;
+  setSearchNext(): void;
+  search?: SearchCriteria;
+  sort: string;
+  listings?: ListingSummary[];
+  listingsTotal?: number;
+  listingsStart?: number;
+  listingsEnd?: number;
+  hasPrev: boolean;
+  hasNext: boolean;
+}
+
+interface ListingSearchState extends ListingPage {
+  isLoading: boolean;
+  error?: RequestFailure;
+  refetch?: () => Promise<RequestOutcome>;
+  pageNumber: number;
+  pageSize: number;
+  sort: string;
+  search?: SearchCriteria;
+}
+
+/** A copy that holds only the fields that are set, with its own lists and bounds. */
+export function copyCriteria(criteria: SearchCriteria): SearchCriteria {
+  const copy: SearchCriteria = {};
+  if (criteria.location !== undefined && criteria.location !== null) copy.location = criteria.location;
+  if (criteria.bounds) copy.bounds = { ...criteria.bounds };
+  if (criteria.beds_min !== undefined && criteria.beds_min !== null) copy.beds_min = criteria.beds_min;
+  if (criteria.baths_min !== undefined && criteria.baths_min !== null) copy.baths_min = criteria.baths_min;
+  if (criteria.price_min !== undefined && criteria.price_min !== null) copy.price_min = criteria.price_min;
+  if (criteria.price_max !== undefined && criteria.price_max !== null) copy.price_max = criteria.price_max;
+  if (criteria.listing_types) copy.listing_types = [...criteria.listing_types];
+  if (criteria.property_types) copy.property_types = [...criteria.property_types];
+  return copy;
+}
+
+/** The app-wide listing search: criteria, sort and page in, a page of listing summaries out. */
+export class ListingSearchStore implements Subscribable<ListingSearchView> {
+  private readonly listeners = new Set<() => void>();
+  private readonly auth: Subscribable<AuthView>;
+  private readonly binding: RequestBinding<unknown>;
+  private readonly unsubscribers: (() => void)[] = [];
+  private isSubscribed: boolean;
+  private state: ListingSearchState;
+  private view: ListingSearchView;
+  private seenBindingState?: BindingState<unknown>;
+  private seenData?: unknown;
+  private lastAnswer?: ListingAnswer;
+  private unexpectedAnswer?: RequestFailure;
+  private updating = false;
+  private disposed = false;
+
+  constructor(o: { auth: Subscribable<AuthView>; client?: ApiClient; cache?: RequestCache }) {
+    this.auth = o.auth;
+    this.isSubscribed = o.auth.getView().isSubscribed;
+    this.state = {
+      isLoading: false,
+      pageNumber: 1,
+      pageSize: PAGE_SIZE,
+      sort: DEFAULT_SORT,
+      hasPrev: false,
+      hasNext: false,
+    };
+    this.binding = new RequestBinding<unknown>(this.description(), { client: o.client, cache: o.cache });
+    this.unsubscribers.push(this.binding.subscribe(() => this.onBindingChange()));
+    this.unsubscribers.push(this.auth.subscribe(() => this.onAuthChange()));
+    this.view = this.buildView();
+    this.sync();
+  }
+
+  getView = (): ListingSearchView => this.view;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.binding.dispose();
+  }
+
+  setSearch = (criteria: SearchCriteria): void => {
+    this.change({ search: copyCriteria(criteria), pageNumber: 1 });
+  };
+
+  setSort = (sort: string): void => {
+    this.change({ sort });
+  };
+
+  setSearchPrev = (): void => {
+    if (this.state.pageNumber > 1) this.change({ pageNumber: this.state.pageNumber - 1 });
+  };
+
+  setSearchNext = (): void => {
+    this.change({ pageNumber: this.state.pageNumber + 1 });
+  };
+
+  // Sends past the cache. An answer the page cannot be made from completes as the same failure the view shows.
+  private readonly refetch = async (): Promise<RequestOutcome> => {
+    const outcome = await this.binding.execute();
+    if (isRequestFailure(outcome) || isListingAnswer(outcome.data)) return outcome;
+    return this.unexpectedAnswer ?? new RequestFailure('answered', UNEXPECTED_LISTING_ANSWER, { status: outcome.status });
+  };
+
+  private description(): RequestDescription {
+    const { search, sort, pageNumber, pageSize } = this.state;
+    return {
+      method: 'GET',
+      url: LISTINGS_PATH,
+      params: listingSearchParams({ search, sort, pageNumber, pageSize, isSubscribed: this.isSubscribed }),
+    };
+  }
+
+  private change(fields: Partial<ListingSearchState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...fields };
+    // The binding may answer from the cache at once; one notification covers both changes.
+    this.updating = true;
+    try {
+      this.binding.update(this.description());
+    } finally {
+      this.updating = false;
+    }
+    this.sync();
+  }
+
+  private onAuthChange(): void {
+    const isSubscribed = this.auth.getView().isSubscribed;
+    if (isSubscribed === this.isSubscribed) return;
+    this.isSubscribed = isSubscribed;
+    this.change({});
+  }
+
+  private onBindingChange(): void {
+    if (!this.updating) this.sync();
+  }
+
+  private sync(): void {
+    if (this.disposed) return;
+    const binding = this.binding.getState();
+    let page: ListingPage = this.state;
+    if (binding !== this.seenBindingState) {
+      this.seenBindingState = binding;
+      if (binding.data !== this.seenData) {
+        this.seenData = binding.data;
+        if (isListingAnswer(binding.data)) {
+          this.lastAnswer = binding.data;
+          this.unexpectedAnswer = undefined;
+        } else if (binding.data !== undefined) {
+          // Keep the last good page rather than show part of one.
+          this.unexpectedAnswer = new RequestFailure('answered', UNEXPECTED_LISTING_ANSWER);
+        }
+      }
+      page = listingPageOf(this.lastAnswer);
+    }
+    this.state = {
+      ...this.state,
+      isLoading: binding.loading,
+      error: binding.error ?? (binding.loading ? undefined : this.unexpectedAnswer),
+      refetch: this.refetch,
+      listings: page.listings,
+      listingsTotal: page.listingsTotal,
+      listingsStart: page.listingsStart,
+      listingsEnd: page.listingsEnd,
+      hasPrev: page.hasPrev,
+      hasNext: page.hasNext,
+    };
+    this.view = this.buildView();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('listing search listener failed', error instanceof Error ? error.message : error);
+      }
+    }
+  }
+
+  private buildView(): ListingSearchView {
+    const s = this.state;
+    return {
+      isLoading: s.isLoading,
+      error: s.error,
+      refetch: s.refetch,
+      setSearch: this.setSearch,
+      setSort: this.setSort,
+      setSearchPrev: this.setSearchPrev,
+      setSearchNext: this.setSearchNext,
+      search: s.search,
+      sort: s.sort,
+      listings: s.listings,
+      listingsTotal: s.listingsTotal,
+      listingsStart: s.listingsStart,
+      listingsEnd: s.listingsEnd,
+      hasPrev: s.hasPrev,
+      hasNext: s.hasNext,
+    };
+  }
+}
+
+const listingSearchContext = createStoreContext<ListingSearchView>('ListingSearch');
+
+export const ListingSearchProvider: FC<{ store: ListingSearchStore; children: ReactNode }> =
+  listingSearchContext.Provider;
+
+export function useListingSearch(): ListingSearchView {
+  return listingSearchContext.useView();
+}

@@ -1,0 +1,43 @@
+import type { PlaceInfo } from './geocoding';
+
+export interface LocationSuggestion {
+  location: string;
+  listings_count: number;
+}
+
+export interface SuggestionRow {
+  key: string;
+  text: string;
+  note?: string;
+  icon?: 'current-location';
+  choose: { kind: 'current' } | { kind: 'location'; location: string };
+}
+
+/** The rows of the suggestion list: the device's place first, then one row per suggestion in answer order. */
+export function suggestionRows(
+  currentLocation: PlaceInfo | undefined,
+  suggestions: readonly LocationSuggestion[],
+): SuggestionRow[] {
+  const rows: SuggestionRow[] = [
+    { key: 'current', text: 'Update current location', icon: 'current-location', choose: { kind: 'current' } },
+  ];
+  if (currentLocation) {
+    const { city, state, zip } = currentLocation;
+    if (zip) rows.push({ key: 'current-zip', text: zip, note: 'postal code', choose: { kind: 'location', location: zip } });
+    if (city && state) {
+      const cityState = `${city}, ${state}`;
+      rows.push({ key: 'current-city', text: cityState, note: 'city', choose: { kind: 'location', location: cityState } });
+    }
+    if (state) rows.push({ key: 'current-state', text: state, note: 'state', choose: { kind: 'location', location: state } });
+  }
+  suggestions.forEach((suggestion, index) => {
+    rows.push({
+      key: `suggestion-${index}-${suggestion.location}`,
+      text: suggestion.location,
+      // No singular form: one is also "1 listings".
+      note: `${suggestion.listings_count} listings`,
+      choose: { kind: 'location', location: suggestion.location },
+    });
+  });
+  return rows;
+}
