@@ -29,7 +29,7 @@ function failure(outcome: RequestOutcome): RequestFailure {
 }
 
 // A service that accepts only the token that its last refresh handed out.
-function tokenService(o: { refreshReply?: (request: SeenRequest) => Reply; answer401Always?: boolean } = {}) {
+function tokenService(o: { refreshReply?: (request: SeenRequest) => Reply | Promise<Reply>; answer401Always?: boolean } = {}) {
   let refreshes = 0;
   const handler: Handler = (request) => {
     if (request.path === `/api${REFRESH}`) {

@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { ApiClient } from './apiClient';
+import { authFlags, AuthStore, type AuthView } from './authStore';
+import { deferred, fakeFetch, type Reply, type SeenRequest, settle } from './fakeFetch';
+import { RequestCache } from './requestCache';
+import { isRequestFailure, RequestFailure } from './requestFailure';
+import { type AuthRecord, MemoryStorage, ROLE_CANCELLED_SUBSCRIBER, ROLE_SUBSCRIBER, TokenKey, TokenStore } from './tokenStore';
+
+const PASSWORD = 'Secret-pass-1';
+
+const record = (n: number, roles?: string[]): AuthRecord => ({
+  auth_token: `auth-${n}`,
+  refresh_token: `refresh-${n}`,
+  email: `user${n}@example.com`,
+  ...(roles ? { roles } : {}),
+});
+
+// A small account service: one user, refresh tokens rotate, saved listings need the current auth token.
+function accountService() {
+  let issued = 1;
+  let validRefresh = 'refresh-1';
+  let validAuth = 'auth-1';
+  const overrides: Partial<Record<string, () => Reply | Promise<Reply>>> = {};
+  const handler = (request: SeenRequest): Reply | Promise<Reply> => {
+    const override = overrides[request.path];
+    if (override) return override();
+    const body = (request.body ?? {}) as Record<string, string>;
+    switch (request.path) {
+      case '/api/accounts/authenticate':
+        if (body.password !== PASSWORD) return { status: 401, body: { message: 'bad', developer_message: 'Wrong e-mail or password.' } };
+        return { body: record(issued, [ROLE_SUBSCRIBER]) };
+      case '/api/accounts/refresh': {
+        if (body.refresh_token !== validRefresh) return { status: 401, body: {} };
+        issued += 1;
+        validRefresh = `refresh-${issued}`;
+        validAuth = `auth-${issued}`;
+        return { body: record(issued, [ROLE_SUBSCRIBER]) };
+      }
+      case '/api/accounts/anonymize':
+        return body.password === PASSWORD ? { body: { success: true } } : { body: { success: false } };
+      case '/api/saved-listings/':
+        return request.headers['x-qrl-auth-token'] === validAuth ? { body: { saved_listings: [] } } : { status: 401, body: {} };
+      default:
+        return { status: 404, body: {} };
+    }
+  };
+  return {
+    handler,
+    overrides,
+    expireAuth: () => {
+      validAuth = 'none';
+    },
+  };
+}
+
+function setup(o: { storage?: MemoryStorage; service?: ReturnType<typeof accountService> } = {}) {
+  const storage = o.storage ?? new MemoryStorage();
+  const service = o.service ?? accountService();
+  const fake = fakeFetch(service.handler);
+  const tokens = new TokenStore(storage);
+  const client = new ApiClient({ baseUrl: '/api', apiKey: 'k', refreshPath: '/accounts/refresh', tokens, fetch: fake.fetch });
+  const notify = vi.fn<(message: string) => void>();
+  const store = new AuthStore({ client, tokens, cache: new RequestCache(), notify });
+  store.start();
+  const views: AuthView[] = [];
+  store.subscribe(() => views.push(store.getView()));
+  return { storage, service, tokens, client, store, notify, views, requests: fake.requests };
+}
+
+let logSpy: MockInstance;
+let errorSpy: MockInstance;
+beforeEach(() => {
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+  errorSpy = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('derived flags', () => {
+  it.each<[string, AuthRecord | undefined, { isSignedIn: boolean; isSubscribed: boolean; canDelete: boolean }]>([
+    ['signed out', undefined, { isSignedIn: false, isSubscribed: false, canDelete: true }],
+    ['subscriber', record(1, [ROLE_SUBSCRIBER]), { isSignedIn: true, isSubscribed: true, canDelete: false }],
+    ['cancelled subscriber', record(1, [ROLE_SUBSCRIBER, ROLE_CANCELLED_SUBSCRIBER]), { isSignedIn: true, isSubscribed: true, canDelete: true }],
+    ['cancelled role alone', record(1, [ROLE_CANCELLED_SUBSCRIBER]), { isSignedIn: true, isSubscribed: false, canDelete: true }],
+    ['empty roles', record(1, []), { isSignedIn: true, isSubscribed: false, canDelete: true }],
+    ['no roles field', record(1), { isSignedIn: true, isSubscribed: false, canDelete: true }],
+    ['roles not a list', { ...record(1), roles: 'ROLE_SUBSCRIBER' as unknown as string[] }, { isSignedIn: true, isSubscribed: false, canDelete: true }],
+    ['role name in another case', record(1, ['role_subscriber']), { isSignedIn: true, isSubscribed: false, canDelete: true }],
+  ])('%s', async (_name, auth, expected) => {
+    expect(authFlags(auth)).toEqual(expected);
+    const { store } = setup();
+    await store.setAuth(auth);
+    expect(store.getView()).toMatchObject({ ...expected, auth });
+  });
+});
+
+describe('setAuth and signOut', () => {
+  it('stores the tokens before the record changes, and removes them on sign-out', async () => {
+    const { store, storage } = setup();
+    const storedWhenNotified: (string | undefined)[][] = [];
+    store.subscribe(() => {
+      storedWhenNotified.push([...storage.keys()].sort());
+    });
+    await store.setAuth(record(7));
+    expect(await storage.get(TokenKey.AUTH_TOKEN)).toBe('auth-7');
+    expect(await storage.get(TokenKey.REFRESH_TOKEN)).toBe('refresh-7');
+    await store.signOut();
+    expect(storedWhenNotified).toEqual([['auth_token', 'refresh_token'], []]);
+    expect(store.getView().auth).toBeUndefined();
+  });
+
+  it('leaves the record as it was and passes the failure on when the device store fails', async () => {
+    const { store, storage } = setup();
+    await store.setAuth(record(1));
+    vi.spyOn(storage, 'remove').mockRejectedValue(new Error('keychain locked'));
+    await expect(store.signOut()).rejects.toThrow('keychain locked');
+    expect(store.getView().isSignedIn).toBe(true);
+  });
+
+  it('keeps one view object until the state changes', async () => {
+    const { store } = setup();
+    const first = store.getView();
+    expect(store.getView()).toBe(first);
+    await store.setAuth(record(1));
+    expect(store.getView()).not.toBe(first);
+    expect(store.getView()).toBe(store.getView());
+  });
+});
+
+describe('signIn', () => {
+  it('logs "signIn", shows loading, stores the tokens and signs in', async () => {
+    const { store, tokens, views } = setup();
+    await store.signIn('user1@example.com', PASSWORD);
+    expect(logSpy).toHaveBeenCalledWith('signIn');
+    expect(views[0]).toMatchObject({ loading: true, error: undefined, isSignedIn: false });
+    expect(store.getView()).toMatchObject({ loading: false, error: undefined, isSignedIn: true, isSubscribed: true });
+    expect(await tokens.getToken(TokenKey.AUTH_TOKEN)).toBe('auth-1');
+  });
+
+  it('on failure logs kind, status and message without the password, removes the tokens and signs out the earlier user', async () => {
+    const { store, tokens } = setup();
+    await store.setAuth(record(9));
+    await store.signIn('user1@example.com', 'wrong-password');
+    const view = store.getView();
+    expect(view).toMatchObject({ isSignedIn: false, loading: false });
+    expect(view.error).toBeInstanceOf(RequestFailure);
+    expect((view.error as RequestFailure).status).toBe(401);
+    expect(await tokens.getToken(TokenKey.AUTH_TOKEN)).toBeUndefined();
+    expect(await tokens.getToken(TokenKey.REFRESH_TOKEN)).toBeUndefined();
+    const logged = JSON.stringify(errorSpy.mock.calls);
+    expect(logged).toContain('answered');
+    expect(logged).toContain('401');
+    expect(logged).not.toContain('wrong-password');
+    expect(logged).not.toContain('auth-9');
+  });
+
+  it('treats an answer without tokens as a failure', async () => {
+    const service = accountService();
+    service.overrides['/api/accounts/authenticate'] = () => ({ body: { email: 'x' } });
+    const { store, storage } = setup({ service });
+    await store.signIn('x', PASSWORD);
+    expect(store.getView().isSignedIn).toBe(false);
+    expect(store.getView().error).toBeInstanceOf(RequestFailure);
+    expect(storage.keys()).toEqual([]);
+  });
+
+  it('a second sign-in cancels the first, which then takes its failure path', async () => {
+    const gate = deferred<Reply>();
+    const service = accountService();
+    const plain = service.handler;
+    service.overrides['/api/accounts/authenticate'] = undefined;
+    const { store, requests } = setup({
+      service: {
+        ...service,
+        handler: (request) =>
+          (request.body as { email?: string })?.email === 'a' ? gate.promise : plain(request),
+      },
+    });
+    const first = store.signIn('a', PASSWORD);
+    await settle();
+    const second = store.signIn('b', PASSWORD);
+    await Promise.all([first, second]);
+    gate.resolve({ body: record(5) });
+    await settle();
+    expect(requests.map((r) => (r.body as { email: string }).email)).toEqual(['a', 'b']);
+    expect(errorSpy).toHaveBeenCalledTimes(1);
+    expect(errorSpy).toHaveBeenCalledWith(expect.any(String), expect.stringContaining('cancelled'));
+    expect(store.getView().auth?.auth_token).toBe('auth-1');
+  });
+});
+
+describe('mirroring of the bindings', () => {
+  it('a refresh that starts after a failed sign-in clears the shown failure', async () => {
+    const { store, tokens, service } = setup();
+    await store.signIn('a', 'wrong');
+    expect(store.getView().error).toBeDefined();
+    await tokens.setToken(TokenKey.REFRESH_TOKEN, 'refresh-1');
+    const gate = deferred<void>();
+    service.overrides['/api/accounts/refresh'] = async () => {
+      await gate.promise;
+      service.overrides['/api/accounts/refresh'] = undefined;
+      return service.handler({ path: '/api/accounts/refresh', body: { refresh_token: 'refresh-1' } } as SeenRequest);
+    };
+    const refreshing = store.refreshAuth();
+    await settle();
+    expect(store.getView()).toMatchObject({ loading: true, error: undefined });
+    gate.resolve();
+    await refreshing;
+    expect(store.getView()).toMatchObject({ loading: false, error: undefined, isSignedIn: true });
+  });
+
+  it('loading follows the binding that changed last, even while another is still pending', async () => {
+    const gate = deferred<Reply>();
+    const service = accountService();
+    service.overrides['/api/accounts/anonymize'] = () => gate.promise;
+    const { store } = setup({ service });
+    await store.setAuth(record(1));
+    const deleting = store.deleteAccount('user1@example.com', PASSWORD);
+    await settle();
+    expect(store.getView().loading).toBe(true);
+    await store.signIn('a', 'wrong');
+    expect(store.getView()).toMatchObject({ loading: false });
+    expect((store.getView().error as RequestFailure).status).toBe(401);
+    gate.resolve({ status: 500, body: {} });
+    await deleting;
+    expect((store.getView().error as RequestFailure).status).toBe(500);
+  });
+});
+
+describe('refreshAuth', () => {
+  it('with no stored refresh token sends nothing and changes nothing', async () => {
+    const { store, requests, views } = setup();
+    await store.refreshAuth();
+    expect(requests).toHaveLength(0);
+    expect(views).toHaveLength(0);
+    expect(store.getView().loading).toBe(false);
+  });
+
+  it('stores the new tokens and the new record', async () => {
+    const { store, tokens } = setup();
+    await tokens.setToken(TokenKey.REFRESH_TOKEN, 'refresh-1');
+    await store.refreshAuth();
+    expect(store.getView().auth?.auth_token).toBe('auth-2');
+    expect(await tokens.getToken(TokenKey.REFRESH_TOKEN)).toBe('refresh-2');
+  });
+
+  it('on failure records the error and leaves record and tokens alone', async () => {
+    const { store, tokens } = setup();
+    await store.setAuth({ ...record(5) });
+    await store.refreshAuth();
+    expect(store.getView()).toMatchObject({ isSignedIn: true, loading: false });
+    expect((store.getView().error as RequestFailure).status).toBe(401);
+    expect(await tokens.getToken(TokenKey.REFRESH_TOKEN)).toBe('refresh-5');
+  });
+});
+
+describe('deleteAccount', () => {
+  it('on success signs out, with the tokens removed before the user is told', async () => {
+    const { store, storage, notify } = setup();
+    await store.setAuth(record(1));
+    let keysWhenTold: string[] | undefined;
+    notify.mockImplementation(() => {
+      keysWhenTold = storage.keys();
+    });
+    await store.deleteAccount('user1@example.com', PASSWORD);
+    expect(notify).toHaveBeenCalledWith('Your account has been deleted.');
+    expect(keysWhenTold).toEqual([]);
+    expect(store.getView().isSignedIn).toBe(false);
+  });
+
+  it('answered with success false keeps the user signed in and tells nothing', async () => {
+    const { store, notify } = setup();
+    await store.setAuth(record(1));
+    await store.deleteAccount('user1@example.com', 'wrong');
+    expect(store.getView()).toMatchObject({ isSignedIn: true, error: undefined });
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('a failed request records the error and keeps the user signed in', async () => {
+    const service = accountService();
+    service.overrides['/api/accounts/anonymize'] = () => 'network-error';
+    const { store, notify } = setup({ service });
+    await store.setAuth(record(1));
+    await store.deleteAccount('user1@example.com', PASSWORD);
+    expect(store.getView().isSignedIn).toBe(true);
+    expect((store.getView().error as RequestFailure).kind).toBe('no-answer');
+    expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('the 401 refresh step of the store', () => {
+  it('a 401 anywhere refreshes and hands the new record to the store without touching loading or error', async () => {
+    const { store, client, service, views } = setup();
+    await store.signIn('user1@example.com', PASSWORD);
+    service.expireAuth();
+    const viewsBefore = views.length;
+    const outcome = await client.send({ url: '/saved-listings/' });
+    expect(isRequestFailure(outcome)).toBe(false);
+    await settle();
+    expect(store.getView().auth?.auth_token).toBe('auth-2');
+    expect(views.slice(viewsBefore).map((v) => v.loading)).toEqual([false]);
+  });
+
+  it('is removed when the store ends', async () => {
+    const { store, client, tokens, requests } = setup();
+    await tokens.saveTokens(record(1));
+    store.dispose();
+    await tokens.setToken(TokenKey.AUTH_TOKEN, 'stale');
+    const outcome = await client.send({ url: '/saved-listings/' });
+    expect(isRequestFailure(outcome) && outcome.status).toBe(401);
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('a restart', () => {
+  it('keeps the tokens: a new store starts signed out, still sends them, and restoreSession signs in again', async () => {
+    const storage = new MemoryStorage();
+    const service = accountService();
+    const before = setup({ storage, service });
+    await before.store.signIn('user1@example.com', PASSWORD);
+    before.store.dispose();
+
+    const after = setup({ storage, service });
+    expect(after.store.getView().isSignedIn).toBe(false);
+    expect(await after.client.send({ url: '/saved-listings/' })).toMatchObject({ status: 200 });
+    expect(after.requests[0].headers['x-qrl-auth-token']).toBe('auth-1');
+
+    await after.store.restoreSession();
+    expect(after.store.getView()).toMatchObject({ isSignedIn: true, loading: false, error: undefined });
+    expect(after.requests.at(-1)?.body).toEqual({ refresh_token: 'refresh-1' });
+  });
+
+  it('restoreSession without a stored token sends nothing, and a failed one shows no failure line', async () => {
+    const quiet = setup();
+    await quiet.store.restoreSession();
+    expect(quiet.requests).toHaveLength(0);
+
+    const failing = setup();
+    await failing.tokens.setToken(TokenKey.REFRESH_TOKEN, 'revoked');
+    await failing.store.restoreSession();
+    expect(failing.requests).toHaveLength(1);
+    expect(failing.store.getView()).toMatchObject({ isSignedIn: false, loading: false, error: undefined });
+  });
+});
