@@ -1,0 +1,17 @@
+import { MessageCard } from '../common';
+
+export interface NoListingsCardProps {
+  setShowFilterModal(show: boolean): void;
+}
+
+export function NoListingsCard({ setShowFilterModal }: NoListingsCardProps) {
+  return (
+    <MessageCard className="no-listings-card">
+      <span className="keep-spaces">No listings found.  Please </span>
+      <button type="button" className="text-link" onClick={() => setShowFilterModal(true)}>
+        adjust your filters
+      </button>
+      <span className="keep-spaces"> or search location.</span>
+    </MessageCard>
+  );
+}

@@ -1,0 +1,268 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonPage,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/react';
+import { Geolocation } from '@capacitor/geolocation';
+import { useAuth } from '../../core';
+import { reverseGeocode, useListingSearch, type Geocode, type PlaceInfo } from '../../listings';
+import { completeRefresh, PullToRefresh, showToast, usePageLeave, type RefresherEvent } from '../common';
+import { ListingGridView } from './ListingGridView';
+import { ListingListView } from './ListingListView';
+import { SearchSuggestions } from './SearchSuggestions';
+import { criteriaForLocation, placeLocation, ViewMode } from './searchPageLogic';
+import { ViewModePopover } from './ViewModePopover';
+import './search.css';
+
+export interface SearchPageProps {
+  setShowAccountModal(show: boolean): void;
+  saveSearchToggle?: ReactNode;
+  renderSaveListingToggle?: (listingId: number) => ReactNode;
+}
+
+// What the map layout and the carousel are handed; they plug in where the empty slots below stand.
+interface MapLayoutSlotProps {
+  setShowFilterModal(show: boolean): void;
+  activeListingIndex?: number;
+  setActiveListingIndex(index?: number): void;
+  currentPosition?: Geocode;
+  mapSearching: boolean;
+  zoom: number;
+  setZoom(zoom: number): void;
+  setMapSearching(mapSearching: boolean): void;
+}
+
+interface CarouselSlotProps {
+  activeListingIndex?: number;
+  setActiveListingIndex(index?: number): void;
+  setDetailListingId(listingId?: number): void;
+}
+
+interface FilterSlotProps {
+  onDidDismiss(): void;
+}
+
+interface DetailSlotProps {
+  listingId?: number;
+  onDidDismiss(): void;
+  setShowAccountModal(show: boolean): void;
+  renderSaveListingToggle?: (listingId: number) => ReactNode;
+}
+
+function MapLayoutSlot(_props: MapLayoutSlotProps): ReactNode {
+  return null;
+}
+
+function CarouselSlot(_props: CarouselSlotProps): ReactNode {
+  return null;
+}
+
+function FilterSlot(_props: FilterSlotProps): ReactNode {
+  return null;
+}
+
+function DetailSlot(_props: DetailSlotProps): ReactNode {
+  return null;
+}
+
+const VIEW_BUTTON_ID = 'search-view-button';
+const UNABLE_TO_LOCATE = 'Unable to access current location.';
+
+export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveListingToggle }: SearchPageProps) {
+  const listingSearch = useListingSearch();
+  const { listings, search } = listingSearch;
+  const { isSignedIn } = useAuth();
+
+  const [viewMode, setViewMode] = useState<ViewMode>(ViewMode.list);
+  const [mapSearching, setMapSearching] = useState(false);
+  const [currentLocation, setCurrentLocation] = useState<PlaceInfo>();
+  const [currentPosition, setCurrentPosition] = useState<Geocode>();
+  const [activeListingIndex, setActiveListingIndexState] = useState<number>();
+  const [detailListingId, setDetailListingId] = useState<number>();
+  const [searchText, setSearchText] = useState<string>();
+  const [showSuggestions, setShowSuggestions] = useState(false);
+  const [showFilterModal, setShowFilterModal] = useState(false);
+  const [showCarouselSheet, setShowCarouselSheet] = useState(false);
+  const [zoom, setZoom] = useState(10);
+
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  // Position searches complete later; they must build on the criteria of that moment, not of their start.
+  const latestSearch = useRef(listingSearch);
+  useEffect(() => {
+    latestSearch.current = listingSearch;
+  });
+
+  const setSearchBarText = useCallback((text: string) => {
+    if (searchbar.current) searchbar.current.value = text;
+  }, []);
+
+  const searchLocation = useCallback(
+    (location: string) => {
+      setMapSearching(false);
+      const { search: current, setSearch } = latestSearch.current;
+      setSearch(criteriaForLocation(current, location));
+      setSearchBarText(location);
+      setShowSuggestions(false);
+    },
+    [setSearchBarText],
+  );
+
+  const searchPosition = useCallback(
+    (latitude: number, longitude: number) => {
+      reverseGeocode(latitude, longitude).then(
+        (place) => {
+          setCurrentLocation(place);
+          searchLocation(placeLocation(place));
+        },
+        // A place that cannot be named leaves the search as it is.
+        () => undefined,
+      );
+    },
+    [searchLocation],
+  );
+
+  const searchCurrentLocation = useCallback(() => {
+    Geolocation.getCurrentPosition().then(
+      ({ coords }) => {
+        setCurrentPosition({ latitude: coords.latitude, longitude: coords.longitude });
+        searchPosition(coords.latitude, coords.longitude);
+      },
+      (failure: unknown) => {
+        console.log('current position unavailable', failure instanceof Error ? failure.message : failure);
+        showToast(UNABLE_TO_LOCATE, 'middle');
+      },
+    );
+  }, [searchPosition]);
+
+  const setActiveListingIndex = useCallback((index?: number) => {
+    setActiveListingIndexState(index);
+    if (index !== undefined) setShowCarouselSheet(true);
+  }, []);
+
+  const doRefresh = useCallback(
+    (event: RefresherEvent) => completeRefresh(event, latestSearch.current.refetch),
+    [],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    searchCurrentLocation();
+  }, [searchCurrentLocation]);
+
+  // A new page of listings (also a request merely starting) starts from the top, with nothing highlighted.
+  useEffect(() => {
+    setActiveListingIndexState(undefined);
+    setShowCarouselSheet(false);
+    void content.current?.scrollToTop(0);
+  }, [listings]);
+
+  useEffect(() => {
+    setSearchBarText(search?.location ?? '');
+  }, [search, setSearchBarText]);
+
+  usePageLeave(() => setShowCarouselSheet(false));
+
+  const closeFilterModal = useCallback(() => setShowFilterModal(false), []);
+  const closeDetail = useCallback(() => setDetailListingId(undefined), []);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          {!showSuggestions && (
+            <IonButtons slot="start">
+              <IonButton id={VIEW_BUTTON_ID}>View</IonButton>
+            </IonButtons>
+          )}
+          <IonSearchbar
+            ref={searchbar}
+            placeholder="City, State or Zip Code"
+            debounce={1000}
+            showCancelButton="focus"
+            showClearButton="focus"
+            onIonInput={(event) => setSearchText(event.detail.value || undefined)}
+            onIonFocus={() => setShowSuggestions(true)}
+            onIonCancel={() => setShowSuggestions(false)}
+          />
+          {!showSuggestions && (
+            <IonButtons slot="end">
+              {isSignedIn ? saveSearchToggle : null}
+              <IonButton onClick={() => setShowFilterModal(true)}>Filter</IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      {!showSuggestions && <ViewModePopover trigger={VIEW_BUTTON_ID} viewMode={viewMode} setViewMode={setViewMode} />}
+      <IonContent ref={content}>
+        {showSuggestions ? (
+          <SearchSuggestions
+            searchText={searchText}
+            currentLocation={currentLocation}
+            searchLocation={searchLocation}
+            searchCurrentLocation={searchCurrentLocation}
+            minChars={2}
+            maxSuggestions={30}
+          />
+        ) : (
+          <>
+            {viewMode !== ViewMode.map && <PullToRefresh doRefresh={doRefresh} />}
+            {viewMode === ViewMode.list && (
+              <ListingListView setShowFilterModal={setShowFilterModal} setDetailListingId={setDetailListingId} />
+            )}
+            {viewMode === ViewMode.grid && (
+              <ListingGridView setShowFilterModal={setShowFilterModal} setDetailListingId={setDetailListingId} />
+            )}
+            {viewMode === ViewMode.map && (
+              <MapLayoutSlot
+                setShowFilterModal={setShowFilterModal}
+                activeListingIndex={activeListingIndex}
+                setActiveListingIndex={setActiveListingIndex}
+                currentPosition={currentPosition}
+                mapSearching={mapSearching}
+                zoom={zoom}
+                setZoom={setZoom}
+                setMapSearching={setMapSearching}
+              />
+            )}
+          </>
+        )}
+      </IonContent>
+
+      <IonModal isOpen={showFilterModal} onDidDismiss={closeFilterModal}>
+        <FilterSlot onDidDismiss={closeFilterModal} />
+      </IonModal>
+
+      <IonModal
+        className="carousel-sheet"
+        isOpen={showCarouselSheet && viewMode === ViewMode.map}
+        breakpoints={[0, 0.2]}
+        initialBreakpoint={0.2}
+        backdropBreakpoint={0.2}
+        handle
+        onDidDismiss={() => setShowCarouselSheet(false)}
+      >
+        <CarouselSlot
+          activeListingIndex={activeListingIndex}
+          setActiveListingIndex={setActiveListingIndex}
+          setDetailListingId={setDetailListingId}
+        />
+      </IonModal>
+
+      <DetailSlot
+        listingId={detailListingId}
+        onDidDismiss={closeDetail}
+        setShowAccountModal={setShowAccountModal}
+        renderSaveListingToggle={renderSaveListingToggle}
+      />
+    </IonPage>
+  );
+}

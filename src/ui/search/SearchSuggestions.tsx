@@ -1,0 +1,38 @@
+import { IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { suggestionRows, useLocationSuggestions, type PlaceInfo, type SuggestionRow } from '../../listings';
+import { AppIcon, Icon } from '../common';
+
+export interface SearchSuggestionsProps {
+  searchText?: string;
+  currentLocation?: PlaceInfo;
+  searchLocation(location: string): void;
+  searchCurrentLocation(): void;
+  minChars: number;
+  maxSuggestions: number;
+}
+
+export function SearchSuggestions({
+  searchText,
+  currentLocation,
+  searchLocation,
+  searchCurrentLocation,
+  minChars,
+  maxSuggestions,
+}: SearchSuggestionsProps) {
+  const suggestions = useLocationSuggestions(searchText, minChars, maxSuggestions);
+  const choose = (row: SuggestionRow) => {
+    if (row.choose.kind === 'current') searchCurrentLocation();
+    else searchLocation(row.choose.location);
+  };
+  return (
+    <IonList className="search-suggestions" aria-label="Location suggestions">
+      {suggestionRows(currentLocation, suggestions).map((row) => (
+        <IonItem key={row.key} button detail={false} onClick={() => choose(row)}>
+          <IonLabel>{row.text}</IonLabel>
+          {row.icon === 'current-location' ? <Icon role={AppIcon.CURRENT_LOCATION} slot="end" /> : null}
+          {row.note ? <IonNote slot="end">{row.note}</IonNote> : null}
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}

@@ -1,0 +1,53 @@
+import { useRef } from 'react';
+import { IonContent, IonItem, IonList, IonListHeader, IonLabel, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
+import { AppIcon, Icon } from '../common';
+import { ViewMode } from './searchPageLogic';
+
+const CHOICES: readonly { value: ViewMode; icon: AppIcon; label: string }[] = [
+  { value: ViewMode.list, icon: AppIcon.LIST_LAYOUT, label: ' List' },
+  { value: ViewMode.grid, icon: AppIcon.GRID_LAYOUT, label: ' Grid' },
+  { value: ViewMode.map, icon: AppIcon.MAP_LAYOUT, label: ' Map' },
+];
+
+export interface ViewModePopoverProps {
+  /** Id of the button the popover opens from and below. */
+  trigger: string;
+  viewMode: ViewMode;
+  setViewMode(viewMode: ViewMode): void;
+}
+
+export function ViewModePopover({ trigger, viewMode, setViewMode }: ViewModePopoverProps) {
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const choose = (value: unknown) => {
+    if (typeof value === 'number' && value !== viewMode) setViewMode(value as ViewMode);
+    void popover.current?.dismiss();
+  };
+  return (
+    <IonPopover ref={popover} trigger={trigger} triggerAction="click" side="bottom" alignment="start">
+      <IonContent>
+        <IonList>
+          <IonRadioGroup value={viewMode} onIonChange={(event) => choose(event.detail.value)}>
+            <IonListHeader>
+              <IonLabel>View Layout</IonLabel>
+            </IonListHeader>
+            {CHOICES.map((choice, index) => (
+              <IonItem
+                key={choice.value}
+                lines={index === CHOICES.length - 1 ? 'none' : 'full'}
+                // Choosing the layout already shown changes nothing but still closes the popover.
+                onClick={() => choice.value === viewMode && choose(choice.value)}
+              >
+                <IonRadio value={choice.value} justify="space-between">
+                  <span className="view-mode-choice">
+                    <Icon role={choice.icon} />
+                    {choice.label}
+                  </span>
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
+        </IonList>
+      </IonContent>
+    </IonPopover>
+  );
+}

@@ -1,0 +1,10 @@
+export { SearchPage, type SearchPageProps } from './SearchPage';
+export { ViewMode } from './searchPageLogic';
+export { ViewModePopover } from './ViewModePopover';
+export { SearchSuggestions } from './SearchSuggestions';
+export { ListingListView } from './ListingListView';
+export { ListingGridView } from './ListingGridView';
+export { ListingListItem } from './ListingListItem';
+export { ListingGridCard } from './ListingGridCard';
+export { ShowPreviousItem, ShowMoreItem } from './PagingItems';
+export { NoListingsCard } from './NoListingsCard';

@@ -1,0 +1,27 @@
+import type { PlaceInfo, SearchCriteria } from '../../listings';
+
+export enum ViewMode {
+  grid = 0,
+  list = 1,
+  map = 2,
+}
+
+/**
+ * The criteria of a location search: the current ones without the map bounds, with the new location.
+ * The filters stay; the bounds go, because the map no longer drives the search.
+ */
+export function criteriaForLocation(current: SearchCriteria | undefined, location: string): SearchCriteria {
+  if (!current) return { location };
+  const { bounds: _bounds, ...rest } = current;
+  return {
+    ...rest,
+    ...(rest.listing_types ? { listing_types: [...rest.listing_types] } : {}),
+    ...(rest.property_types ? { property_types: [...rest.property_types] } : {}),
+    location,
+  };
+}
+
+/** The location searched for a device position: city and state joined as they are, empty parts included. */
+export function placeLocation(place: PlaceInfo): string {
+  return `${place.city}, ${place.state}`;
+}
