@@ -14,7 +14,7 @@ export const SearchPage: ComponentType<SearchPageProps> = SearchPlaceholder;
 // The other tabs load when first shown, so the first start stays light.
 export const MySearchesPage = lazy<ComponentType<SavedItemsPageProps>>(() => import('./placeholders/MySearchesPlaceholder'));
 export const MyListingsPage = lazy<ComponentType<SavedItemsPageProps>>(() => import('./placeholders/MyListingsPlaceholder'));
-export const MorePage = lazy<ComponentType<MorePageProps>>(() => import('./placeholders/MorePlaceholder'));
+export const MorePage = lazy<ComponentType<MorePageProps>>(() => import('../ui/info').then((m) => ({ default: m.MorePage })));
 
 export const AccountModal: ComponentType<AccountModalProps> = AccountModalPlaceholder;
 
