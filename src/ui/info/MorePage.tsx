@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
 import { logoUrl } from '../../assets';
 import { REFERRAL_CODE, WEB_SITE_BASE_URL } from '../../core';
 import { ExternalLink } from '../common';
@@ -9,6 +9,7 @@ import { versionLine } from './debugRows';
 import { ContactModal, FaqModal, type InfoModalProps, PrivacyModal, TermsModal, WhyUsModal } from './InfoModals';
 
 export interface MorePageProps {
+  /** The frame's account button; it places itself at the end of the header. */
   accountButton?: ReactNode;
 }
 
@@ -35,7 +36,7 @@ export function MorePage({ accountButton }: MorePageProps) {
       <IonHeader>
         <IonToolbar>
           <IonTitle>More</IonTitle>
-          <IonButtons slot="end">{accountButton}</IonButtons>
+          {accountButton}
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -1,0 +1,110 @@
+import type { Locator, Page } from '@playwright/test';
+import pkg from '../package.json' with { type: 'json' };
+import { test, expect } from './support/fixtures';
+
+// Ionic keeps visited pages in the document and hides them; the shown page is the one without the hidden class.
+const morePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-title', { hasText: 'More' }) });
+const openModal = (page: Page) => page.locator('ion-modal.show-modal').last();
+
+async function openMore(page: Page) {
+  await page.goto('/more');
+  await expect(morePage(page).locator('ion-title', { hasText: 'More' })).toBeVisible();
+}
+
+async function closeModal(page: Page, modal: Locator) {
+  await modal.getByRole('button', { name: 'Close' }).click();
+  await expect(modal).toHaveCount(0);
+}
+
+const PANELS = [
+  { label: 'Contact Us', title: 'Contact Us', shows: 'Customer Service' },
+  { label: 'Why Us', title: 'Why Us', shows: 'WHAT DO OUR CUSTOMERS SAY?' },
+  { label: 'Frequently Asked Questions', title: 'Frequently Asked Questions', shows: 'What is a HUD home?' },
+  { label: 'Terms of Service', title: 'Terms of Service', shows: '7. Cancelling a Subscription' },
+  { label: 'Privacy Policy', title: 'Privacy Policy', shows: /^Updated [A-Z][a-z]+ \d{1,2}, \d{4}$/ },
+];
+
+test.describe('More page', () => {
+  test('links the logo to the web site home page with the referral code', async ({ page }) => {
+    await openMore(page);
+    const link = morePage(page).getByRole('link', { name: 'Distressed Listings web site' });
+    await expect(link).toHaveAttribute('href', '/site/?rsp=app');
+    const logo = link.locator('img');
+    await expect(logo).toHaveAttribute('alt', '');
+    await expect(logo).toHaveAttribute('width', '200');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  for (const panel of PANELS) {
+    test(`opens "${panel.label}", closes it and opens it again`, async ({ page }) => {
+      await openMore(page);
+      for (let round = 0; round < 2; round++) {
+        await morePage(page).locator('ion-item', { hasText: panel.label }).click();
+        const modal = openModal(page);
+        await expect(modal.locator('ion-title')).toHaveText(panel.title);
+        await expect(modal.getByText(panel.shows).first()).toBeVisible();
+        await expect(modal.getByText('Loading...')).toHaveCount(0);
+        await closeModal(page, modal);
+      }
+    });
+  }
+
+  test('the contact card hands its phone number and address to the dialler and the mail app', async ({ page }) => {
+    await openMore(page);
+    await morePage(page).locator('ion-item', { hasText: 'Contact Us' }).click();
+    const modal = openModal(page);
+    await expect(modal.getByText('Open Monday - Friday')).toBeVisible();
+    await expect(modal.getByText('8:30 AM - 5:30 PM ET')).toBeVisible();
+    await expect(modal.getByRole('link', { name: '(800) 555-0142' })).toHaveAttribute('href', 'tel:800-555-0142');
+    await expect(modal.getByRole('link', { name: 'support@distressedlistings.example' })).toHaveAttribute(
+      'href',
+      'mailto:support@distressedlistings.example',
+    );
+  });
+
+  test('the questions open their agency links outside the app', async ({ page }) => {
+    await openMore(page);
+    await morePage(page).locator('ion-item', { hasText: 'Frequently Asked Questions' }).click();
+    const modal = openModal(page);
+    await expect(modal.locator('h2')).toHaveCount(8);
+    await expect(modal.locator('h3')).toHaveCount(46);
+    const hud = modal.getByRole('link', { name: '(HUD)' });
+    await expect(hud).toHaveAttribute('href', 'https://www.hud.gov/');
+    await expect(hud).toHaveAttribute('target', '_blank');
+  });
+
+  test('the rows are reachable and opened with the keyboard', async ({ page }) => {
+    await openMore(page);
+    // The row's native button (inside the item's shadow root) takes the focus; Enter activates it.
+    const row = morePage(page).locator('ion-item', { hasText: 'Why Us' }).locator('button');
+    await row.focus();
+    await expect(row).toBeFocused();
+    await page.keyboard.press('Enter');
+    const modal = openModal(page);
+    await expect(modal.locator('ion-title')).toHaveText('Why Us');
+    await closeModal(page, modal);
+  });
+
+  test('shows the package version, and the debug panel shows a signed-out user', async ({ page }) => {
+    await openMore(page);
+    const version = morePage(page).getByRole('button', { name: `V ${pkg.version}`, exact: true });
+    await expect(version).toBeVisible();
+    await version.click();
+
+    const modal = openModal(page);
+    await expect(modal.locator('ion-title')).toHaveText('Debug');
+    const row = (name: string) => modal.locator('.attribute-row').filter({ has: page.getByText(`${name}:`, { exact: true }) });
+    await expect(row('versionNumber').locator('.attribute-value')).toHaveText(pkg.version);
+    await expect(row('appName').locator('.attribute-value')).toHaveText(pkg.name);
+    await expect(row('isSignedIn').locator('.attribute-value')).toHaveText('false');
+    await expect(row('isSubscribed').locator('.attribute-value')).toHaveText('false');
+    for (const name of ['First Name', 'Last Name', 'Email', 'Account Number', 'Account ID', 'Roles']) {
+      await expect(row(name).locator('.attribute-value')).toHaveText('');
+    }
+    // The test device is an emulated Android phone in a plain browser.
+    await expect(row('Android').locator('.attribute-value')).toHaveText('true');
+    await expect(row('Native Container').locator('.attribute-value')).toHaveText('false');
+    await closeModal(page, modal);
+    await expect(version).toBeVisible();
+  });
+});
