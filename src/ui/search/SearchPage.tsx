@@ -13,6 +13,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { useAuth } from '../../core';
 import { reverseGeocode, useListingSearch, type Geocode, type PlaceInfo } from '../../listings';
 import { completeRefresh, PullToRefresh, showToast, usePageLeave, type RefresherEvent } from '../common';
+import { FilterPanel } from './FilterPanel';
 import { ListingGridView } from './ListingGridView';
 import { ListingListView } from './ListingListView';
 import { SearchSuggestions } from './SearchSuggestions';
@@ -44,10 +45,6 @@ interface CarouselSlotProps {
   setDetailListingId(listingId?: number): void;
 }
 
-interface FilterSlotProps {
-  onDidDismiss(): void;
-}
-
 interface DetailSlotProps {
   listingId?: number;
   onDidDismiss(): void;
@@ -60,10 +57,6 @@ function MapLayoutSlot(_props: MapLayoutSlotProps): ReactNode {
 }
 
 function CarouselSlot(_props: CarouselSlotProps): ReactNode {
-  return null;
-}
-
-function FilterSlot(_props: FilterSlotProps): ReactNode {
   return null;
 }
 
@@ -238,7 +231,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
       </IonContent>
 
       <IonModal isOpen={showFilterModal} onDidDismiss={closeFilterModal}>
-        <FilterSlot onDidDismiss={closeFilterModal} />
+        <FilterPanel onDidDismiss={closeFilterModal} />
       </IonModal>
 
       <IonModal

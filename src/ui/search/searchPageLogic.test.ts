@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import type { SearchCriteria } from '../../listings';
+import { criteriaForLocation, placeLocation } from './searchPageLogic';
+
+const bounds = { north: 26, south: 25, west: -81, east: -80 };
+
+describe('criteriaForLocation', () => {
+  it.each<[string, SearchCriteria | undefined, SearchCriteria]>([
+    ['no current search: only the location', undefined, { location: 'Miami, Florida' }],
+    ['an empty search: only the location', {}, { location: 'Miami, Florida' }],
+    ['the map drove the search: bounds dropped', { bounds, location: 'Houston, TX' }, { location: 'Miami, Florida' }],
+    [
+      'filters stay, location replaced, bounds dropped',
+      { location: '33130', bounds, beds_min: 3, baths_min: 2, price_min: 50000, price_max: 400000, listing_types: ['foreclosure'], property_types: ['sf', 'co'] },
+      { location: 'Miami, Florida', beds_min: 3, baths_min: 2, price_min: 50000, price_max: 400000, listing_types: ['foreclosure'], property_types: ['sf', 'co'] },
+    ],
+  ])('%s', (_case, current, expected) => {
+    const result = criteriaForLocation(current, 'Miami, Florida');
+    expect(result).toEqual(expected);
+    expect(result).not.toHaveProperty('bounds');
+  });
+
+  it('leaves the current criteria untouched and shares no list with them', () => {
+    const current: SearchCriteria = { location: 'Houston, TX', bounds, listing_types: ['deal'], property_types: ['sf'] };
+    const snapshot = structuredClone(current);
+    const result = criteriaForLocation(current, '77002');
+    result.listing_types?.push('foreclosure');
+    result.property_types?.push('co');
+    expect(current).toEqual(snapshot);
+  });
+});
+
+describe('placeLocation', () => {
+  it.each([
+    [{ city: 'Miami', state: 'Florida', zip: '33130' }, 'Miami, Florida'],
+    // Empty parts are joined as they are.
+    [{ city: '', state: 'Florida', zip: '33130' }, ', Florida'],
+    [{ city: 'Miami', state: '', zip: '' }, 'Miami, '],
+  ])('%o searches %j', (place, expected) => {
+    expect(placeLocation(place)).toBe(expected);
+  });
+});
