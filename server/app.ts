@@ -7,6 +7,11 @@ import type { ServiceConfig } from './config.js';
 import { dbPlugin } from './plugins/db.js';
 import { isServicePath, notFoundAnswer, registerErrorHandling } from './plugins/errors.js';
 import { HttpError } from './lib/errors.js';
+import { servicesPlugin } from './plugins/services.js';
+import { geocodingRoutes } from './routes/geocoding.js';
+import { listingRoutes } from './routes/listings.js';
+import { photoRoutes } from './routes/photos.js';
+import { suggestionRoutes } from './routes/suggestions.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,7 +40,12 @@ export const REDACT_PATHS = [
   '*.*.password',
 ];
 
-export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** seconds since the epoch; tests move time with it */
+  now?: () => number;
+}
+
+export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -71,6 +81,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   });
 
   await app.register(dbPlugin, { file: config.databaseFile });
+  await app.register(servicesPlugin, { now: options.now });
 
   app.get('/api/health', { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } }, async () => ({ status: 'ok' }));
 
@@ -82,9 +93,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
           throw new HttpError(401, 'Missing or wrong API key', 'This app is not allowed to use the listing service.');
         }
       });
+      await api.register(listingRoutes);
+      await api.register(suggestionRoutes);
     },
     { prefix: '/api' },
   );
+  await app.register(geocodingRoutes);
+  await app.register(photoRoutes);
 
   if (config.serveApp) {
     const index = join(config.distDir, 'index.html');

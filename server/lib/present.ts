@@ -1,0 +1,62 @@
+import type { ListingRow } from '../repositories/listings.js';
+import { listingTypeForms, propertyTypeForms } from '../seed/vocabulary.js';
+import { moneyText } from './attributes.js';
+
+export const photoPath = (id: number, n: number) => `/photos/${id}/${n}.svg`;
+export const NO_PHOTO_PATH = '/photos/none.svg';
+export const firstPhoto = (l: { id: number; photo_count: number }) => (l.photo_count > 0 ? photoPath(l.id, 1) : NO_PHOTO_PATH);
+
+/** The proxied form of an image address: the prefix, then the address with each "/" written "%2F". */
+export const proxiedPhoto = (prefix: string, inner: string) => prefix + inner.replace(/\//g, '%2F');
+
+const text = (value: number | null) => (value === null ? '' : moneyText(value));
+const geocodeOf = (l: ListingRow) =>
+  l.latitude === null || l.longitude === null ? null : { latitude: l.latitude, longitude: l.longitude };
+
+export function searchRow(l: ListingRow) {
+  return {
+    listing_id: l.id,
+    address: `${l.street}, ${l.city}, ${l.state} ${l.zip}`,
+    street: l.street,
+    city: l.city,
+    state: l.state,
+    zip: l.zip,
+    new_listing: l.new_listing,
+    property_type: propertyTypeForms(l.property_type).sr,
+    listing_type: listingTypeForms(l.listing_type).sr,
+    photo: firstPhoto(l),
+    price: text(l.price),
+    avm: text(l.avm),
+    avm_high: text(l.avm_high),
+    avm_low: text(l.avm_low),
+    bedrooms: l.beds,
+    bathrooms: l.baths,
+    sqft: l.sqft,
+    geocode: geocodeOf(l),
+  };
+}
+
+export function detailBase(l: ListingRow, imageProxyPrefix: string) {
+  return {
+    listing_id: l.id,
+    address: `${l.street}, ${l.city}, ${l.state} ${l.zip}`,
+    street: l.street,
+    city: l.city,
+    state: l.state,
+    zip: l.zip,
+    property_type: propertyTypeForms(l.property_type).ld,
+    listing_type: listingTypeForms(l.listing_type).ld,
+    photos: Array.from({ length: l.photo_count }, (_, i) => proxiedPhoto(imageProxyPrefix, photoPath(l.id, i + 1))),
+    geocode: geocodeOf(l),
+    beds: l.beds,
+    baths: l.baths,
+    sqft: l.sqft,
+    active: l.active === 1,
+    new_listing: l.new_listing,
+    listed_date: new Date(l.listed_at * 1000).toISOString().slice(0, 10),
+    price: text(l.price),
+    avm: l.avm,
+    avm_high: l.avm_high,
+    avm_low: l.avm_low,
+  };
+}
