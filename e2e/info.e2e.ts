@@ -11,7 +11,7 @@ async function openMore(page: Page) {
   await expect(morePage(page).locator('ion-title', { hasText: 'More' })).toBeVisible();
 }
 
-async function closeModal(page: Page, modal: Locator) {
+async function closeModal(modal: Locator) {
   await modal.getByRole('button', { name: 'Close' }).click();
   await expect(modal).toHaveCount(0);
 }
@@ -44,7 +44,7 @@ test.describe('More page', () => {
         await expect(modal.locator('ion-title')).toHaveText(panel.title);
         await expect(modal.getByText(panel.shows).first()).toBeVisible();
         await expect(modal.getByText('Loading...')).toHaveCount(0);
-        await closeModal(page, modal);
+        await closeModal(modal);
       }
     });
   }
@@ -82,7 +82,7 @@ test.describe('More page', () => {
     await page.keyboard.press('Enter');
     const modal = openModal(page);
     await expect(modal.locator('ion-title')).toHaveText('Why Us');
-    await closeModal(page, modal);
+    await closeModal(modal);
   });
 
   test('shows the package version, and the debug panel shows a signed-out user', async ({ page }) => {
@@ -104,7 +104,7 @@ test.describe('More page', () => {
     // The test device is an emulated Android phone in a plain browser.
     await expect(row('Android').locator('.attribute-value')).toHaveText('true');
     await expect(row('Native Container').locator('.attribute-value')).toHaveText('false');
-    await closeModal(page, modal);
+    await closeModal(modal);
     await expect(version).toBeVisible();
   });
 });
