@@ -20,14 +20,14 @@ describe('reverse geocoding query', () => {
     const { geocoding, requests } = client({ body: { features: [{ context: [entry('place.1', 'Miami')] }] } });
     await geocoding.reverseGeocode(25.7617, -80.1918);
     expect(requests).toHaveLength(1);
-    expect(requests[0].path).toBe('https://geo.test/geocoding/v5/mapbox.places/-80.1918%2C25.7617.json');
+    expect(requests[0].path).toBe('https://geo.test/geocoding/v5/mapbox.places/-80.1918,25.7617.json');
     expect(requests[0].query).toEqual([['access_token', 'pk.test token']]);
   });
 
   it('goes to the same origin when no base address is set', async () => {
     const { geocoding, requests } = client({ body: { features: [{ context: [] }] } }, { baseUrl: '' });
     await geocoding.reverseGeocode(1, 2);
-    expect(requests[0].path).toBe('/geocoding/v5/mapbox.places/2%2C1.json');
+    expect(requests[0].path).toBe('/geocoding/v5/mapbox.places/2,1.json');
   });
 });
 

@@ -49,7 +49,7 @@ export class GeocodingClient {
   async reverseGeocode(latitude: number, longitude: number): Promise<PlaceInfo> {
     const point = `${shortestDecimal(longitude)},${shortestDecimal(latitude)}`;
     const url =
-      `${this.baseUrl}/geocoding/v5/mapbox.places/${encodeURIComponent(point)}.json` +
+      `${this.baseUrl}/geocoding/v5/mapbox.places/${point}.json` +
       `?access_token=${encodeURIComponent(this.accessToken)}`;
     const controller = new AbortController();
     let timedOut = false;
