@@ -12,6 +12,7 @@ import { geocodingRoutes } from './routes/geocoding.js';
 import { listingRoutes } from './routes/listings.js';
 import { photoRoutes } from './routes/photos.js';
 import { suggestionRoutes } from './routes/suggestions.js';
+import { tileRoutes } from './routes/tiles.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,6 +101,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   );
   await app.register(geocodingRoutes);
   await app.register(photoRoutes);
+  await app.register(tileRoutes);
 
   if (config.serveApp) {
     const index = join(config.distDir, 'index.html');
