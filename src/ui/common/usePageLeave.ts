@@ -1,12 +1,20 @@
-import { useEffect, useRef } from 'react';
-import { useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 
-// Calls back each time the tab page is about to be left (another tab chosen, or navigation away).
-// Use it inside the page's own IonPage component; the latest callback is called, so no dependency list.
+// Calls back when the route the page was shown at is left (another tab chosen, or navigation away).
+// Built on the location, not on Ionic's view events: tab switches swap pages without firing them.
+// The latest callback is called, so it needs no dependency list.
 export function usePageLeave(callback: () => void): void {
+  const { pathname } = useLocation();
+  const [ownPath] = useState(pathname);
+  const previous = useRef(pathname);
   const latest = useRef(callback);
   useEffect(() => {
     latest.current = callback;
   });
-  useIonViewWillLeave(() => latest.current());
+  useEffect(() => {
+    const left = previous.current === ownPath && pathname !== ownPath;
+    previous.current = pathname;
+    if (left) latest.current();
+  }, [pathname, ownPath]);
 }
