@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { DEFAULT_BACK_ROUTE } from '../core';
@@ -9,12 +9,15 @@ export function notFoundLogLine(routerName: string, path: string): string {
 }
 
 export function NotFoundPage({ routerName }: { routerName: string }) {
+  // The outlet makes a fresh catch-all page for each unknown path, but keeps rendering a leaving page with the
+  // next location: keep the route this page was made for.
   const location = useLocation();
-  const path = location.pathname;
+  const [shownRoute] = useState(() => location);
+  const path = shownRoute.pathname;
 
   useEffect(() => {
-    console.log(notFoundLogLine(routerName, path), location);
-  }, [routerName, path, location]);
+    console.log(notFoundLogLine(routerName, path), shownRoute);
+  }, [routerName, path, shownRoute]);
 
   return (
     <IonPage>

@@ -1,6 +1,6 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { AccountModalProps, MorePageProps, SavedItemsPageProps, SearchPageProps } from './pageProps';
-import SearchPlaceholder from './placeholders/SearchPlaceholder';
+import { SearchPage as SearchScreen } from '../ui/search';
 import AccountModalPlaceholder from './placeholders/AccountModalPlaceholder';
 
 // Where the pages and the account modal plug into the frame. Each one stays a placeholder until its folder
@@ -9,7 +9,7 @@ import AccountModalPlaceholder from './placeholders/AccountModalPlaceholder';
 //   export const MySearchesPage = lazy(() => import('../ui/saved').then((m) => ({ default: m.MySearchesPage })));
 
 // The first screen: loaded with the app.
-export const SearchPage: ComponentType<SearchPageProps> = SearchPlaceholder;
+export const SearchPage: ComponentType<SearchPageProps> = SearchScreen;
 
 // The other tabs load when first shown, so the first start stays light.
 export const MySearchesPage = lazy<ComponentType<SavedItemsPageProps>>(() => import('./placeholders/MySearchesPlaceholder'));
