@@ -34,9 +34,9 @@ export interface ListingDetail {
   sqft?: string | number | null;
   active?: boolean | null;
   price?: string | number | null;
-  avm?: number | null;
-  avm_high?: number | null;
-  avm_low?: number | null;
+  avm?: number | string | null;
+  avm_high?: number | string | null;
+  avm_low?: number | string | null;
   attribute_groups?: AttributeGroup[] | null;
 }
 

@@ -1,0 +1,76 @@
+import { useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { useAuth, useRequestBinding } from '../../core';
+import { AppIcon, completeRefresh, ExternalLink, Icon, PullToRefresh, StatusWrapper } from '../common';
+import { detailRequestPath, detailTitle, listingWebAddress, type ListingDetail } from './listingDetail';
+import { ListingDetailView } from './ListingDetailView';
+
+export interface ListingDetailModalProps {
+  listingId?: number | string;
+  onDidDismiss(): void;
+  setShowAccountModal(show: boolean): void;
+  renderSaveListingToggle?: (listingId: number) => ReactNode;
+}
+
+interface OwnedDetail {
+  data?: ListingDetail;
+  id?: string;
+}
+
+export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModal, renderSaveListingToggle }: ListingDetailModalProps) {
+  const { isSignedIn, isSubscribed } = useAuth();
+  const isOpen = listingId !== undefined && listingId !== null && listingId !== '';
+
+  // The last id stays shown while the modal slides away after the host has cleared it.
+  const [shownId, setShownId] = useState(listingId);
+  if (isOpen && listingId !== shownId) setShownId(listingId);
+  const id = isOpen ? listingId : shownId;
+
+  const { data, loading, error, execute } = useRequestBinding<ListingDetail>(
+    isOpen ? detailRequestPath(listingId, isSubscribed) : detailRequestPath('', isSubscribed),
+    { manual: !isOpen },
+  );
+
+  // While another listing loads, the binding still holds the previous one; it must not stand for this one.
+  const [owned, setOwned] = useState<OwnedDetail>({});
+  if (!loading && data !== undefined && (owned.data !== data || owned.id !== String(id))) {
+    setOwned({ data, id: String(id) });
+  }
+  const listing = data !== undefined && owned.data === data && owned.id === String(id) ? data : undefined;
+
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={() => onDidDismiss()} className="listing-detail-modal">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{detailTitle(listing, id)}</IonTitle>
+          <IonButtons slot="end">
+            {isSignedIn && id !== undefined && renderSaveListingToggle?.(Number(id))}
+            <IonButton fill="clear" aria-label="Close" onClick={() => onDidDismiss()}>
+              <Icon role={AppIcon.CLOSE} slot="icon-only" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <PullToRefresh doRefresh={(event) => completeRefresh(event, () => execute())} />
+        {/* A text, not the failure: the line reads "unexpected error: " and the client's description. */}
+        <StatusWrapper isLoading={loading} error={error?.message} tryAgain={() => execute()}>
+          {listing && (
+            <ListingDetailView
+              key={String(id)}
+              listing={listing}
+              isSignedIn={isSignedIn}
+              setShowAccountModal={setShowAccountModal}
+            />
+          )}
+        </StatusWrapper>
+        {id !== undefined && (
+          <p className="listing-detail-footer ion-padding-horizontal">
+            {'Listing ID: '}
+            <ExternalLink href={listingWebAddress(id)}>{String(id)}</ExternalLink>
+          </p>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}
