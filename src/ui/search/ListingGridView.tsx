@@ -15,9 +15,9 @@ export function ListingGridView({ setShowFilterModal, setDetailListingId }: List
         <ShowPreviousItem blankIfNone />
       </IonList>
       <IonGrid fixed className="listing-grid">
-        <IonRow>
+        <IonRow role="list" aria-label="Listings">
           {listings.map((listing) => (
-            <IonCol key={listing.listing_id} size="12" sizeMd="6" sizeXl="4">
+            <IonCol key={listing.listing_id} role="listitem" size="12" sizeMd="6" sizeXl="4">
               <ListingGridCard listing={listing} setDetailListingId={setDetailListingId} />
             </IonCol>
           ))}

@@ -37,6 +37,7 @@ export const ListingListItem = memo(function ListingListItem({ listing, setDetai
       button
       detail={false}
       lines="full"
+      role="listitem"
       className="listing-list-item"
       onClick={() => setDetailListingId(listing.listing_id)}
     >

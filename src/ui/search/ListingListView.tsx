@@ -16,7 +16,7 @@ export function ListingListView({ setShowFilterModal, setDetailListingId }: List
   if (!listings || listings.length === 0) return <NoListingsCard setShowFilterModal={setShowFilterModal} />;
   return (
     <StatusWrapper isLoading={isLoading} error={error} tryAgain={refetch}>
-      <IonList lines="full" className="listing-list">
+      <IonList lines="full" className="listing-list" role="list" aria-label="Listings">
         <ShowPreviousItem blankIfNone />
         {listings.map((listing) => (
           <ListingListItem key={listing.listing_id} listing={listing} setDetailListingId={setDetailListingId} />

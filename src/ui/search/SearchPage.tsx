@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -45,13 +45,6 @@ interface CarouselSlotProps {
   setDetailListingId(listingId?: number): void;
 }
 
-interface DetailSlotProps {
-  listingId?: number;
-  onDidDismiss(): void;
-  setShowAccountModal(show: boolean): void;
-  renderSaveListingToggle?: (listingId: number) => ReactNode;
-}
-
 function MapLayoutSlot(_props: MapLayoutSlotProps): ReactNode {
   return null;
 }
@@ -60,9 +53,8 @@ function CarouselSlot(_props: CarouselSlotProps): ReactNode {
   return null;
 }
 
-function DetailSlot(_props: DetailSlotProps): ReactNode {
-  return null;
-}
+// Loaded when a listing is first opened, so the photo carousel and the close-up map do not weigh on the first start.
+const ListingDetailModal = lazy(() => import('./ListingDetailModal').then((m) => ({ default: m.ListingDetailModal })));
 
 const VIEW_BUTTON_ID = 'search-view-button';
 const UNABLE_TO_LOCATE = 'Unable to access current location.';
@@ -77,7 +69,9 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
   const [currentLocation, setCurrentLocation] = useState<PlaceInfo>();
   const [currentPosition, setCurrentPosition] = useState<Geocode>();
   const [activeListingIndex, setActiveListingIndexState] = useState<number>();
-  const [detailListingId, setDetailListingId] = useState<number>();
+  const [detailListingId, setDetailListingIdState] = useState<number>();
+  // Stays mounted after the first opening so that it can animate its closing.
+  const [detailUsed, setDetailUsed] = useState(false);
   const [searchText, setSearchText] = useState<string>();
   const [showSuggestions, setShowSuggestions] = useState(false);
   const [showFilterModal, setShowFilterModal] = useState(false);
@@ -134,6 +128,11 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
     );
   }, [searchPosition]);
 
+  const setDetailListingId = useCallback((listingId?: number) => {
+    setDetailListingIdState(listingId);
+    if (listingId !== undefined) setDetailUsed(true);
+  }, []);
+
   const setActiveListingIndex = useCallback((index?: number) => {
     setActiveListingIndexState(index);
     if (index !== undefined) setShowCarouselSheet(true);
@@ -165,7 +164,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
   usePageLeave(() => setShowCarouselSheet(false));
 
   const closeFilterModal = useCallback(() => setShowFilterModal(false), []);
-  const closeDetail = useCallback(() => setDetailListingId(undefined), []);
+  const closeDetail = useCallback(() => setDetailListingIdState(undefined), []);
 
   return (
     <IonPage>
@@ -250,12 +249,16 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
         />
       </IonModal>
 
-      <DetailSlot
-        listingId={detailListingId}
-        onDidDismiss={closeDetail}
-        setShowAccountModal={setShowAccountModal}
-        renderSaveListingToggle={renderSaveListingToggle}
-      />
+      {detailUsed && (
+        <Suspense fallback={null}>
+          <ListingDetailModal
+            listingId={detailListingId}
+            onDidDismiss={closeDetail}
+            setShowAccountModal={setShowAccountModal}
+            renderSaveListingToggle={renderSaveListingToggle}
+          />
+        </Suspense>
+      )}
     </IonPage>
   );
 }
