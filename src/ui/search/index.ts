@@ -8,3 +8,10 @@ export { ListingListItem } from './ListingListItem';
 export { ListingGridCard } from './ListingGridCard';
 export { ShowPreviousItem, ShowMoreItem } from './PagingItems';
 export { NoListingsCard } from './NoListingsCard';
+export { FilterPanel, type FilterPanelProps } from './FilterPanel';
+export { SORT_OPTIONS, rangePriceLabel, filterFormFromCriteria, type FilterFormValues, type SortOption } from './filterForm';
+export { ListingDetailModal, type ListingDetailModalProps } from './ListingDetailModal';
+export { ListingDetailView, type ListingDetailViewProps } from './ListingDetailView';
+export { AttributeValue, type AttributeValueProps } from './AttributeValue';
+export type { ListingDetail } from './listingDetail';
+// MapTileLayer (./MapTileLayer) is not re-exported here: it pulls in Leaflet, which the first screen must not load.
