@@ -11,6 +11,22 @@ async function openMore(page: Page) {
   await expect(morePage(page).locator('ion-title', { hasText: 'More' })).toBeVisible();
 }
 
+// A finger drag down from the top of a modal's content, as the pull-to-refresh control expects it.
+async function pullDown(page: Page, content: Locator) {
+  const box = await content.boundingBox();
+  if (!box) throw new Error('content not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function closeModal(modal: Locator) {
   await modal.getByRole('button', { name: 'Close' }).click();
   await expect(modal).toHaveCount(0);
@@ -106,5 +122,22 @@ test.describe('More page', () => {
     await expect(row('Native Container').locator('.attribute-value')).toHaveText('false');
     await closeModal(modal);
     await expect(version).toBeVisible();
+  });
+
+  test('a pull on the debug panel while signed out ends the gesture and changes nothing', async ({ page }) => {
+    await openMore(page);
+    await morePage(page).getByRole('button', { name: /^V / }).click();
+    const modal = openModal(page);
+    const signedIn = modal.locator('.attribute-row').filter({ has: page.getByText('isSignedIn:', { exact: true }) });
+    await expect(signedIn.locator('.attribute-value')).toHaveText('false');
+
+    const refresher = modal.locator('ion-refresher');
+    await refresher.evaluate((element) => {
+      element.addEventListener('ionRefresh', () => element.setAttribute('data-refreshes', String(Number(element.getAttribute('data-refreshes') ?? 0) + 1)));
+    });
+    await pullDown(page, modal.locator('ion-content'));
+    await expect(refresher).toHaveAttribute('data-refreshes', '1');
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    await expect(signedIn.locator('.attribute-value')).toHaveText('false');
   });
 });
