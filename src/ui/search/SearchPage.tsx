@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -14,6 +14,7 @@ import { useAuth } from '../../core';
 import { reverseGeocode, useListingSearch, type Geocode, type PlaceInfo } from '../../listings';
 import { completeRefresh, PullToRefresh, showToast, usePageLeave, type RefresherEvent } from '../common';
 import { FilterPanel } from './FilterPanel';
+import { ListingDetailModal } from './ListingDetailModal';
 import { ListingGridView } from './ListingGridView';
 import { ListingListView } from './ListingListView';
 import { SearchSuggestions } from './SearchSuggestions';
@@ -53,9 +54,6 @@ function CarouselSlot(_props: CarouselSlotProps): ReactNode {
   return null;
 }
 
-// Loaded when a listing is first opened, so the photo carousel and the close-up map do not weigh on the first start.
-const ListingDetailModal = lazy(() => import('./ListingDetailModal').then((m) => ({ default: m.ListingDetailModal })));
-
 const VIEW_BUTTON_ID = 'search-view-button';
 const UNABLE_TO_LOCATE = 'Unable to access current location.';
 
@@ -69,9 +67,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
   const [currentLocation, setCurrentLocation] = useState<PlaceInfo>();
   const [currentPosition, setCurrentPosition] = useState<Geocode>();
   const [activeListingIndex, setActiveListingIndexState] = useState<number>();
-  const [detailListingId, setDetailListingIdState] = useState<number>();
-  // Stays mounted after the first opening so that it can animate its closing.
-  const [detailUsed, setDetailUsed] = useState(false);
+  const [detailListingId, setDetailListingId] = useState<number>();
   const [searchText, setSearchText] = useState<string>();
   const [showSuggestions, setShowSuggestions] = useState(false);
   const [showFilterModal, setShowFilterModal] = useState(false);
@@ -128,11 +124,6 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
     );
   }, [searchPosition]);
 
-  const setDetailListingId = useCallback((listingId?: number) => {
-    setDetailListingIdState(listingId);
-    if (listingId !== undefined) setDetailUsed(true);
-  }, []);
-
   const setActiveListingIndex = useCallback((index?: number) => {
     setActiveListingIndexState(index);
     if (index !== undefined) setShowCarouselSheet(true);
@@ -164,7 +155,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
   usePageLeave(() => setShowCarouselSheet(false));
 
   const closeFilterModal = useCallback(() => setShowFilterModal(false), []);
-  const closeDetail = useCallback(() => setDetailListingIdState(undefined), []);
+  const closeDetail = useCallback(() => setDetailListingId(undefined), []);
 
   return (
     <IonPage>
@@ -249,16 +240,12 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
         />
       </IonModal>
 
-      {detailUsed && (
-        <Suspense fallback={null}>
-          <ListingDetailModal
-            listingId={detailListingId}
-            onDidDismiss={closeDetail}
-            setShowAccountModal={setShowAccountModal}
-            renderSaveListingToggle={renderSaveListingToggle}
-          />
-        </Suspense>
-      )}
+      <ListingDetailModal
+        listingId={detailListingId}
+        onDidDismiss={closeDetail}
+        setShowAccountModal={setShowAccountModal}
+        renderSaveListingToggle={renderSaveListingToggle}
+      />
     </IonPage>
   );
 }

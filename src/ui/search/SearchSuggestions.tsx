@@ -25,9 +25,9 @@ export function SearchSuggestions({
     else searchLocation(row.choose.location);
   };
   return (
-    <IonList className="search-suggestions" aria-label="Location suggestions">
+    <IonList className="search-suggestions" role="list" aria-label="Location suggestions">
       {suggestionRows(currentLocation, suggestions).map((row) => (
-        <IonItem key={row.key} button detail={false} onClick={() => choose(row)}>
+        <IonItem key={row.key} role="listitem" button detail={false} onClick={() => choose(row)}>
           <IonLabel>{row.text}</IonLabel>
           {row.icon === 'current-location' ? <Icon role={AppIcon.CURRENT_LOCATION} slot="end" /> : null}
           {row.note ? <IonNote slot="end">{row.note}</IonNote> : null}
