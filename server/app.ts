@@ -1,16 +1,21 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceConfig } from './config.js';
+import { HttpError } from './lib/errors.js';
 import { dbPlugin } from './plugins/db.js';
 import { isServicePath, notFoundAnswer, registerErrorHandling } from './plugins/errors.js';
-import { HttpError } from './lib/errors.js';
+import { registerFaults } from './plugins/faults.js';
 import { servicesPlugin } from './plugins/services.js';
+import { accountRoutes } from './routes/accounts.js';
 import { geocodingRoutes } from './routes/geocoding.js';
 import { listingRoutes } from './routes/listings.js';
 import { photoRoutes } from './routes/photos.js';
+import { savedRoutes } from './routes/saved.js';
+import { siteRoutes } from './routes/site.js';
 import { suggestionRoutes } from './routes/suggestions.js';
 import { tileRoutes } from './routes/tiles.js';
 
@@ -20,7 +25,7 @@ declare module 'fastify' {
   }
 }
 
-const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost'];
+export const APP_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost'];
 
 // Query texts may carry the map service's access token; keep it out of the log.
 export function scrubUrl(url: string): string {
@@ -44,6 +49,8 @@ export const REDACT_PATHS = [
 export interface BuildOptions {
   /** seconds since the epoch; tests move time with it */
   now?: () => number;
+  /** where log lines go; the process's standard output when absent */
+  logStream?: NodeJS.WritableStream;
 }
 
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -54,31 +61,48 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       serializers: {
         req: (req: FastifyRequest) => ({ method: req.method, url: scrubUrl(req.url), remoteAddress: req.ip }),
       },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: config.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, useDefaults: true } },
-    trustProxy: false,
   });
   app.decorate('config', config);
-
   registerErrorHandling(app);
 
+  // An empty JSON body counts as no body; routes that need one say so through their schema.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const body = String(text);
+    if (body.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body));
+    } catch {
+      done(new HttpError(400, 'Body is not valid JSON', 'The request body could not be read as JSON.'), undefined);
+    }
+  });
+
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || DEV_ORIGINS.includes(origin) || config.extraOrigins.includes(origin)),
+    origin: (origin, cb) => cb(null, origin === undefined || APP_ORIGINS.includes(origin) || config.extraOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'X-QRL-Api-Key', 'X-QRL-Auth-Token'],
     maxAge: 600,
   });
-  // Same origin: the browser sends Origin on POSTs even to its own host.
+  // Same origin: browsers send Origin on POSTs to their own host too.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin && !reply.hasHeader('access-control-allow-origin')) {
-      const host = request.headers.host;
-      if (host && (origin === `http://${host}` || origin === `https://${host}`)) {
-        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-      }
+    const host = request.headers.host;
+    if (origin && host && !reply.hasHeader('access-control-allow-origin') && (origin === `http://${host}` || origin === `https://${host}`)) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     }
+  });
+
+  registerFaults(app, config.faults);
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, 'Too many requests', `Too many attempts. Please wait ${context.after} and try again.`),
   });
 
   await app.register(dbPlugin, { file: config.databaseFile });
@@ -89,23 +113,24 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (request) => {
-        if (request.method === 'OPTIONS') return;
         if (request.headers['x-qrl-api-key'] !== config.apiKey) {
           throw new HttpError(401, 'Missing or wrong API key', 'This app is not allowed to use the listing service.');
         }
       });
+      await api.register(accountRoutes);
       await api.register(listingRoutes);
       await api.register(suggestionRoutes);
+      await api.register(savedRoutes);
     },
     { prefix: '/api' },
   );
   await app.register(geocodingRoutes);
   await app.register(photoRoutes);
   await app.register(tileRoutes);
+  await app.register(siteRoutes);
 
   if (config.serveApp) {
-    const index = join(config.distDir, 'index.html');
-    if (!existsSync(index)) app.log.warn({ distDir: config.distDir }, 'no built app found; run "npx vite build" first');
+    if (!existsSync(join(config.distDir, 'index.html'))) app.log.warn({ distDir: config.distDir }, 'no built app found; run "npx vite build" first');
     await app.register(fastifyStatic, { root: config.distDir, wildcard: true, index: ['index.html'] });
   }
 

@@ -16,7 +16,8 @@ function describeValidation(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return 'The request is not valid.';
   const context = error.validationContext ?? 'request';
-  const where = first.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
+  // "/tl/0" names the repeated parameter "tl"; "/listing_types/1" the field "listing_types".
+  const where = first.instancePath ? first.instancePath.replace(/^\//, '').replace(/\/\d+$/, '').replace(/\//g, '.') : '';
   const params = first.params as Record<string, unknown>;
   const place = context === 'querystring' ? 'parameter' : context === 'params' ? 'path value' : 'field';
   switch (first.keyword) {

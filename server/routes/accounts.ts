@@ -1,0 +1,166 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { badRequest, conflict, HttpError } from '../lib/errors.js';
+import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import { tokenHash } from '../lib/tokens.js';
+import { EmailTakenError, type AccountRow } from '../repositories/accounts.js';
+import { emailField, passwordField, success } from './schemas.js';
+
+const authRecordSchema = {
+  type: 'object',
+  properties: {
+    auth_token: { type: 'string' },
+    refresh_token: { type: 'string' },
+    roles: { type: 'array', items: { type: 'string' } },
+    first_name: { type: 'string' },
+    last_name: { type: 'string' },
+    email: { type: 'string' },
+    account_number: { type: 'string' },
+    account_id: { type: 'integer' },
+  },
+} as const;
+
+const credentials = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['email', 'password'],
+  properties: { email: { type: 'string', minLength: 1, maxLength: 254 }, password: passwordField },
+} as const;
+
+const nameField = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
+
+const RESET_SECONDS = 3600;
+
+const wrongCredentials = () =>
+  new HttpError(400, 'Invalid credentials', 'The e-mail address or password is not correct.');
+
+export async function accountRoutes(app: FastifyInstance) {
+  const { config } = app;
+  const limit = (max: number) => ({ rateLimit: { max, timeWindow: config.rateLimits.windowMs } });
+
+  /** The account when the password is right. Costs one scrypt either way, so timing says nothing about the address. */
+  async function checkCredentials(email: string, password: string): Promise<AccountRow | undefined> {
+    const account = app.accounts.findByEmail(email);
+    const ok = await verifyPassword(password, account?.password_hash ?? (await app.dummyHash.get()));
+    return account && ok ? account : undefined;
+  }
+
+  function signedIn(accountId: number) {
+    const pair = app.accounts.startSession(accountId, app.now());
+    return app.accounts.authRecord(accountId, pair)!;
+  }
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/accounts/authenticate',
+    { config: limit(config.rateLimits.signIn), schema: { body: credentials, response: { 200: authRecordSchema } } },
+    async (request) => {
+      const account = await checkCredentials(request.body.email, request.body.password);
+      if (!account) throw wrongCredentials();
+      return signedIn(account.id);
+    },
+  );
+
+  app.post<{ Body: { refresh_token: string } }>(
+    '/accounts/refresh',
+    {
+      config: limit(config.rateLimits.refresh),
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['refresh_token'],
+          properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
+        response: { 200: authRecordSchema },
+      },
+    },
+    async (request) => {
+      const outcome = app.accounts.refresh(request.body.refresh_token, app.now());
+      if (outcome.kind === 'replayed') request.log.warn('a refresh token was used again after its grace period; its sign-in is revoked');
+      const record = outcome.kind === 'ok' ? app.accounts.authRecord(outcome.accountId, outcome.pair) : undefined;
+      if (!record) throw new HttpError(401, 'Refresh token not accepted', 'Your session has ended. Please sign in again.');
+      return record;
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/accounts/anonymize',
+    { config: limit(config.rateLimits.signIn), schema: { body: credentials, response: { 200: success } } },
+    async (request) => {
+      const account = await checkCredentials(request.body.email, request.body.password);
+      if (!account) throw wrongCredentials();
+      app.accounts.anonymize(account.id, app.now());
+      request.log.info({ accountId: account.id }, 'account anonymized');
+      return { success: true };
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string; first_name: string; last_name: string } }>(
+    '/accounts',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['email', 'password', 'first_name', 'last_name'],
+          properties: {
+            email: emailField,
+            password: { type: 'string', minLength: 8, maxLength: 200 },
+            first_name: nameField,
+            last_name: nameField,
+          },
+        },
+        response: { 201: authRecordSchema },
+      },
+    },
+    async (request, reply) => {
+      const { email, password, first_name, last_name } = request.body;
+      const taken = () => conflict('E-mail address taken', 'An account with this e-mail address already exists. Please sign in instead.');
+      if (app.accounts.findByEmail(email)) throw taken();
+      const passwordHash = await hashPassword(password, config.scryptN);
+      let id: number;
+      try {
+        id = app.accounts.create({ email, passwordHash, firstName: first_name.trim(), lastName: last_name.trim() }, app.now());
+      } catch (error) {
+        if (error instanceof EmailTakenError) throw taken();
+        throw error;
+      }
+      return reply.code(201).send(signedIn(id));
+    },
+  );
+
+  app.put<{ Body: { email: string; type: 'password_recovery' } }>(
+    '/accounts',
+    {
+      config: limit(config.rateLimits.recovery),
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['email', 'type'],
+          properties: { email: { type: 'string', minLength: 1, maxLength: 254 }, type: { type: 'string', enum: ['password_recovery'] } },
+        },
+        response: { 200: success },
+      },
+    },
+    async (request) => {
+      const email = request.body.email;
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) throw badRequest('Bad e-mail address', 'Please enter a valid e-mail address.');
+      // Same steps and the same answer whether or not the address has an account.
+      const token = randomBytes(32).toString('base64url');
+      const account = app.accounts.findByEmail(email);
+      if (account) {
+        const now = app.now();
+        app.db.transaction(() => {
+          app.db.prepare('INSERT INTO password_resets (token_hash, account_id, expires_at) VALUES (?, ?, ?)').run(tokenHash(token), account.id, now + RESET_SECONDS);
+          const link = `/site/reset-password?token=${token}`;
+          const result = app.db
+            .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
+            .run(account.email, 'Change your password', `Hello ${account.first_name},\n\nTo choose a new password, open ${link} within an hour.\n\nIf you did not ask for this, ignore this message.`, now);
+          if (config.development) request.log.info({ outboxId: Number(result.lastInsertRowid) }, 'password recovery message written to the outbox');
+        })();
+      }
+      return { success: true, message: 'If an account exists for this address, a message with instructions is on its way.' };
+    },
+  );
+}

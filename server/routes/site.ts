@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { listingTypeForms, propertyTypeForms } from '../seed/vocabulary.js';
+import { moneyText } from '../lib/attributes.js';
+import { firstPhoto } from '../lib/present.js';
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+
+function page(reply: FastifyReply, title: string, body: string, status = 200) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:")
+    .send(`<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} - Distressed Listings</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;color:#222}header{background:#1f3b57;color:#fff;padding:12px 20px}
+header a{color:#fff;text-decoration:none;font-weight:bold}main{max-width:720px;margin:0 auto;padding:20px}
+img{max-width:100%;border-radius:6px}.muted{color:#666}table{border-collapse:collapse}td{padding:4px 12px 4px 0}</style></head>
+<body><header><a href="/site/">Distressed Listings</a></header><main>${body}</main></body></html>`);
+}
+
+interface SiteQuery {
+  rsp?: string;
+  listingid?: string;
+  referralUrl?: string;
+}
+
+// Plain pages for the web-site links the app opens.
+export async function siteRoutes(app: FastifyInstance) {
+  const query = { type: 'object', properties: { rsp: { type: 'string', maxLength: 100 }, listingid: { type: 'string', maxLength: 20 }, referralUrl: { type: 'string', maxLength: 500 } } } as const;
+
+  app.get<{ Querystring: SiteQuery }>('/site/', { schema: { querystring: query } }, async (_request, reply) =>
+    page(reply, 'Home', `<h1>Find distressed real estate</h1>
+<p>Foreclosures, preforeclosures, tax liens, short sales, rent-to-own homes and more, in cities across the United States.</p>
+<p>Search in the app, or <a href="/site/login?referralUrl=/provisioning/account/account.html">sign in to your account</a>.</p>`),
+  );
+
+  app.get<{ Querystring: SiteQuery }>('/site/listing', { schema: { querystring: query } }, async (request, reply) => {
+    const id = Number(request.query.listingid);
+    const listing = Number.isInteger(id) && id > 0 ? app.listings.byId(id) : undefined;
+    if (!listing) {
+      return page(reply, 'Listing not found', '<h1>Listing not found</h1><p>This listing does not exist or has been removed. <a href="/site/">Back to the home page</a></p>', 404);
+    }
+    const facts = [
+      ['Listing type', listingTypeForms(listing.listing_type).sr],
+      ['Property type', propertyTypeForms(listing.property_type).sr],
+      ['Price', listing.price === null ? 'Unknown' : moneyText(listing.price)],
+      ['Valuation', listing.avm === null ? 'Unknown' : moneyText(listing.avm)],
+      ['Bedrooms', String(listing.beds)],
+      ['Bathrooms', String(listing.baths)],
+      ['Area', listing.sqft ? `${listing.sqft} SqFt` : 'Unknown'],
+      ['Status', listing.active ? 'Active' : 'No longer active'],
+    ];
+    return page(reply, listing.street, `<h1>${escapeHtml(listing.street)}</h1>
+<p class="muted">${escapeHtml(`${listing.city}, ${listing.state} ${listing.zip}`)} · Listing ID ${listing.id}</p>
+<img src="${firstPhoto(listing)}" alt="">
+<table>${facts.map(([k, v]) => `<tr><td class="muted">${escapeHtml(k)}</td><td>${escapeHtml(v)}</td></tr>`).join('')}</table>`);
+  });
+
+  app.get<{ Querystring: SiteQuery }>('/site/login', { schema: { querystring: query } }, async (request, reply) => {
+    const next = request.query.referralUrl;
+    return page(reply, 'Your account', `<h1>Your account</h1>
+<p>Subscriptions are managed on the web site. This local copy has no payments: a subscription is granted with
+<code>npm run service -- grant-role EMAIL ROLE_SUBSCRIBER</code> and cancelled with <code>grant-role EMAIL ROLE_CANCELLED_SUBSCRIBER</code>.</p>
+${next ? `<p class="muted">After signing in you would continue to ${escapeHtml(next)}.</p>` : ''}
+<p><a href="/site/">Back to the home page</a></p>`);
+  });
+
+}
