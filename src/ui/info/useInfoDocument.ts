@@ -22,13 +22,10 @@ export interface InfoDocumentState {
 export function useInfoDocument(name: InfoDocumentName): InfoDocumentState {
   const [loaded, setLoaded] = useState<{ name: InfoDocumentName; document?: InfoDocument; error?: unknown }>(() => ({
     name,
-    document: documents.peek(name),
   }));
   const [attempt, setAttempt] = useState(0);
-  const current: typeof loaded = loaded.name === name ? loaded : { name, document: documents.peek(name) };
 
   useEffect(() => {
-    if (documents.peek(name)) return;
     let live = true;
     documents.load(name).then(
       (document) => live && setLoaded({ name, document }),
@@ -44,10 +41,9 @@ export function useInfoDocument(name: InfoDocumentName): InfoDocumentState {
     setAttempt((n) => n + 1);
   }, [name]);
 
-  return {
-    document: current.document,
-    isLoading: current.document === undefined && current.error === undefined,
-    error: current.error,
-    tryAgain,
-  };
+  // A text loaded before (by this panel or another) shows at once, without a loading card.
+  const mine = loaded.name === name ? loaded : { name };
+  const document = mine.document ?? documents.peek(name);
+  const error = document ? undefined : mine.error;
+  return { document, isLoading: document === undefined && error === undefined, error, tryAgain };
 }
