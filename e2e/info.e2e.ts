@@ -140,4 +140,30 @@ test.describe('More page', () => {
     await expect(refresher).not.toHaveClass(/refresher-refreshing/);
     await expect(signedIn.locator('.attribute-value')).toHaveText('false');
   });
+
+  test('the debug panel shows the record of a session restored at start', async ({ page, request }) => {
+    const answer = await request.post('/api/accounts/authenticate', {
+      headers: { 'X-QRL-Api-Key': 'local-dev-api-key' },
+      data: { email: 'subscriber@example.com', password: 'Subscriber-demo-1' },
+    });
+    expect(answer.ok()).toBe(true);
+    const record = (await answer.json()) as { auth_token: string; refresh_token: string; first_name?: string; last_name?: string };
+    // The tokens as an earlier run of the app left them in the device store (on the web: localStorage).
+    await page.addInitScript(([auth, refresh]) => {
+      localStorage.setItem('capacitor-storage_auth_token', auth);
+      localStorage.setItem('capacitor-storage_refresh_token', refresh);
+    }, [record.auth_token, record.refresh_token]);
+
+    await openMore(page);
+    await morePage(page).getByRole('button', { name: /^V / }).click();
+    const modal = openModal(page);
+    const value = (name: string) =>
+      modal.locator('.attribute-row').filter({ has: page.getByText(`${name}:`, { exact: true }) }).locator('.attribute-value');
+    await expect(value('isSignedIn')).toHaveText('true');
+    await expect(value('isSubscribed')).toHaveText('true');
+    await expect(value('Email')).toHaveText('subscriber@example.com');
+    await expect(value('First Name')).toHaveText(record.first_name ?? '');
+    await expect(value('Last Name')).toHaveText(record.last_name ?? '');
+    await expect(value('Roles')).toContainText('ROLE_SUBSCRIBER');
+  });
 });
