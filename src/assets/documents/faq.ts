@@ -91,9 +91,9 @@ const usingTheApp = group(
         'subscribers. Where a detail is hidden, the listing invites you to sign in.',
     ),
     p(
-      'Use the account button at the top right of every tab to sign in, create an account, reset a forgotten password ' +
-        'or sign out. "Manage subscription" opens your account page on our web site. You can delete your account from ' +
-        'the same place; a subscription has to be cancelled first.',
+      'Use the account button at the top right of the My Searches, My Listings and More tabs to sign in, create an ' +
+        'account, reset a forgotten password or sign out. "Manage subscription" there opens your account page on our ' +
+        'web site. You can delete your account from the same place; a subscription has to be cancelled first.',
     ),
   ),
 );
