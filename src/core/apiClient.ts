@@ -129,7 +129,8 @@ export class ApiClient {
     } catch {
       // as above
     }
-    return this.request(repetition, signal);
+    // Through the whole pipeline again: the mark is what keeps a 401 on the repetition from refreshing.
+    return this.send(repetition, signal);
   }
 
   private async request(description: MarkedDescription, signal?: AbortSignal): Promise<RequestOutcome> {

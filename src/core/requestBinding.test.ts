@@ -135,6 +135,16 @@ describe('an automatic binding', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it('a description rebuilt with equal content leaves the pending execution alone', async () => {
+    const { client, calls } = stallingClient();
+    const binding = new RequestBinding<string>({ url: '/a', params: { x: 1 } }, { client, cache: new RequestCache() });
+    binding.update({ params: { x: 1, y: undefined }, url: '/a' });
+    calls[0].reply.resolve(ok('first'));
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(binding.getState()).toEqual({ data: 'first', loading: false, error: undefined });
+  });
+
   it('sends a request on execute without useCache even when the cache holds the answer', async () => {
     const { bind, requests } = setup();
     const binding = bind('/a');
