@@ -6,31 +6,36 @@ import type { KeyValueStorage } from './tokenStore';
 // and read back exactly as the service sent it. The plugin prefixes every key ("capacitor-storage_" by
 // default); on the web it falls back to localStorage under the prefixed key.
 export class SecureKeyValueStorage implements KeyValueStorage {
-  private plugin?: Promise<SecureStoragePlugin>;
+  // Wrapped: the plugin is a proxy that answers every property, "then" included, so it must never be
+  // the resolution value of a promise.
+  private loading?: Promise<{ plugin: SecureStoragePlugin }>;
 
-  private load(): Promise<SecureStoragePlugin> {
-    if (!this.plugin) {
-      this.plugin = import('@aparajita/capacitor-secure-storage').then(
-        (module) => module.SecureStorage,
+  private load(): Promise<{ plugin: SecureStoragePlugin }> {
+    if (!this.loading) {
+      this.loading = import('@aparajita/capacitor-secure-storage').then(
+        (module) => ({ plugin: module.SecureStorage }),
         (error: unknown) => {
-          this.plugin = undefined;
+          this.loading = undefined;
           throw error;
         },
       );
     }
-    return this.plugin;
+    return this.loading;
   }
 
   async get(key: string): Promise<string | undefined> {
-    const value = await (await this.load()).getItem(key);
+    const { plugin } = await this.load();
+    const value = await plugin.getItem(key);
     return value ?? undefined;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.load()).setItem(key, value);
+    const { plugin } = await this.load();
+    await plugin.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.load()).removeItem(key);
+    const { plugin } = await this.load();
+    await plugin.removeItem(key);
   }
 }

@@ -1,6 +1,7 @@
 // Build-time settings. Each one can be replaced through a VITE_<NAME> variable; the defaults serve the bundled
 // local service on the app's own origin. An empty variable counts as unset.
-const env: Record<string, string | undefined> = import.meta.env;
+// Outside Vite (a plain Node loader) there is no import.meta.env: the defaults apply.
+const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = env[`VITE_${name}`];
