@@ -122,12 +122,11 @@ export class ApiClient {
     } catch (error) {
       return storageFailure(error);
     }
+    // Not waited for. The new tokens are stored already; trouble of the owner does not stop the repetition.
     try {
-      void Promise.resolve(onRefreshed(record)).catch(() => {
-        // The new tokens are stored; the owner of the sign-in state reports its own trouble.
-      });
+      void Promise.resolve(onRefreshed(record)).catch(() => {});
     } catch {
-      // as above
+      /* see above */
     }
     // Through the whole pipeline again: the mark is what keeps a 401 on the repetition from refreshing.
     return this.send(repetition, signal);
