@@ -1,0 +1,239 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+
+const searchBar = (page: Page) => page.getByPlaceholder('City, State or Zip Code');
+// The paging rows share the list with the listings.
+const listingItems = (page: Page) =>
+  page
+    .getByRole('list', { name: 'Listings' })
+    .getByRole('listitem')
+    .filter({ hasNotText: 'Show more listings' })
+    .filter({ hasNotText: 'Show previous listings' });
+const isListingSearch = (url: URL) => url.pathname === '/api/listings/';
+
+// The app searches the device's city once the position has been reverse-geocoded.
+async function startInMiami(page: Page) {
+  await page.goto('/search');
+  await expect(searchBar(page)).toHaveValue('Miami, Florida');
+  await expect(listingItems(page)).toHaveCount(50);
+  await expect(listingItems(page).first()).toContainText('Miami, FL');
+}
+
+// The street line of a row or card: its first line apart from the "NEW" badge.
+async function streetOf(item: Locator): Promise<string> {
+  const lines = (await item.innerText()).split('\n').map((line) => line.trim());
+  return lines.find((line) => line !== '' && line !== 'NEW') ?? '';
+}
+
+async function chooseLayout(page: Page, name: 'List' | 'Grid' | 'Map') {
+  await page.getByRole('button', { name: 'View', exact: true }).click();
+  await expect(page.getByText('View Layout', { exact: true })).toBeVisible();
+  await page.getByRole('radio', { name }).click();
+  await expect(page.getByText('View Layout', { exact: true })).toBeHidden();
+}
+
+test.describe('position search at start', () => {
+  test('with the position granted, the city of the position is searched and shown in the bar', async ({ page }) => {
+    const searched: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (isListingSearch(url)) searched.push(url.searchParams.get('q') ?? '');
+    });
+
+    await startInMiami(page);
+    // Every row of the page is in that city.
+    for (const text of await listingItems(page).allInnerTexts()) expect(text).toContain('Miami, FL');
+    expect(searched).toContain('Miami, Florida');
+    await expect(page.getByText('Unable to access current location.')).toHaveCount(0);
+  });
+
+  test.describe('with the position refused', () => {
+    test.use({ permissions: [] });
+
+    test('shows the toast that can be dismissed, and leaves the bar empty', async ({ page }) => {
+      await page.goto('/search');
+      const toast = page.getByText('Unable to access current location.', { exact: true });
+      await expect(toast).toBeVisible();
+      await expect(searchBar(page)).toHaveValue('');
+      // The store's first search, without a location, still fills the list.
+      await expect(listingItems(page)).toHaveCount(50);
+
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+      await expect(toast).toBeHidden();
+    });
+  });
+});
+
+test.describe('location suggestions', () => {
+  test('two characters bring suggestions after the pause in typing; choosing one searches it', async ({ page }) => {
+    await startInMiami(page);
+    const suggestionRequests: { url: URL; at: number }[] = [];
+    page.on('request', (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/locations/suggestions/') suggestionRequests.push({ url, at: Date.now() });
+    });
+
+    await searchBar(page).click();
+    // Suggestion mode: only the bar in the header, and the rows of the device's place.
+    await expect(page.getByRole('button', { name: 'View', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Filter', exact: true })).toHaveCount(0);
+    const suggestions = page.getByRole('list', { name: 'Location suggestions' });
+    await expect(suggestions.getByText('Update current location', { exact: true })).toBeVisible();
+    await expect(suggestions.getByRole('listitem').filter({ hasText: 'postal code' })).toContainText('33130');
+    await expect(suggestions.getByRole('listitem').filter({ hasText: /^Miami, Florida\s*city$/ })).toHaveCount(1);
+    await expect(suggestions.getByRole('listitem').filter({ hasText: /^Florida\s*state$/ })).toHaveCount(1);
+
+    await searchBar(page).fill('');
+    await searchBar(page).pressSequentially('H');
+    await page.waitForTimeout(1500);
+    expect(suggestionRequests, 'one character sends nothing').toEqual([]);
+
+    await searchBar(page).pressSequentially('o');
+    const typedAt = Date.now();
+    const houston = suggestions.getByRole('listitem').filter({ hasText: 'Houston, TX' });
+    await expect(houston).toBeVisible();
+    await expect(houston).toContainText(/\d+ listings/);
+
+    expect(suggestionRequests).toHaveLength(1);
+    const [sent] = suggestionRequests;
+    expect([...sent.url.searchParams.entries()]).toEqual([
+      ['limit', '30'],
+      ['searchtext', 'Ho'],
+    ]);
+    expect(sent.at - typedAt, 'sent only after the pause in typing').toBeGreaterThanOrEqual(900);
+
+    await houston.click();
+    await expect(suggestions).toBeHidden();
+    await expect(searchBar(page)).toHaveValue('Houston, TX');
+    await expect(page.getByRole('button', { name: 'Filter', exact: true })).toBeVisible();
+    await expect(listingItems(page)).toHaveCount(50);
+    for (const text of await listingItems(page).allInnerTexts()) expect(text).toContain('Houston, TX');
+  });
+
+  test('the cancel button leaves suggestion mode', async ({ page }) => {
+    await startInMiami(page);
+    await searchBar(page).click();
+    const suggestions = page.getByRole('list', { name: 'Location suggestions' });
+    await expect(suggestions).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(suggestions).toBeHidden();
+    await expect(page.getByRole('button', { name: 'View', exact: true })).toBeVisible();
+    await expect(listingItems(page)).toHaveCount(50);
+  });
+});
+
+test.describe('list and grid', () => {
+  for (const layout of ['List', 'Grid'] as const) {
+    test(`${layout.toLowerCase()} layout pages forward and back 50 listings at a time`, async ({ page }) => {
+      await startInMiami(page);
+      if (layout === 'Grid') await chooseLayout(page, 'Grid');
+      const more = page.getByText('Show more listings', { exact: true });
+      const previous = page.getByText('Show previous listings', { exact: true });
+
+      await expect(listingItems(page)).toHaveCount(50);
+      const firstRow = () => listingItems(page).first().innerText();
+      const firstOfPageOne = await firstRow();
+      await expect(more).toBeVisible();
+      await expect(previous).toHaveCount(0);
+
+      await more.click();
+      await expect(previous).toBeVisible();
+      await expect(listingItems(page)).toHaveCount(50);
+      await expect.poll(firstRow).not.toBe(firstOfPageOne);
+      // The new page starts at its top, though "Show more listings" was tapped at the bottom.
+      await expect(listingItems(page).first()).toBeInViewport();
+      const firstOfPageTwo = await firstRow();
+
+      await previous.click();
+      await expect(previous).toHaveCount(0);
+      await expect.poll(firstRow).toBe(firstOfPageOne);
+      expect(firstOfPageTwo).not.toBe(firstOfPageOne);
+      await expect(more).toBeVisible();
+    });
+  }
+
+  test('switching layouts keeps the page of listings; the popover marks the layout shown', async ({ page }) => {
+    await startInMiami(page);
+    const firstStreet = await streetOf(listingItems(page).first());
+    expect(firstStreet).not.toBe('');
+
+    await page.getByRole('button', { name: 'View', exact: true }).click();
+    await expect(page.getByRole('radio', { name: 'List' })).toBeChecked();
+    await page.getByRole('radio', { name: 'Grid' }).click();
+    await expect(page.getByText('View Layout', { exact: true })).toBeHidden();
+    await expect(listingItems(page)).toHaveCount(50);
+    await expect(listingItems(page).first()).toContainText(firstStreet);
+
+    await page.getByRole('button', { name: 'View', exact: true }).click();
+    await expect(page.getByRole('radio', { name: 'Grid' })).toBeChecked();
+    await page.getByRole('radio', { name: 'List' }).click();
+    await expect(listingItems(page)).toHaveCount(50);
+  });
+
+  test('a row shows its address, figures and type, and opens the listing', async ({ page }) => {
+    await startInMiami(page);
+    const row = listingItems(page).first();
+    await expect(row).toContainText(/Miami, FL \d{5}/);
+    await expect(row).toContainText(/ (Price|AVM)/);
+    const image = row.locator('img');
+    if ((await image.count()) > 0) {
+      await expect(image).toHaveAttribute('loading', 'lazy');
+      await expect(image).toHaveAttribute('alt', '');
+    }
+    await row.click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Price Information' })).toBeVisible();
+  });
+});
+
+test.describe('a failed listing request', () => {
+  test.use({ allowConsoleErrors: [/status of 500/] });
+
+  test('shows the failure line and "Try Again", which recovers', async ({ page }) => {
+    await startInMiami(page);
+    let failNext = true;
+    await page.route(
+      (url) => isListingSearch(url),
+      async (route) => {
+        if (!failNext) return route.continue();
+        failNext = false;
+        await route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'Internal error', developer_message: 'The listings could not be loaded just now.' }),
+        });
+      },
+    );
+
+    await page.getByText('Show more listings', { exact: true }).click();
+    await expect(page.getByText('The listings could not be loaded just now.', { exact: true })).toBeVisible();
+    await expect(page.getByText('Internal error')).toHaveCount(0);
+    await expect(listingItems(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByText('The listings could not be loaded just now.')).toHaveCount(0);
+    await expect(listingItems(page)).toHaveCount(50);
+    await expect(page.getByText('Show previous listings', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('no listings', () => {
+  test('a place without listings shows the message with its filter link', async ({ page }) => {
+    await startInMiami(page);
+    await page.route(
+      (url) => isListingSearch(url),
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ listings: [], total_records: 0, offset: 1 }) }),
+    );
+    await searchBar(page).click();
+    await page.getByText('Update current location', { exact: true }).waitFor();
+    await searchBar(page).fill('Nowhere');
+    await page.getByRole('list', { name: 'Location suggestions' }).getByText('33130', { exact: true }).click();
+
+    await expect(page.getByText(/No listings found\.\s+Please\s+adjust your filters\s+or search location\./)).toBeVisible();
+    const link = page.getByRole('button', { name: 'adjust your filters' });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+});
