@@ -67,3 +67,17 @@ describe('RequestCache holds 50 answers, least recently used dropped first', () 
     expect(cache.get(d(2))).toBeUndefined();
   });
 });
+
+describe('RequestCache never keeps credentials', () => {
+  it.each<[string, RequestDescription, boolean]>([
+    ['a sign-in body with a password', { method: 'POST', url: '/accounts/authenticate', data: { email: 'a@b.c', password: 'secret' } }, false],
+    ['a refresh body with the refresh token', { method: 'POST', url: '/accounts/refresh', data: { refresh_token: 't' } }, false],
+    ['a password-recovery body', { method: 'PUT', url: '/accounts', data: { email: 'a@b.c', type: 'password_recovery' } }, true],
+    ['a search', { url: '/listings/', params: { q: 'password' } }, true],
+  ])('%s is kept: %s', (_name, description, kept) => {
+    const cache = new RequestCache();
+    cache.set(description, answer({ auth_token: 'x' }));
+    expect(cache.get(description) !== undefined).toBe(kept);
+    expect(cache.size).toBe(kept ? 1 : 0);
+  });
+});

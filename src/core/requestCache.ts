@@ -3,6 +3,14 @@ import type { ApiAnswer, RequestDescription } from './requestFailure';
 
 export const REQUEST_CACHE_CAPACITY = 50;
 
+// Fields that make a request body a credential: such requests and their answers (tokens) are never kept.
+const CREDENTIAL_FIELDS = ['password', 'refresh_token'];
+
+export function carriesCredentials(description: RequestDescription): boolean {
+  const body = description.data;
+  return typeof body === 'object' && body !== null && CREDENTIAL_FIELDS.some((field) => field in body);
+}
+
 /** Answers by request content; the least recently used entry goes first. Reading and storing both count as use. */
 export class RequestCache {
   private readonly capacity: number;
@@ -27,6 +35,7 @@ export class RequestCache {
   }
 
   set(description: RequestDescription, answer: ApiAnswer): void {
+    if (carriesCredentials(description)) return;
     const key = descriptionKey(description);
     this.entries.delete(key);
     this.entries.set(key, answer);
