@@ -1,10 +1,11 @@
-import { Suspense, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { ellipsisHorizontal, heart, search, star } from 'ionicons/icons';
 import { Navigate, Route } from 'react-router-dom';
 import { AccountButton } from './AccountButton';
 import { NotFoundPage } from './NotFoundPage';
+import { PageBoundary } from './PageBoundary';
 import { ROUTER_NAME, TAB_ROUTES } from './routes';
 import {
   AccountModal,
@@ -42,25 +43,25 @@ export function AppFrame() {
             <Route
               path={TAB_ROUTES.searches}
               element={
-                <Suspense fallback={null}>
+                <PageBoundary title="My Searches">
                   <MySearchesPage accountButton={accountButton} setShowAccountModal={setShowAccountModal} />
-                </Suspense>
+                </PageBoundary>
               }
             />
             <Route
               path={TAB_ROUTES.listings}
               element={
-                <Suspense fallback={null}>
+                <PageBoundary title="My Listings">
                   <MyListingsPage accountButton={accountButton} setShowAccountModal={setShowAccountModal} />
-                </Suspense>
+                </PageBoundary>
               }
             />
             <Route
               path={TAB_ROUTES.more}
               element={
-                <Suspense fallback={null}>
+                <PageBoundary title="More">
                   <MorePage accountButton={accountButton} />
-                </Suspense>
+                </PageBoundary>
               }
             />
             <Route path="/" element={<Navigate to={TAB_ROUTES.search} replace />} />
