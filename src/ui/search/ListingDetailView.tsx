@@ -135,11 +135,11 @@ function ListingFacts({ listing }: { listing: ListingDetail }) {
   return (
     <IonGrid className="listing-facts">
       <IonRow>
-        <IonCol className="listing-street">{listing.street}</IonCol>
+        <IonCol className="listing-detail-street">{listing.street}</IonCol>
       </IonRow>
       <IonRow>
         <IonCol size="7">{secondLine}</IonCol>
-        <IonCol size="5" className="listing-property-type">
+        <IonCol size="5" className="listing-detail-property-type">
           {propertyTypeText(listing.property_type)}
         </IonCol>
       </IonRow>
@@ -154,7 +154,7 @@ function ListingFacts({ listing }: { listing: ListingDetail }) {
 
 function Figure({ icon, value, unit }: { icon: AppIcon; value: ListingDetail['beds']; unit: string }) {
   return (
-    <IonCol size="4" className="listing-figure">
+    <IonCol size="4" className="listing-detail-figure">
       {isPresent(value) && (
         <>
           <Icon role={icon} /> {String(value)}
