@@ -1,7 +1,7 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { AccountModalProps, MorePageProps, SavedItemsPageProps, SearchPageProps } from './pageProps';
 import { SearchPage as SearchScreen } from '../ui/search';
-import AccountModalPlaceholder from './placeholders/AccountModalPlaceholder';
+import { LazyAccountModal } from './LazyAccountModal';
 
 // Where the pages and the account modal plug into the frame. Each one stays a placeholder until its folder
 // exports it; then swap the line for the real import, e.g.
@@ -16,7 +16,7 @@ export const MySearchesPage = lazy<ComponentType<SavedItemsPageProps>>(() => imp
 export const MyListingsPage = lazy<ComponentType<SavedItemsPageProps>>(() => import('./placeholders/MyListingsPlaceholder'));
 export const MorePage = lazy<ComponentType<MorePageProps>>(() => import('../ui/info').then((m) => ({ default: m.MorePage })));
 
-export const AccountModal: ComponentType<AccountModalProps> = AccountModalPlaceholder;
+export const AccountModal: ComponentType<AccountModalProps> = LazyAccountModal;
 
 // The saved-item toggles that the search page and the detail modal host (src/ui/saved).
 export const saveSearchToggle: ReactNode = undefined;

@@ -1,0 +1,1 @@
+export { AccountModal } from './AccountModal';
