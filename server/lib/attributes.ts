@@ -33,8 +33,8 @@ export const SUBSCRIBER_ONLY = new Set([
   'Certificate Number', 'Owner Name', 'Agent Name', 'Agent Phone', 'Agent Email', 'Opening Bid',
 ]);
 
-const money = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-export const moneyText = (value: number) => `$${money.format(value)}`;
+const grouped = (value: number) => String(Math.round(value)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+export const moneyText = (value: number) => `$${grouped(value)}`;
 const compactDate = (epochSeconds: number) => new Date(epochSeconds * 1000).toISOString().slice(0, 10).replace(/-/g, '');
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 
@@ -62,7 +62,7 @@ export function attributeGroups(l: AttributeSource, dataSeed: number): Attribute
       { name: 'Parcel Number', value: `${String(rng.int(1, 35)).padStart(2, '0')}-${rng.int(1000, 9999)}-${String(rng.int(0, 999)).padStart(3, '0')}-${rng.int(1000, 9999)}` },
       { name: 'State', value: STATE_NAMES[l.state] ?? l.state },
       ...(l.year_built ? [{ name: 'Year Built', value: String(l.year_built) }] : []),
-      ...(l.lot_sqft ? [{ name: 'Lot Size', value: `${money.format(l.lot_sqft)} SqFt` }] : []),
+      ...(l.lot_sqft ? [{ name: 'Lot Size', value: `${grouped(l.lot_sqft)} SqFt` }] : []),
       { name: 'Zoning', value: l.property_type === 'cm' ? 'C-2' : l.property_type === 'mf' ? 'RM-2' : 'RS-1' },
       { name: 'Owner Name', value: rng.pick(OWNERS) },
     ],

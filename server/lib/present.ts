@@ -1,4 +1,4 @@
-import type { ListingRow } from '../repositories/listings.js';
+import type { ListingRow, SummaryRow } from '../repositories/listings.js';
 import { listingTypeForms, propertyTypeForms } from '../seed/vocabulary.js';
 import { moneyText } from './attributes.js';
 
@@ -10,10 +10,10 @@ export const firstPhoto = (l: { id: number; photo_count: number }) => (l.photo_c
 export const proxiedPhoto = (prefix: string, inner: string) => prefix + inner.replace(/\//g, '%2F');
 
 const text = (value: number | null) => (value === null ? '' : moneyText(value));
-const geocodeOf = (l: ListingRow) =>
+const geocodeOf = (l: SummaryRow) =>
   l.latitude === null || l.longitude === null ? null : { latitude: l.latitude, longitude: l.longitude };
 
-export function searchRow(l: ListingRow) {
+export function searchRow(l: SummaryRow) {
   return {
     listing_id: l.id,
     address: `${l.street}, ${l.city}, ${l.state} ${l.zip}`,

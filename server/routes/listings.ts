@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { attributeGroups, withholdFor } from '../lib/attributes.js';
 import { isSubscriber } from '../lib/auth-context.js';
 import { badRequest, notFound } from '../lib/errors.js';
-import { detailBase, searchRow } from '../lib/present.js';
-import type { Bounds } from '../repositories/listings.js';
+import { detailBase } from '../lib/present.js';
+import type { Bounds } from '../repositories/search-index.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../seed/vocabulary.js';
 import { geocode, idParams } from './schemas.js';
 
@@ -140,18 +140,21 @@ export async function listingRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       if (q.pi !== undefined && q.pa !== undefined && q.pi > q.pa) {
         throw badRequest('Price range reversed', 'The lowest price must not be above the highest price.');
       }
-      const { rows, total } = app.listings.search(
+      const { rows, total } = app.listings.searchJson(
         { q: q.q, bedsMin: q.bdi, bathsMin: q.bhi, priceMin: q.pi, priceMax: q.pa, listingTypes: q.tl, propertyTypes: q.pt, bounds: boundsOf(q) },
         q.o,
         q.ps,
         q.pg,
       );
-      return { listings: rows.map(searchRow), total_records: total, offset: (q.pg - 1) * q.ps + 1 };
+      // Rows arrive already written (see searchJson); the 200 schema above still describes the answer.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"listings":[${rows.join(',')}],"total_records":${total},"offset":${(q.pg - 1) * q.ps + 1}}`);
     },
   );
 

@@ -1,0 +1,363 @@
+import type { Db } from '../plugins/db.js';
+import type { SummaryRow } from './listings.js';
+import { stateCodeOf } from '../seed/places.js';
+import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../seed/vocabulary.js';
+
+export interface Bounds {
+  north: number;
+  south: number;
+  west: number;
+  east: number;
+}
+
+export interface SearchFilter {
+  q?: string;
+  bedsMin?: number;
+  bathsMin?: number;
+  priceMin?: number;
+  priceMax?: number;
+  listingTypes?: string[];
+  propertyTypes?: string[];
+  bounds?: Bounds;
+}
+
+/** Which place lists a location text selects, and an optional zip within them. */
+export interface Place {
+  lists: string[];
+  zip?: number;
+}
+
+const IGNORED_TAILS = new Set(['usa', 'us', 'united states', 'united states of america']);
+const cityList = (cityKey: string, state: string) => `c:${cityKey}|${state}`;
+
+/**
+ * What a location text means: a zip, "City, ST" (or the state's name after the comma), a state by code,
+ * a state by name (also the cities whose names start like it, e.g. "New York"), or the start of a city's name.
+ * An empty text means anywhere (undefined).
+ */
+export function resolvePlace(text: string, cityKeys: readonly { key: string; state: string }[]): Place | undefined {
+  const q = text.trim().replace(/\s+/g, ' ');
+  if (q === '') return undefined;
+  if (/^\d{5}$/.test(q)) return { lists: [`z:${q}`] };
+  const parts = q.split(',').map((p) => p.trim()).filter(Boolean);
+  while (parts.length > 1 && IGNORED_TAILS.has(parts[parts.length - 1].toLowerCase())) parts.pop();
+  if (parts.length === 0) return { lists: [] };
+  if (parts.length >= 2) {
+    // "FL 33130" after the comma: a state and a zip
+    const m = /^(.*?)(?:\s+(\d{5}))?$/.exec(parts[1])!;
+    const state = stateCodeOf(m[1]);
+    if (!state) return { lists: [] };
+    return { lists: [cityList(parts[0].toLowerCase(), state)], zip: m[2] ? Number(m[2]) : undefined };
+  }
+  const key = parts[0].toLowerCase();
+  const state = stateCodeOf(parts[0]);
+  if (state && parts[0].length === 2) return { lists: [`s:${state}`] };
+  const cities = cityKeys.filter((c) => c.key.startsWith(key) && c.state !== state).map((c) => cityList(c.key, c.state));
+  return { lists: state ? [`s:${state}`, ...cities] : cities };
+}
+
+export interface SearchResult {
+  /** row positions of the page, in order; rowAt turns one into a row */
+  positions: ArrayLike<number>;
+  total: number;
+}
+
+const CELL = 4; // grid cells per degree, for map-area searches
+
+/**
+ * Active listings held column by column, with every place's rows presorted in each order, so a search is one
+ * pass over the rows of its place. Listings do not change while the service runs; the database stays the record.
+ */
+export class SearchIndex {
+  private ids!: Int32Array;
+  private beds!: Uint8Array;
+  private baths!: Float32Array;
+  private price!: Float64Array; // NaN: no price
+  private sqft!: Int32Array;
+  private listed!: Float64Array;
+  private lat!: Float64Array; // NaN: no geocode
+  private lon!: Float64Array;
+  private zip!: Int32Array;
+  private listingType!: Uint8Array; // index into LISTING_TYPE_CODES; 255: a kind no filter names
+  private propertyType!: Uint8Array;
+  private street: string[] = [];
+  private city: string[] = [];
+  private state: string[] = [];
+  private zipText: string[] = [];
+  private listingTypeText: string[] = [];
+  private propertyTypeText: string[] = [];
+  private avm!: Float64Array;
+  private avmHigh!: Float64Array;
+  private avmLow!: Float64Array;
+  private newListing!: Uint8Array;
+  private photos!: Uint8Array;
+  private lists = new Map<string, Record<SortCode, Int32Array>>();
+  /** rank[sort][i]: position of row i in that order */
+  private rank = {} as Record<SortCode, Int32Array>;
+  private cells = new Map<number, number[]>();
+  cityKeys: { key: string; state: string }[] = [];
+
+  constructor(db: Db) {
+    this.load(db);
+  }
+
+  get size(): number {
+    return this.ids.length;
+  }
+
+  private load(db: Db): void {
+    // Raw arrays: far cheaper than one object per row at this size.
+    const rows = db
+      .prepare(
+        `SELECT id, street, city, city_key, state, zip, latitude, longitude, listing_type, property_type, price, avm, avm_high,
+         avm_low, beds, baths, sqft, new_listing, photo_count, listed_at FROM listings WHERE active = 1 ORDER BY id`,
+      )
+      .raw()
+      .all() as [number, string, string, string, string, string, number | null, number | null, string, string, number | null,
+        number | null, number | null, number | null, number, number, number, number, number, number][];
+    const n = rows.length;
+    const nan = (v: number | null) => (v === null ? NaN : v);
+    this.ids = new Int32Array(n);
+    this.beds = new Uint8Array(n);
+    this.baths = new Float32Array(n);
+    this.price = new Float64Array(n);
+    this.avm = new Float64Array(n);
+    this.avmHigh = new Float64Array(n);
+    this.avmLow = new Float64Array(n);
+    this.sqft = new Int32Array(n);
+    this.listed = new Float64Array(n);
+    this.lat = new Float64Array(n);
+    this.lon = new Float64Array(n);
+    this.zip = new Int32Array(n);
+    this.listingType = new Uint8Array(n);
+    this.propertyType = new Uint8Array(n);
+    this.newListing = new Uint8Array(n);
+    this.photos = new Uint8Array(n);
+    this.street = new Array(n);
+    this.city = new Array(n);
+    this.state = new Array(n);
+    this.zipText = new Array(n);
+    this.listingTypeText = new Array(n);
+    this.propertyTypeText = new Array(n);
+    // Each place gets a number; placeOf holds the three places (city, state, zip) of each row.
+    const placeNumber = new Map<string, number>();
+    const placeOf = new Int32Array(n * 3);
+    const sizes: number[] = [];
+    const cities = new Map<string, { key: string; state: string }>();
+    for (let i = 0; i < n; i++) {
+      const [id, street, city, cityKey, state, zip, latitude, longitude, listingType, propertyType, price, avm, avmHigh, avmLow,
+        beds, baths, sqft, newListing, photoCount, listedAt] = rows[i];
+      this.ids[i] = id;
+      this.street[i] = street;
+      this.city[i] = city;
+      this.state[i] = state;
+      this.zipText[i] = zip;
+      this.listingTypeText[i] = listingType;
+      this.propertyTypeText[i] = propertyType;
+      this.beds[i] = Math.min(255, beds);
+      this.baths[i] = baths;
+      this.price[i] = nan(price);
+      this.avm[i] = nan(avm);
+      this.avmHigh[i] = nan(avmHigh);
+      this.avmLow[i] = nan(avmLow);
+      this.sqft[i] = sqft;
+      this.listed[i] = listedAt;
+      this.lat[i] = nan(latitude);
+      this.lon[i] = nan(longitude);
+      this.zip[i] = Number(zip);
+      this.newListing[i] = newListing;
+      this.photos[i] = Math.min(255, photoCount);
+      const lt = LISTING_TYPE_CODES.indexOf(listingType);
+      this.listingType[i] = lt < 0 ? 255 : lt;
+      const pt = PROPERTY_TYPE_CODES.indexOf(propertyType);
+      this.propertyType[i] = pt < 0 ? 255 : pt;
+      const keys = [cityList(cityKey, state), `s:${state}`, `z:${zip}`];
+      for (let k = 0; k < 3; k++) {
+        let p = placeNumber.get(keys[k]);
+        if (p === undefined) {
+          p = sizes.length;
+          placeNumber.set(keys[k], p);
+          sizes.push(0);
+        }
+        sizes[p]++;
+        placeOf[i * 3 + k] = p;
+      }
+      cities.set(`${cityKey}|${state}`, { key: cityKey, state });
+      if (latitude !== null && longitude !== null) {
+        const cell = this.cellOf(latitude, longitude);
+        let list = this.cells.get(cell);
+        if (!list) this.cells.set(cell, (list = []));
+        list.push(i);
+      }
+    }
+    this.cityKeys = [...cities.values()].sort((a, b) => a.key.localeCompare(b.key));
+    // Sort everything once per order; each place's list then fills in that order, with no further sorting.
+    const comparators = this.comparators();
+    const places = [...placeNumber.keys()];
+    for (const key of ['*', ...places]) this.lists.set(key, {} as Record<SortCode, Int32Array>);
+    for (const sort of SORT_CODES) {
+      const global = new Int32Array(n);
+      for (let i = 0; i < n; i++) global[i] = i;
+      global.sort(comparators[sort]);
+      const rank = new Int32Array(n);
+      const lists = sizes.map((size) => new Int32Array(size));
+      const filled = new Int32Array(sizes.length);
+      for (let k = 0; k < n; k++) {
+        const i = global[k];
+        rank[i] = k;
+        for (let j = i * 3; j < i * 3 + 3; j++) {
+          const p = placeOf[j];
+          lists[p][filled[p]++] = i;
+        }
+      }
+      this.rank[sort] = rank;
+      this.lists.get('*')![sort] = global;
+      places.forEach((key, p) => (this.lists.get(key)![sort] = lists[p]));
+    }
+  }
+
+  private cellOf(lat: number, lon: number): number {
+    return Math.floor((lat + 90) * CELL) * 10000 + Math.floor((lon + 180) * CELL);
+  }
+
+  /** Rows in grid cells that touch the rectangle, or undefined when that is most rows anyway. */
+  private rowsNear(b: Bounds): number[] | undefined {
+    const latCells = Math.floor((b.north + 90) * CELL) - Math.floor((b.south + 90) * CELL) + 1;
+    const west = Math.floor((b.west + 180) * CELL);
+    const east = Math.floor((b.east + 180) * CELL);
+    const lonCells = west <= east ? east - west + 1 : 360 * CELL - west + east + 1;
+    if (latCells * lonCells > 2000) return undefined;
+    const out: number[] = [];
+    let total = 0;
+    for (let la = Math.floor((b.south + 90) * CELL); la <= Math.floor((b.north + 90) * CELL); la++) {
+      for (let k = 0; k < lonCells; k++) {
+        const lo = (west + k) % (360 * CELL);
+        const list = this.cells.get(la * 10000 + lo);
+        if (!list) continue;
+        total += list.length;
+        if (total > this.ids.length / 4) return undefined;
+        for (const i of list) out.push(i);
+      }
+    }
+    return out;
+  }
+
+  // Ties fall back to the listing id, so pages never overlap.
+  private comparators(): Record<SortCode, (a: number, b: number) => number> {
+    const { ids, listed, price, beds, sqft } = this;
+    const priceUp = (i: number) => (Number.isNaN(price[i]) ? Infinity : price[i]);
+    const priceDown = (i: number) => (Number.isNaN(price[i]) ? -Infinity : price[i]);
+    return {
+      lc: (a, b) => listed[b] - listed[a] || ids[a] - ids[b],
+      pl: (a, b) => priceUp(a) - priceUp(b) || ids[a] - ids[b],
+      ph: (a, b) => priceDown(b) - priceDown(a) || ids[a] - ids[b],
+      bd: (a, b) => beds[b] - beds[a] || listed[b] - listed[a] || ids[a] - ids[b],
+      sf: (a, b) => sqft[b] - sqft[a] || ids[a] - ids[b],
+    };
+  }
+
+  private matcher(f: SearchFilter, zip?: number): ((i: number) => boolean) | undefined {
+    const tests: ((i: number) => boolean)[] = [];
+    const { beds, baths, price, lat, lon, listingType, propertyType } = this;
+    if (zip !== undefined) tests.push((i) => this.zip[i] === zip);
+    if (f.bedsMin) {
+      const min = f.bedsMin;
+      tests.push((i) => beds[i] >= min);
+    }
+    if (f.bathsMin) {
+      const min = f.bathsMin;
+      tests.push((i) => baths[i] >= min);
+    }
+    // A listing without a price passes no price bound (NaN compares false).
+    if (f.priceMin !== undefined) {
+      const min = f.priceMin;
+      tests.push((i) => price[i] >= min);
+    }
+    if (f.priceMax !== undefined) {
+      const max = f.priceMax;
+      tests.push((i) => price[i] <= max);
+    }
+    if (f.listingTypes?.length) {
+      const allowed = new Uint8Array(256);
+      for (const code of f.listingTypes) allowed[LISTING_TYPE_CODES.indexOf(code)] = 1;
+      tests.push((i) => allowed[listingType[i]] === 1);
+    }
+    if (f.propertyTypes?.length) {
+      const allowed = new Uint8Array(256);
+      for (const code of f.propertyTypes) allowed[PROPERTY_TYPE_CODES.indexOf(code)] = 1;
+      tests.push((i) => allowed[propertyType[i]] === 1);
+    }
+    if (f.bounds) {
+      const { north, south, west, east } = f.bounds;
+      if (west <= east) tests.push((i) => lat[i] >= south && lat[i] <= north && lon[i] >= west && lon[i] <= east);
+      // The rectangle crosses the 180th meridian.
+      else tests.push((i) => lat[i] >= south && lat[i] <= north && (lon[i] >= west || lon[i] <= east));
+    }
+    if (tests.length === 0) return undefined;
+    if (tests.length === 1) return tests[0];
+    return (i) => {
+      for (const test of tests) if (!test(i)) return false;
+      return true;
+    };
+  }
+
+  search(f: SearchFilter, sort: SortCode, pageSize: number, page: number): SearchResult {
+    const place = f.q === undefined ? undefined : resolvePlace(f.q, this.cityKeys);
+    const match = this.matcher(f, place?.zip);
+    const start = (page - 1) * pageSize;
+    const end = start + pageSize;
+    const rank = this.rank[sort];
+
+    // A map area alone: look only at nearby rows, then order them.
+    const near = !place && f.bounds ? this.rowsNear(f.bounds) : undefined;
+    if (near) {
+      const found = Int32Array.from(match ? near.filter(match) : near).sort((a, b) => rank[a] - rank[b]);
+      return { total: found.length, positions: found.subarray(start, end) };
+    }
+
+    const lists = (place ? place.lists : ['*']).map((key) => this.lists.get(key)?.[sort]).filter((l) => l !== undefined);
+    if (lists.length === 1) {
+      const list = lists[0];
+      if (!match) return { total: list.length, positions: list.subarray(start, end) };
+      const pageRows: number[] = [];
+      let total = 0;
+      for (let k = 0; k < list.length; k++) {
+        const i = list[k];
+        if (!match(i)) continue;
+        if (total >= start && total < end) pageRows.push(i);
+        total++;
+      }
+      return { total, positions: pageRows };
+    }
+
+    // Several places: gather the matches, then put them in order together.
+    const found: number[] = [];
+    for (const list of lists) for (let k = 0; k < list.length; k++) if (!match || match(list[k])) found.push(list[k]);
+    const ordered = Int32Array.from(found).sort((a, b) => rank[a] - rank[b]);
+    return { total: ordered.length, positions: ordered.subarray(start, end) };
+  }
+
+  rowAt(i: number): SummaryRow {
+    const orNull = (v: number) => (Number.isNaN(v) ? null : v);
+    return {
+      id: this.ids[i],
+      street: this.street[i],
+      city: this.city[i],
+      state: this.state[i],
+      zip: this.zipText[i],
+      latitude: orNull(this.lat[i]),
+      longitude: orNull(this.lon[i]),
+      listing_type: this.listingTypeText[i],
+      property_type: this.propertyTypeText[i],
+      price: orNull(this.price[i]),
+      avm: orNull(this.avm[i]),
+      avm_high: orNull(this.avmHigh[i]),
+      avm_low: orNull(this.avmLow[i]),
+      beds: this.beds[i],
+      baths: this.baths[i],
+      sqft: this.sqft[i],
+      new_listing: this.newListing[i],
+      photo_count: this.photos[i],
+    };
+  }
+}
