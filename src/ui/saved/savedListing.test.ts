@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { listingTypeBySrValue } from '../../listings';
-import { savedListingPrice, savedListingRowsOf, savedListingToSummary, type SavedListingRow } from './savedListing';
+import type { ListingSummary } from '../../listings';
+import { savedListingLines, savedListingPrice, savedListingRowsOf, savedListingToSummary, type SavedListingRow } from './savedListing';
 
 const row = (fields: Partial<SavedListingRow> = {}): SavedListingRow => ({
   listing_id: 41,
@@ -87,5 +88,28 @@ describe('saved-listing answers', () => {
 
   it.each([[undefined], [null], [{}], [{ saved_listings: 'none' }], [[row()]]])('is no list answer: %j', (data) => {
     expect(savedListingRowsOf(data)).toBeUndefined();
+  });
+});
+
+describe('saved-listing row lines', () => {
+  it('shows the lower-cased address lines and the price of a saved row, no valuation and no new marker', () => {
+    expect(savedListingLines(savedListingToSummary(row({ state: 'Fl' }), 'en-US'))).toEqual({
+      street: '12 nw ocean dr',
+      cityLine: 'north miami, Fl 33161',
+      price: '$245,000 Price',
+      isNew: false,
+      propertyType: 'Single-Family',
+    });
+  });
+
+  it.each<[string, Partial<ListingSummary>, Partial<ReturnType<typeof savedListingLines>>]>([
+    ['no price but a valuation', { price: '', avm: '$90,000' }, { price: undefined, avm: '$90,000 AVM' }],
+    ['a price and a valuation', { price: '$1', avm: '$2' }, { price: '$1 Price', avm: undefined }],
+    ['neither', { price: '', avm: '' }, { price: undefined, avm: undefined }],
+    ['a new listing', { new_listing: true }, { isNew: true }],
+    ['no property type', { property_type: '' }, { propertyType: undefined }],
+  ])('%s', (_case, fields, expected) => {
+    const lines = savedListingLines({ listing_id: 1, street: 'a', city: 'b', state: 'C', zipcode: '1', property_type: 'Land', ...fields });
+    for (const [key, value] of Object.entries(expected)) expect(lines[key as keyof typeof lines], key).toBe(value);
   });
 });

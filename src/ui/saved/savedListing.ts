@@ -1,4 +1,4 @@
-import { formatMoney, listingTypeBySrValue, type ListingSummary } from '../../listings';
+import { formatMoney, isPresent, listingTypeBySrValue, type ListingSummary } from '../../listings';
 import { isRecord } from './savedSearch';
 
 /** One row of the saved-listing answer, as the service sends it. */
@@ -69,4 +69,30 @@ export function savedListingRowsOf(data: unknown): SavedListingRow[] | undefined
   return (data.saved_listings as unknown[]).filter(
     (row): row is SavedListingRow => isRecord(row) && typeof row.listing_id === 'number',
   );
+}
+
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The text lines of a saved-listing row; the optional ones are absent when their condition fails. */
+export interface SavedListingLines {
+  street: string;
+  cityLine: string;
+  price?: string;
+  avm?: string;
+  isNew: boolean;
+  propertyType?: string;
+}
+
+export function savedListingLines(listing: ListingSummary): SavedListingLines {
+  const lines: SavedListingLines = {
+    street: shown(listing.street),
+    cityLine: `${shown(listing.city)}, ${shown(listing.state)} ${shown(listing.zipcode)}`,
+    isNew: isPresent(listing.new_listing) && listing.new_listing !== false,
+  };
+  if (isPresent(listing.price)) lines.price = `${listing.price} Price`;
+  else if (isPresent(listing.avm)) lines.avm = `${listing.avm} AVM`;
+  if (isPresent(listing.property_type)) lines.propertyType = String(listing.property_type);
+  return lines;
 }

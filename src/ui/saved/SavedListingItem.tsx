@@ -1,0 +1,58 @@
+import { IonButton, IonItem, IonText, IonThumbnail } from '@ionic/react';
+import type { ListingSummary } from '../../listings';
+import { AppIcon, Icon } from '../common';
+import { savedListingLines } from './savedListing';
+import { useSavedListings } from './savedListingStore';
+
+export interface SavedListingItemProps {
+  listing: ListingSummary;
+  setDetailListingId(listingId: number): void;
+}
+
+export function SavedListingItem({ listing, setDetailListingId }: SavedListingItemProps) {
+  const { deleteSavedListing } = useSavedListings();
+  const lines = savedListingLines(listing);
+  const open = () => setDetailListingId(listing.listing_id);
+
+  return (
+    <IonItem lines="full" className="saved-listing-item" role="listitem">
+      {/* Filled, not clear: the remove icon is drawn in white. */}
+      <IonButton
+        slot="start"
+        fill="solid"
+        color="danger"
+        size="small"
+        className="saved-listing-remove"
+        aria-label="Remove"
+        onClick={() => void deleteSavedListing(listing.listing_id)}
+      >
+        <Icon role={AppIcon.DELETE} slot="icon-only" />
+      </IonButton>
+      <IonItem button detail={false} lines="none" className="saved-item-inner" onClick={open}>
+        <IonThumbnail slot="start" className="saved-listing-photo">
+          {listing.photo ? (
+            <img src={listing.photo} alt="" loading="lazy" decoding="async" width={80} height={60} />
+          ) : (
+            <div className="saved-listing-photo-blank" aria-hidden="true" />
+          )}
+        </IonThumbnail>
+        <div className="saved-listing-lines">
+          <div className="saved-listing-street">{lines.street}</div>
+          <div>{lines.cityLine}</div>
+          {lines.price !== undefined && <div className="saved-listing-price">{lines.price}</div>}
+          {lines.avm !== undefined && <div className="saved-listing-price">{lines.avm}</div>}
+          {lines.isNew && <div className="saved-listing-new">{'\u00a0NEW'}</div>}
+          {lines.propertyType !== undefined && <div>{lines.propertyType}</div>}
+          {listing.listing_type && (
+            <div>
+              <IonText>{listing.listing_type.label}</IonText>
+            </div>
+          )}
+        </div>
+      </IonItem>
+      <IonButton slot="end" fill="clear" aria-label="Open" onClick={open}>
+        <Icon role={AppIcon.OPEN} slot="icon-only" />
+      </IonButton>
+    </IonItem>
+  );
+}

@@ -1,0 +1,38 @@
+import { IonButton, IonItem } from '@ionic/react';
+import { useNavigate } from 'react-router-dom';
+import { SEARCH_ROUTE } from '../../core';
+import { useListingSearch } from '../../listings';
+import { AppIcon, Icon } from '../common';
+import { criteriaOf, type SavedSearch } from './savedSearch';
+import { SavedSearchSummary } from './SavedSearchSummary';
+
+export interface SavedSearchItemProps {
+  savedSearch: SavedSearch;
+  setEditingSavedSearch(savedSearch: SavedSearch): void;
+}
+
+// Not memoised: the alert form writes into the record itself, and the row must show that on the next draw.
+export function SavedSearchItem({ savedSearch, setEditingSavedSearch }: SavedSearchItemProps) {
+  const { setSearch } = useListingSearch();
+  const navigate = useNavigate();
+
+  // The record's criteria become the current ones (without a map rectangle), on page 1; then the search tab.
+  const openSearch = () => {
+    setSearch(criteriaOf(savedSearch));
+    navigate(SEARCH_ROUTE);
+  };
+
+  return (
+    <IonItem lines="full" className="saved-search-item" role="listitem">
+      <IonButton slot="start" fill="clear" aria-label="Edit alerts" onClick={() => setEditingSavedSearch(savedSearch)}>
+        <Icon role={AppIcon.EDIT} slot="icon-only" />
+      </IonButton>
+      <IonItem button detail={false} lines="none" className="saved-item-inner" onClick={openSearch}>
+        <SavedSearchSummary savedSearch={savedSearch} showAlertIcons />
+      </IonItem>
+      <IonButton slot="end" fill="clear" aria-label="Open search" onClick={openSearch}>
+        <Icon role={AppIcon.OPEN} slot="icon-only" />
+      </IonButton>
+    </IonItem>
+  );
+}
