@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AuthProvider } from '../core';
 import { ListingSearchProvider } from '../listings';
+import { SavedListingProvider, SavedSearchProvider } from '../ui/saved';
 import type { AppStores } from './stores';
 
 // AuthStore outermost; the listing search and the saved-item stores inside it; pages and modals inside all.
@@ -8,8 +9,9 @@ export function StoreProviders({ stores, children }: { stores: AppStores; childr
   return (
     <AuthProvider store={stores.auth}>
       <ListingSearchProvider store={stores.listingSearch}>
-        {/* PLUG IN (saved items): wrap children in the SavedSearch and SavedListing providers from src/ui/saved. */}
-        {children}
+        <SavedSearchProvider store={stores.savedSearches}>
+          <SavedListingProvider store={stores.savedListings}>{children}</SavedListingProvider>
+        </SavedSearchProvider>
       </ListingSearchProvider>
     </AuthProvider>
   );

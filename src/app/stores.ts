@@ -1,12 +1,13 @@
 import { apiClient, AuthStore, requestCache, tokenStore } from '../core';
 import { ListingSearchStore } from '../listings';
 import { showToast } from '../ui/common';
+import { SavedListingStore, SavedSearchStore } from '../ui/saved';
 
 export interface AppStores {
   auth: AuthStore;
   listingSearch: ListingSearchStore;
-  // Saved items: add `savedSearches: SavedSearchStore` and `savedListings: SavedListingStore` here once
-  // src/ui/saved exports them (see createAppStores and StoreProviders).
+  savedSearches: SavedSearchStore;
+  savedListings: SavedListingStore;
 }
 
 // Outermost first: every later store reads the sign-in state.
@@ -18,10 +19,13 @@ export function createAppStores(): AppStores {
     notify: (message) => showToast(message, 'top'),
   });
   auth.start();
-  const listingSearch = new ListingSearchStore({ auth, client: apiClient, cache: requestCache });
-  // PLUG IN (saved items): const savedSearches = new SavedSearchStore({ auth, ... });
-  // PLUG IN (saved items): const savedListings = new SavedListingStore({ auth, ... });
-  return { auth, listingSearch };
+  const options = { auth, client: apiClient, cache: requestCache };
+  return {
+    auth,
+    listingSearch: new ListingSearchStore(options),
+    savedSearches: new SavedSearchStore(options),
+    savedListings: new SavedListingStore(options),
+  };
 }
 
 let appStores: AppStores | undefined;
