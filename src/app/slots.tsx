@@ -1,23 +1,28 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { AccountModalProps, MorePageProps, SavedItemsPageProps, SearchPageProps } from './pageProps';
 import { SearchPage as SearchScreen } from '../ui/search';
+import {
+  MyListingsPage as MyListingsScreen,
+  MySearchesPage as MySearchesScreen,
+  SavedListingToggle,
+  SavedSearchToggle,
+} from '../ui/saved';
 import { LazyAccountModal } from './LazyAccountModal';
 
-// Where the pages and the account modal plug into the frame. Each one stays a placeholder until its folder
-// exports it; then swap the line for the real import, e.g.
-//   export { SearchPage } from '../ui/search';
-//   export const MySearchesPage = lazy(() => import('../ui/saved').then((m) => ({ default: m.MySearchesPage })));
+// Where the pages and the account modal plug into the frame.
 
 // The first screen: loaded with the app.
 export const SearchPage: ComponentType<SearchPageProps> = SearchScreen;
 
-// The other tabs load when first shown, so the first start stays light.
-export const MySearchesPage = lazy<ComponentType<SavedItemsPageProps>>(() => import('./placeholders/MySearchesPlaceholder'));
-export const MyListingsPage = lazy<ComponentType<SavedItemsPageProps>>(() => import('./placeholders/MyListingsPlaceholder'));
+// The saved-item pages come with their stores, which the frame creates at start anyway.
+export const MySearchesPage: ComponentType<SavedItemsPageProps> = MySearchesScreen;
+export const MyListingsPage: ComponentType<SavedItemsPageProps> = MyListingsScreen;
+
+// The More page and its panels load when first shown, so the first start stays light.
 export const MorePage = lazy<ComponentType<MorePageProps>>(() => import('../ui/info').then((m) => ({ default: m.MorePage })));
 
 export const AccountModal: ComponentType<AccountModalProps> = LazyAccountModal;
 
-// The saved-item toggles that the search page and the detail modal host (src/ui/saved).
-export const saveSearchToggle: ReactNode = undefined;
-export const renderSaveListingToggle: ((listingId: number) => ReactNode) | undefined = undefined;
+// The saved-item toggles that the search page header and the detail modal host.
+export const saveSearchToggle: ReactNode = <SavedSearchToggle />;
+export const renderSaveListingToggle = (listingId: number): ReactNode => <SavedListingToggle listingId={listingId} />;
