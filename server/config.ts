@@ -95,9 +95,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
       member: textSetting(env, 'DEMO_MEMBER_PASSWORD', 'Member-demo-1'),
     },
     rateLimits: {
-      signIn: intSetting(env, 'RATE_LIMIT_SIGN_IN', 10, 1),
-      refresh: intSetting(env, 'RATE_LIMIT_REFRESH', 30, 1),
-      recovery: intSetting(env, 'RATE_LIMIT_RECOVERY', 5, 1),
+      signIn: intSetting(env, 'RATE_LIMIT_SIGN_IN', 20, 1),
+      refresh: intSetting(env, 'RATE_LIMIT_REFRESH', 60, 1),
+      recovery: intSetting(env, 'RATE_LIMIT_RECOVERY', 10, 1),
       windowMs: intSetting(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
     },
     bodyLimit: intSetting(env, 'BODY_LIMIT', 64 * 1024, 1024),

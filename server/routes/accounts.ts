@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { badRequest, conflict, HttpError } from '../lib/errors.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import { emailKey } from '../lib/roles.js';
 import { tokenHash } from '../lib/tokens.js';
 import { EmailTakenError, type AccountRow } from '../repositories/accounts.js';
 import { emailField, passwordField, success } from './schemas.js';
@@ -36,7 +37,16 @@ const wrongCredentials = () =>
 
 export async function accountRoutes(app: FastifyInstance) {
   const { config } = app;
-  const limit = (max: number) => ({ rateLimit: { max, timeWindow: config.rateLimits.windowMs } });
+  // Counted after the body is read, per address and e-mail, so one caller cannot lock others out.
+  const limit = (max: number, perEmail = true) => ({
+    rateLimit: {
+      max,
+      timeWindow: config.rateLimits.windowMs,
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) =>
+        perEmail ? `${request.ip}|${emailKey(String((request.body as { email?: unknown }).email))}` : request.ip,
+    },
+  });
 
   /** The account when the password is right. Costs one scrypt either way, so timing says nothing about the address. */
   async function checkCredentials(email: string, password: string): Promise<AccountRow | undefined> {
@@ -63,7 +73,7 @@ export async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: { refresh_token: string } }>(
     '/accounts/refresh',
     {
-      config: limit(config.rateLimits.refresh),
+      config: limit(config.rateLimits.refresh, false),
       schema: {
         body: {
           type: 'object',
