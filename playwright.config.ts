@@ -38,6 +38,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATABASE_FILE: process.env.E2E_DATABASE,
       LOG_LEVEL: 'warn',
+      // A private build folder lets a run test its own build while another build is going on.
+      DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
     },
   },
 });
