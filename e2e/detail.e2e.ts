@@ -276,6 +276,77 @@ test.describe('listing detail', () => {
   });
 });
 
+test.describe('listing detail of an unusual answer', () => {
+  test('an inactive listing of an unknown type, without photos or usable coordinates', async ({ page }) => {
+    await startInMiami(page);
+    const row = await pickRow(page, hasPosition);
+    await page.route(
+      (url) => url.pathname === `/api/listings/${row.listing_id}`,
+      async (route) => {
+        const answer = await route.fetch();
+        const listing = (await answer.json()) as Record<string, unknown>;
+        await route.fulfill({
+          response: answer,
+          json: {
+            ...listing,
+            active: false,
+            listing_type: 'Sheriff_sale',
+            property_type: 'Houseboat',
+            photos: [],
+            geocode: { latitude: 0, longitude: -80.19 },
+            price: 250000,
+            avm: 260000,
+            avm_high: null,
+            avm_low: 0,
+            beds: 0,
+            baths: '',
+          },
+        });
+      },
+    );
+    const modal = await openFromList(page, row.street);
+    await expect(modal.getByText('This listing is no longer active.', { exact: true })).toBeVisible();
+    const badge = modal.locator('ion-badge.listing-type-badge');
+    await expect(badge).toHaveText('Sheriff_sale');
+    await expect(badge).toHaveClass(/ion-color-danger/);
+    await expect(modal.locator('.swiper')).toBeVisible();
+    await expect(modal.locator('.swiper-slide')).toHaveCount(0);
+    // A zero coordinate counts as none: photos only.
+    await expect(modal.getByRole('tab', { name: 'Map' })).toHaveCount(0);
+    const facts = modal.locator('.listing-facts');
+    await expect(facts).toContainText('Houseboat');
+    await expect(facts).not.toContainText('Beds');
+    await expect(facts).not.toContainText('Baths');
+    await expect(facts).toContainText('SqFt');
+    const price = card(modal, 'Price Information');
+    await expect(price.locator('.attribute-name')).toHaveText(['Price:', 'Valuation:']);
+    await expect(price.locator('.attribute-value')).toHaveText(['250000', '$260,000']);
+  });
+});
+
+test.describe('loading on demand', () => {
+  test('the carousel code loads with the first detail, the map code with the first map', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await startInMiami(page);
+    const loaded = (name: string) => scripts.some((path) => path.includes(name));
+    expect(loaded('PhotoCarousel'), 'carousel code at start').toBe(false);
+    expect(loaded('ListingCloseUpMap'), 'map code at start').toBe(false);
+
+    const row = await pickRow(page, hasPosition);
+    const modal = await openFromList(page, row.street);
+    await expect(modal.locator('.swiper')).toBeVisible();
+    expect(loaded('PhotoCarousel')).toBe(true);
+    expect(loaded('ListingCloseUpMap'), 'map code before the map is chosen').toBe(false);
+
+    await modal.locator('ion-segment-button').filter({ hasText: 'Map' }).click();
+    await expect(modal.locator('.leaflet-container')).toBeVisible();
+    expect(loaded('ListingCloseUpMap')).toBe(true);
+  });
+});
+
 test.describe('listing detail for a subscriber', () => {
   test('withheld values are shown: dates in their compact form, the agent\'s phone and e-mail, no sign-in prompts', async ({ page }) => {
     const answer = await page.request.post('/api/accounts/authenticate', {
