@@ -28,8 +28,9 @@ export function SavedListingItem({ listing, setDetailListingId }: SavedListingIt
       >
         <Icon role={AppIcon.DELETE} slot="icon-only" />
       </IonButton>
-      <IonItem button detail={false} lines="none" className="saved-item-inner" onClick={open}>
-        <IonThumbnail slot="start" className="saved-listing-photo">
+      {/* A plain button: an inner ion-item would count as a second list item. */}
+      <button type="button" className="saved-item-inner" onClick={open}>
+        <IonThumbnail className="saved-listing-photo">
           {listing.photo ? (
             <img src={listing.photo} alt="" loading="lazy" decoding="async" width={80} height={60} />
           ) : (
@@ -49,7 +50,7 @@ export function SavedListingItem({ listing, setDetailListingId }: SavedListingIt
             </div>
           )}
         </div>
-      </IonItem>
+      </button>
       <IonButton slot="end" fill="clear" aria-label="Open" onClick={open}>
         <Icon role={AppIcon.OPEN} slot="icon-only" />
       </IonButton>

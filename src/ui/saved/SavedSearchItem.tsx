@@ -27,9 +27,10 @@ export function SavedSearchItem({ savedSearch, setEditingSavedSearch }: SavedSea
       <IonButton slot="start" fill="clear" aria-label="Edit alerts" onClick={() => setEditingSavedSearch(savedSearch)}>
         <Icon role={AppIcon.EDIT} slot="icon-only" />
       </IonButton>
-      <IonItem button detail={false} lines="none" className="saved-item-inner" onClick={openSearch}>
+      {/* A plain button: an inner ion-item would count as a second list item. */}
+      <button type="button" className="saved-item-inner" onClick={openSearch}>
         <SavedSearchSummary savedSearch={savedSearch} showAlertIcons />
-      </IonItem>
+      </button>
       <IonButton slot="end" fill="clear" aria-label="Open search" onClick={openSearch}>
         <Icon role={AppIcon.OPEN} slot="icon-only" />
       </IonButton>
