@@ -1,7 +1,8 @@
+import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifySchemaValidationError } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceConfig } from './config.js';
@@ -46,6 +47,26 @@ export const REDACT_PATHS = [
   '*.*.password',
 ];
 
+type Validate = ((data: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null };
+
+// Text such as "1e400" or "Infinity" becomes a number that is not finite, and the validator then skips its
+// range checks; such values are refused here.
+function finiteOnly(validate: Validate): Validate {
+  const checked: Validate = (data) => {
+    const ok = validate(data);
+    checked.errors = validate.errors;
+    if (!ok || !data || typeof data !== 'object') return ok;
+    for (const [key, value] of Object.entries(data)) {
+      if ((Array.isArray(value) ? value : [value]).some((v) => typeof v === 'number' && !Number.isFinite(v))) {
+        checked.errors = [{ instancePath: `/${key}`, schemaPath: '', keyword: 'type', params: { type: 'number' }, message: 'must be finite' }];
+        return false;
+      }
+    }
+    return true;
+  };
+  return checked;
+}
+
 export interface BuildOptions {
   /** seconds since the epoch; tests move time with it */
   now?: () => number;
@@ -65,10 +86,24 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     },
     bodyLimit: config.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, useDefaults: true } },
+    // Failures of the router itself (an over-long or badly encoded path) get the same body as every other.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply)
+        .code(tooLong ? 414 : 400)
+        .send({ message: error.message, developer_message: tooLong ? 'The address is too long.' : 'The address could not be read.' });
+    },
   });
   app.decorate('config', config);
   registerErrorHandling(app);
+
+  // Query and path values arrive as text and are read as the schema's types; bodies are JSON and must
+  // already have them, so a number where a text belongs is refused rather than converted.
+  const compilers = AjvCompiler();
+  const base = { useDefaults: true, removeAdditional: false, allErrors: false, strictNumbers: true } as const;
+  const fromText = compilers({}, { customOptions: { ...base, coerceTypes: 'array' } });
+  const fromJson = compilers({}, { customOptions: { ...base, coerceTypes: false } });
+  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? fromJson(route) : finiteOnly(fromText(route) as Validate)));
 
   // An empty JSON body counts as no body; routes that need one say so through their schema.
   app.removeContentTypeParser('application/json');

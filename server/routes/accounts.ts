@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { emailKey } from '../lib/roles.js';
 import { tokenHash } from '../lib/tokens.js';
 import { EmailTakenError, type AccountRow } from '../repositories/accounts.js';
-import { emailField, passwordField, success } from './schemas.js';
+import { passwordField, success } from './schemas.js';
 
 const authRecordSchema = {
   type: 'object',
@@ -31,6 +31,7 @@ const credentials = {
 const nameField = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
 
 const RESET_SECONDS = 3600;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const wrongCredentials = () =>
   new HttpError(400, 'Invalid credentials', 'The e-mail address or password is not correct.');
@@ -114,7 +115,7 @@ export async function accountRoutes(app: FastifyInstance) {
           additionalProperties: false,
           required: ['email', 'password', 'first_name', 'last_name'],
           properties: {
-            email: emailField,
+            email: { type: 'string', minLength: 1, maxLength: 254 },
             password: { type: 'string', minLength: 8, maxLength: 200 },
             first_name: nameField,
             last_name: nameField,
@@ -124,7 +125,10 @@ export async function accountRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const { email, password, first_name, last_name } = request.body;
+      const { password, first_name, last_name } = request.body;
+      // Typed addresses may carry blanks around them; the account keeps the address without them.
+      const email = request.body.email.trim();
+      if (!EMAIL.test(email)) throw badRequest('Bad e-mail address', 'Please enter a valid e-mail address.');
       const taken = () => conflict('E-mail address taken', 'An account with this e-mail address already exists. Please sign in instead.');
       if (app.accounts.findByEmail(email)) throw taken();
       const passwordHash = await hashPassword(password, config.scryptN);
@@ -155,7 +159,7 @@ export async function accountRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const email = request.body.email;
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) throw badRequest('Bad e-mail address', 'Please enter a valid e-mail address.');
+      if (!EMAIL.test(email.trim())) throw badRequest('Bad e-mail address', 'Please enter a valid e-mail address.');
       // Same steps and the same answer whether or not the address has an account.
       const token = randomBytes(32).toString('base64url');
       const account = app.accounts.findByEmail(email);

@@ -5,7 +5,7 @@ import { badRequest, notFound } from '../lib/errors.js';
 import { detailBase } from '../lib/present.js';
 import type { Bounds } from '../repositories/search-index.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../seed/vocabulary.js';
-import { geocode, idParams } from './schemas.js';
+import { geocode, idOf, idParams } from './schemas.js';
 
 interface SearchQuery {
   q?: string;
@@ -158,7 +158,7 @@ export async function listingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: number }; Querystring: { isSubscribed?: boolean } }>(
+  app.get<{ Params: { id: string }; Querystring: { isSubscribed?: boolean } }>(
     '/listings/:id',
     {
       schema: {
@@ -168,7 +168,7 @@ export async function listingRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const listing = app.listings.byId(request.params.id);
+      const listing = app.listings.byId(idOf(request.params.id));
       if (!listing) throw notFound('Listing not found', 'This listing could not be found. It may have been removed.');
       const subscriber = isSubscriber(app, request);
       return {

@@ -4,7 +4,7 @@ import { badRequest, notFound } from '../lib/errors.js';
 import { firstPhoto } from '../lib/present.js';
 import type { AlertSettings, SavedSearchCriteria } from '../repositories/saved.js';
 import { LISTING_TYPE_CODES, listingTypeForms, PROPERTY_TYPE_CODES, propertyTypeForms } from '../seed/vocabulary.js';
-import { idParams, success } from './schemas.js';
+import { idOf, idParams, success } from './schemas.js';
 
 const savedListingSchema = {
   type: 'object',
@@ -84,23 +84,23 @@ export async function savedRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post<{ Params: { id: string } }>(
     '/saved-listings/:id',
     { schema: { params: idParams('id'), response: { 200: success } } },
     async (request) => {
       const { accountId } = requireAccount(app, request);
-      if (!app.listings.byId(request.params.id)) throw notFound('Listing not found', 'This listing could not be found.');
-      app.saved.addListing(accountId, request.params.id, app.now());
+      if (!app.listings.byId(idOf(request.params.id))) throw notFound('Listing not found', 'This listing could not be found.');
+      app.saved.addListing(accountId, idOf(request.params.id), app.now());
       return { success: true };
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete<{ Params: { id: string } }>(
     '/saved-listings/:id',
     { schema: { params: idParams('id'), response: { 200: success } } },
     async (request) => {
       const { accountId } = requireAccount(app, request);
-      if (!app.saved.deleteListing(accountId, request.params.id)) {
+      if (!app.saved.deleteListing(accountId, idOf(request.params.id))) {
         throw notFound('Saved listing not found', 'This listing is not among your saved listings.');
       }
       return { success: true };
@@ -173,12 +173,12 @@ export async function savedRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete<{ Params: { id: string } }>(
     '/saved-searches/:id',
     { schema: { params: idParams('id'), response: { 200: success } } },
     async (request) => {
       const { accountId } = requireAccount(app, request);
-      if (!app.saved.deleteSearch(accountId, request.params.id)) {
+      if (!app.saved.deleteSearch(accountId, idOf(request.params.id))) {
         throw notFound('Saved search not found', 'This search is not among your saved searches.');
       }
       return { success: true };
