@@ -83,6 +83,22 @@ async function showSearchTab(page: Page) {
 
 const alertIcons = (row: Locator) => row.locator('.saved-search-alerts');
 
+// A finger drag down from the top of the page's content, as the pull-to-refresh control expects it.
+async function pullDown(page: Page, content: Locator) {
+  const box = await content.boundingBox();
+  if (!box) throw new Error('content not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('saved searches', () => {
   test('saves the current search from the header and lists it on My Searches with its summary', async ({ page, request }) => {
     const session = await freshAccount(request);
@@ -208,6 +224,22 @@ test.describe('saved searches', () => {
       price_change: true,
       period: 'WEEKLY',
     });
+  });
+
+  test('a pull on My Searches reloads the list and ends the gesture', async ({ page, request }) => {
+    const session = await freshAccount(request);
+    await seedSavedSearch(request, session, { location: 'Atlanta, GA' });
+    await signIn(page, session);
+    await expect(savedSearchRows(page)).toHaveCount(1);
+    // Saved elsewhere (another device) after the list was loaded here.
+    await seedSavedSearch(request, session, { location: 'Chicago, IL' });
+
+    const reload = page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/saved-searches/');
+    await pullDown(page, shownPage(page).locator('ion-content'));
+    await reload;
+    await expect(savedSearchRows(page)).toHaveCount(2);
+    await expect(savedSearchRows(page).nth(1).locator('.saved-search-location-text')).toHaveText('Chicago, IL');
+    await expect(shownPage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });
 
   test('deleting a search from its alert form removes its row', async ({ page, request }) => {
