@@ -1,0 +1,325 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { grantRole, revokeRole } from '../lib/roles.js';
+import { call, DEMO, failureOf, signIn, signUp, startService, stopService, type AuthRecord, type TestService } from '../test/support.js';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startService({ REFRESH_GRACE_SECONDS: '30', AUTH_TOKEN_SECONDS: '600' });
+});
+afterAll(async () => {
+  await stopService(service);
+});
+
+const savedListingsWith = (token: string) => call(service.app, 'GET', '/api/saved-listings/', { token });
+const refresh = (refresh_token: string) => call(service.app, 'POST', '/api/accounts/refresh', { body: { refresh_token } });
+
+describe('sign-in', () => {
+  it.each([
+    ['subscriber', ['ROLE_SUBSCRIBER']],
+    ['cancelled', ['ROLE_CANCELLED_SUBSCRIBER', 'ROLE_SUBSCRIBER']],
+    ['member', []],
+  ] as const)('signs the %s demo account in with its roles', async (who, roles) => {
+    const record = await signIn(service.app, DEMO[who]);
+    expect(record).toEqual({
+      auth_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      refresh_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      roles,
+      first_name: expect.any(String),
+      last_name: expect.any(String),
+      email: DEMO[who].email,
+      account_number: expect.stringMatching(/^DL\d+$/),
+      account_id: expect.any(Number),
+    });
+    expect(record.auth_token).not.toBe(record.refresh_token);
+    expect((await savedListingsWith(record.auth_token)).statusCode).toBe(200);
+  });
+
+  it('takes the e-mail address in any letter case', async () => {
+    const record = await signIn(service.app, { email: 'MEMBER@Example.COM', password: DEMO.member.password });
+    expect(record.email).toBe('member@example.com');
+  });
+
+  it('answers a wrong password and an unknown address alike, never with 401', async () => {
+    const wrong = await call(service.app, 'POST', '/api/accounts/authenticate', { body: { ...DEMO.member, password: 'Member-demo-2' } });
+    const unknown = await call(service.app, 'POST', '/api/accounts/authenticate', { body: { email: 'nobody@example.com', password: 'x' } });
+    expect(wrong.statusCode).toBe(400);
+    expect(unknown.statusCode).toBe(wrong.statusCode);
+    expect(unknown.json()).toEqual(wrong.json());
+    expect(failureOf(wrong).developer_message).toMatch(/e-mail address or password/);
+  });
+
+  it.each([
+    ['no password', { email: DEMO.member.email }],
+    ['no e-mail', { password: 'x' }],
+    ['a number for a password', { email: DEMO.member.email, password: 12345678 }],
+    ['an extra field', { ...DEMO.member, remember: true }],
+    ['a list', [DEMO.member]],
+  ])('refuses a body with %s', async (_what, body) => {
+    const res = await call(service.app, 'POST', '/api/accounts/authenticate', { body });
+    expect(res.statusCode).toBe(400);
+    failureOf(res);
+  });
+
+  it('refuses a body that is not JSON and one over the size limit', async () => {
+    const broken = await service.app.inject({
+      method: 'POST', url: '/api/accounts/authenticate', payload: '{"email": "a@b.c", "password": ',
+      headers: { 'content-type': 'application/json', 'x-qrl-api-key': 'local-dev-api-key' },
+    });
+    expect(broken.statusCode).toBe(400);
+    expect(failureOf(broken).developer_message).toMatch(/JSON/);
+    const huge = await call(service.app, 'POST', '/api/accounts/authenticate', { body: { email: 'a@b.c', password: 'x'.repeat(70_000) } });
+    expect(huge.statusCode).toBe(413);
+    failureOf(huge);
+  });
+});
+
+describe('sign-up', () => {
+  it('creates an account that is signed in at once and can sign in again', async () => {
+    const record = await signUp(service.app, 'new.person@example.com', 'correct horse');
+    expect(record.roles).toEqual([]);
+    expect(record.email).toBe('new.person@example.com');
+    expect((await savedListingsWith(record.auth_token)).json()).toEqual({ saved_listings: [] });
+    const again = await signIn(service.app, { email: 'new.person@example.com', password: 'correct horse' });
+    expect(again.account_id).toBe(record.account_id);
+  });
+
+  it.each(['member@example.com', 'Member@Example.com', ' member@example.com '])('refuses %j: the address has an account', async (email) => {
+    const res = await call(service.app, 'POST', '/api/accounts', { body: { email, password: 'long enough', first_name: 'A', last_name: 'B' } });
+    expect(res.statusCode).toBe(409);
+    expect(failureOf(res).developer_message).toMatch(/already exists/);
+  });
+
+  it.each([
+    ['an address without @', { email: 'nobody.example.com' }],
+    ['a short password', { password: 'short' }],
+    ['a blank first name', { first_name: '  ' }],
+    ['no last name', { last_name: undefined }],
+    ['a number for a name', { first_name: 7 }],
+  ])('refuses %s and creates nothing', async (_what, change) => {
+    const before = (service.app.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
+    const body = { email: 'fresh@example.com', password: 'long enough', first_name: 'A', last_name: 'B', ...change };
+    const res = await call(service.app, 'POST', '/api/accounts', { body });
+    expect(res.statusCode).toBe(400);
+    failureOf(res);
+    expect((service.app.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n).toBe(before);
+  });
+});
+
+describe('password recovery', () => {
+  const outbox = () => service.app.db.prepare('SELECT recipient, body FROM outbox ORDER BY id').all() as { recipient: string; body: string }[];
+
+  it('answers alike whether or not the address has an account, and writes mail only for an account', async () => {
+    const before = outbox().length;
+    const known = await call(service.app, 'PUT', '/api/accounts', { body: { email: 'Member@example.com', type: 'password_recovery' } });
+    const unknown = await call(service.app, 'PUT', '/api/accounts', { body: { email: 'ghost@example.com', type: 'password_recovery' } });
+    expect(known.statusCode).toBe(200);
+    expect(unknown.statusCode).toBe(200);
+    expect(unknown.json()).toEqual(known.json());
+    const written = outbox().slice(before);
+    expect(written).toHaveLength(1);
+    expect(written[0].recipient).toBe('member@example.com');
+    expect(written[0].body).toMatch(/\/site\/reset-password\?token=[A-Za-z0-9_-]{43}/);
+  });
+
+  it.each([
+    ['another type', { email: DEMO.member.email, type: 'password_reset' }],
+    ['no type', { email: DEMO.member.email }],
+    ['no address', { type: 'password_recovery' }],
+    ['a malformed address', { email: 'member', type: 'password_recovery' }],
+  ])('refuses %s', async (_what, body) => {
+    const res = await call(service.app, 'PUT', '/api/accounts', { body });
+    expect(res.statusCode).toBe(400);
+    failureOf(res);
+  });
+});
+
+describe('token refresh', () => {
+  let record: AuthRecord;
+  beforeAll(async () => {
+    record = await signIn(service.app, DEMO.subscriber);
+  });
+
+  it('rotates both tokens; the old auth token asks for a refresh and the new one works', async () => {
+    const res = await refresh(record.refresh_token);
+    expect(res.statusCode).toBe(200);
+    const next = res.json() as AuthRecord;
+    expect(next.auth_token).not.toBe(record.auth_token);
+    expect(next.refresh_token).not.toBe(record.refresh_token);
+    expect(next.roles).toEqual(['ROLE_SUBSCRIBER']);
+    expect((await savedListingsWith(record.auth_token)).statusCode).toBe(401);
+    expect((await savedListingsWith(next.auth_token)).statusCode).toBe(200);
+    record = next;
+  });
+
+  it('answers two refreshes sent together with the same new pair', async () => {
+    const [a, b] = await Promise.all([refresh(record.refresh_token), refresh(record.refresh_token)]);
+    expect(a.statusCode).toBe(200);
+    expect(b.statusCode).toBe(200);
+    expect(b.json()).toEqual(a.json());
+    record = a.json() as AuthRecord;
+  });
+
+  it('repeats the pair within the grace period, and after it ends the whole sign-in', async () => {
+    const first = (await refresh(record.refresh_token)).json() as AuthRecord;
+    service.clock.advance(29);
+    expect((await refresh(record.refresh_token)).json()).toEqual(first);
+    service.clock.advance(2);
+    const replay = await refresh(record.refresh_token);
+    expect(replay.statusCode).toBe(401);
+    failureOf(replay);
+    // Whoever holds the newer pair is signed out too.
+    expect((await savedListingsWith(first.auth_token)).statusCode).toBe(401);
+    expect((await refresh(first.refresh_token)).statusCode).toBe(401);
+  });
+
+  it('leaves other sign-ins of the account alone when one is revoked', async () => {
+    const one = await signIn(service.app, DEMO.member);
+    const two = await signIn(service.app, DEMO.member);
+    await refresh(one.refresh_token);
+    service.clock.advance(60);
+    expect((await refresh(one.refresh_token)).statusCode).toBe(401);
+    expect((await savedListingsWith(two.auth_token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an unknown token', { refresh_token: 'x'.repeat(43) }],
+    ['an auth token', null],
+  ])('refuses %s with 401', async (_what, body) => {
+    const fresh = await signIn(service.app, DEMO.member);
+    const res = await call(service.app, 'POST', '/api/accounts/refresh', { body: body ?? { refresh_token: fresh.auth_token } });
+    expect(res.statusCode).toBe(401);
+    failureOf(res);
+  });
+
+  it('refuses an expired refresh token', async () => {
+    const fresh = await signIn(service.app, DEMO.member);
+    service.clock.advance(31 * 24 * 3600);
+    try {
+      expect((await refresh(fresh.refresh_token)).statusCode).toBe(401);
+    } finally {
+      service.clock.advance(-31 * 24 * 3600);
+    }
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a number', { refresh_token: 123 }],
+    ['an empty token', { refresh_token: '' }],
+  ])('refuses a body with %s as bad input', async (_what, body) => {
+    const res = await call(service.app, 'POST', '/api/accounts/refresh', { body });
+    expect(res.statusCode).toBe(400);
+    failureOf(res);
+  });
+});
+
+describe('account deletion (anonymize)', () => {
+  it('needs the right password and leaves the account working otherwise', async () => {
+    const record = await signUp(service.app, 'keeper@example.com', 'keep me please');
+    const res = await call(service.app, 'POST', '/api/accounts/anonymize', { body: { email: 'keeper@example.com', password: 'wrong password' } });
+    expect(res.statusCode).toBe(400);
+    failureOf(res);
+    expect((await savedListingsWith(record.auth_token)).statusCode).toBe(200);
+  });
+
+  it('answers success, ends every sign-in, removes saved items and frees the address', async () => {
+    const record = await signUp(service.app, 'leaver@example.com', 'goodbye world');
+    await call(service.app, 'POST', '/api/saved-listings/10', { token: record.auth_token });
+    await call(service.app, 'POST', '/api/saved-searches/', { token: record.auth_token, body: { location: 'Miami, FL' } });
+    const res = await call(service.app, 'POST', '/api/accounts/anonymize', { body: { email: 'Leaver@example.com', password: 'goodbye world' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: true });
+
+    expect((await call(service.app, 'POST', '/api/accounts/authenticate', { body: { email: 'leaver@example.com', password: 'goodbye world' } })).statusCode).toBe(400);
+    expect((await savedListingsWith(record.auth_token)).statusCode).toBe(401);
+    expect((await refresh(record.refresh_token)).statusCode).toBe(401);
+    const left = (sql: string) => (service.app.db.prepare(sql).get(record.account_id) as { n: number }).n;
+    expect([
+      left('SELECT COUNT(*) AS n FROM saved_listings WHERE account_id = ?'),
+      left('SELECT COUNT(*) AS n FROM saved_searches WHERE account_id = ?'),
+      left('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ? AND revoked_at IS NULL'),
+    ]).toEqual([0, 0, 0]);
+
+    const again = await signUp(service.app, 'leaver@example.com', 'hello again');
+    expect(again.account_id).not.toBe(record.account_id);
+    expect((await savedListingsWith(again.auth_token)).json()).toEqual({ saved_listings: [] });
+  });
+});
+
+describe('roles', () => {
+  afterEach(() => {
+    revokeRole(service.app.db, DEMO.member.email, 'ROLE_SUBSCRIBER');
+  });
+
+  it('grants and revokes; the next sign-in and the same token follow the roles', async () => {
+    const before = await signIn(service.app, DEMO.member);
+    expect(grantRole(service.app.db, 'Member@Example.com', 'ROLE_SUBSCRIBER')).toEqual({ ok: true, message: expect.stringMatching(/^Granted/) });
+    expect(grantRole(service.app.db, DEMO.member.email, 'ROLE_SUBSCRIBER').message).toMatch(/already has/);
+    expect((await signIn(service.app, DEMO.member)).roles).toEqual(['ROLE_SUBSCRIBER']);
+    const owner = async (token: string) => {
+      const detail = (await call(service.app, 'GET', '/api/listings/1?isSubscribed=false', { token })).json();
+      return (detail.attribute_groups as { attributes: { name: string; value: string }[] }[])
+        .flatMap((g) => g.attributes)
+        .find((a) => a.name === 'Owner Name')!.value;
+    };
+    expect(await owner(before.auth_token)).not.toBe('');
+    expect(revokeRole(service.app.db, DEMO.member.email, 'ROLE_SUBSCRIBER').ok).toBe(true);
+    expect(await owner(before.auth_token)).toBe('');
+  });
+
+  it.each([
+    ['an unknown role', DEMO.member.email, 'ROLE_ADMIN', /Unknown role/],
+    ['an unknown address', 'nobody@example.com', 'ROLE_SUBSCRIBER', /No account/],
+  ])('refuses %s', (_what, email, role, says) => {
+    const outcome = grantRole(service.app.db, email, role);
+    expect(outcome.ok).toBe(false);
+    expect(outcome.message).toMatch(says);
+  });
+});
+
+describe('logs', () => {
+  it('never hold a password or a token', async () => {
+    const password = 'Very-secret-words-9';
+    const record = await signUp(service.app, 'logged@example.com', password);
+    await call(service.app, 'POST', '/api/accounts/authenticate', { body: { email: 'logged@example.com', password } });
+    await call(service.app, 'POST', '/api/accounts/authenticate', { body: { email: 'logged@example.com', password: `${password}x` } });
+    const next = (await refresh(record.refresh_token)).json() as AuthRecord;
+    await savedListingsWith(next.auth_token);
+    await call(service.app, 'PUT', '/api/accounts', { body: { email: 'logged@example.com', type: 'password_recovery' } });
+    await service.app.inject({ url: '/geocoding/v5/mapbox.places/-80.19,25.76.json?access_token=pk.secret-map-token' });
+    const text = service.logs.join('');
+    expect(text).toContain('/api/accounts/authenticate');
+    for (const secret of [password, record.auth_token, record.refresh_token, next.auth_token, next.refresh_token, 'pk.secret-map-token']) {
+      expect(text).not.toContain(secret);
+    }
+    const mail = service.app.db.prepare("SELECT body FROM outbox WHERE recipient = 'logged@example.com'").get() as { body: string };
+    const resetToken = /token=([A-Za-z0-9_-]+)/.exec(mail.body)![1];
+    expect(text).not.toContain(resetToken);
+  });
+});
+
+describe('rate limits', () => {
+  let limited: TestService;
+  beforeAll(async () => {
+    limited = await startService({ RATE_LIMIT_SIGN_IN: '3', RATE_LIMIT_RECOVERY: '2', RATE_LIMIT_REFRESH: '2', LISTING_COUNT: '20' });
+  });
+  afterAll(async () => {
+    await stopService(limited);
+  });
+
+  it.each([
+    ['sign-in', 'POST', '/api/accounts/authenticate', { email: 'member@example.com', password: 'wrong' }, 3],
+    ['recovery', 'PUT', '/api/accounts', { email: 'member@example.com', type: 'password_recovery' }, 2],
+    ['refresh', 'POST', '/api/accounts/refresh', { refresh_token: 'not-a-token' }, 2],
+  ] as const)('%s answers 429 with retry-after once its limit is used up', async (_what, method, url, body, max) => {
+    for (let i = 0; i < max; i++) expect((await call(limited.app, method, url, { body })).statusCode).not.toBe(429);
+    const res = await call(limited.app, method, url, { body });
+    expect(res.statusCode).toBe(429);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect(failureOf(res).developer_message).toMatch(/Too many attempts/);
+  });
+
+  it('counts sign-in attempts per e-mail address, so one address cannot lock out another', async () => {
+    const other = { email: 'subscriber@example.com', password: 'Subscriber-demo-1' };
+    expect((await call(limited.app, 'POST', '/api/accounts/authenticate', { body: other })).statusCode).toBe(200);
+  });
+});
