@@ -1,7 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { LoadFailureBoundary } from './LoadFailureBoundary';
 import type { AccountModalProps } from './pageProps';
 
 const AccountModalScreen = lazy(() => import('../ui/account').then((m) => ({ default: m.AccountModal })));
+
+const ACCOUNT_NOT_LOADED = 'The account screens could not be loaded. Check the connection and try again.';
 
 // The account screens load the first time the modal is asked for, not with the first screen.
 export function LazyAccountModal(props: AccountModalProps) {
@@ -11,8 +14,10 @@ export function LazyAccountModal(props: AccountModalProps) {
   }, [props.showModal]);
   if (!wanted && !props.showModal) return null;
   return (
-    <Suspense fallback={null}>
-      <AccountModalScreen {...props} />
-    </Suspense>
+    <LoadFailureBoundary retryWhen={props.showModal} message={ACCOUNT_NOT_LOADED} onFailure={() => props.setShowModal(false)}>
+      <Suspense fallback={null}>
+        <AccountModalScreen {...props} />
+      </Suspense>
+    </LoadFailureBoundary>
   );
 }
