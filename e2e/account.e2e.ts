@@ -7,8 +7,14 @@ const modalTitled = (page: Page, title: string) =>
   page.locator('ion-modal').filter({ has: page.locator('ion-toolbar ion-title', { hasText: new RegExp(`^${title}$`) }) }).last();
 const field = (scope: Locator, label: string) => scope.getByRole('textbox', { name: label, exact: true });
 
-async function openAccount(page: Page, path = '/more') {
-  await page.goto(path);
+async function openAccount(page: Page) {
+  await page.goto('/more');
+  return openAccountHere(page);
+}
+
+// From the More tab of the running app, so the app keeps its current search.
+async function openAccountHere(page: Page) {
+  await page.locator('ion-tab-bar').getByText('More', { exact: true }).click();
   await shownPage(page).getByRole('button', { name: 'Account' }).click();
   const modal = modalTitled(page, 'Account');
   await expect(modal).toBeVisible();
@@ -47,12 +53,17 @@ test.describe('account modal', () => {
     await expect(form.getByText('Password is required')).toBeVisible();
   });
 
-  test('a wrong password shows the service message and leaves the user signed out', async ({ page, request }) => {
-    const { account: user } = await signUpThroughService(request);
-    const { account, form } = await signInThroughModal(page, user.email, 'not-the-password');
-    await expect(form.getByText('The e-mail address or password is not correct.')).toBeVisible();
-    await form.getByRole('button', { name: 'Close' }).click();
-    await expect(account.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+  test.describe('with the failed sign-in logged', () => {
+    // One pattern: Playwright reads a two-element array as a value with fixture options.
+    test.use({ allowConsoleErrors: [/status of 400|^signIn failed/] });
+
+    test('a wrong password shows the service message and leaves the user signed out', async ({ page, request }) => {
+      const { account: user } = await signUpThroughService(request);
+      const { account, form } = await signInThroughModal(page, user.email, 'not-the-password');
+      await expect(form.getByText('The e-mail address or password is not correct.')).toBeVisible();
+      await form.getByRole('button', { name: 'Close' }).click();
+      await expect(account.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+    });
   });
 
   test('signing in closes the form and shows the user in the account card', async ({ page, request }) => {
@@ -71,7 +82,7 @@ test.describe('account modal', () => {
     // The journey starts at Miami (the granted position), so the current search has a location.
     await page.goto('/search');
     await expect(page.getByRole('searchbox')).toHaveValue(/Miami/);
-    const account = await openAccount(page, '/more');
+    const account = await openAccountHere(page);
     const form = await openForm(page, account, 'Sign Up', 'Sign Up');
     const user = newAccount();
     await expect(form.getByText(/Email me when new homes are listed in/)).toBeVisible();
@@ -93,7 +104,7 @@ test.describe('account modal', () => {
   test('signing up with the box unticked saves no search', async ({ page, request }) => {
     await page.goto('/search');
     await expect(page.getByRole('searchbox')).toHaveValue(/Miami/);
-    const account = await openAccount(page, '/more');
+    const account = await openAccountHere(page);
     const form = await openForm(page, account, 'Sign Up', 'Sign Up');
     const user = newAccount();
     await form.getByRole('checkbox').click();
