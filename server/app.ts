@@ -16,7 +16,7 @@ import { geocodingRoutes } from './routes/geocoding.js';
 import { listingRoutes } from './routes/listings.js';
 import { photoRoutes } from './routes/photos.js';
 import { savedRoutes } from './routes/saved.js';
-import { siteRoutes } from './routes/site.js';
+import { passwordResetRoutes, siteRoutes } from './routes/site.js';
 import { suggestionRoutes } from './routes/suggestions.js';
 import { tileRoutes } from './routes/tiles.js';
 
@@ -163,6 +163,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(photoRoutes);
   await app.register(tileRoutes);
   await app.register(siteRoutes);
+  await app.register(passwordResetRoutes);
 
   if (config.serveApp) {
     if (!existsSync(join(config.distDir, 'index.html'))) app.log.warn({ distDir: config.distDir }, 'no built app found; run "npx vite build" first');

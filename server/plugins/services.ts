@@ -39,6 +39,8 @@ export const servicesPlugin = fp<{ now?: () => number }>(
     app.decorate('saved', new SavedRepository(db));
     app.decorate('dummyHash', new DummyHash(config.scryptN));
     app.accounts.prune(now());
+    // Made now, so the first sign-in with an unknown address costs no more than any other.
+    void app.dummyHash.get();
   },
   { name: 'services', dependencies: ['db'] },
 );

@@ -204,6 +204,23 @@ export class AccountRepository {
     })();
   }
 
+  /**
+   * Sets a new password with a recovery token (once, before it expires) and ends every sign-in of the account.
+   * Returns the account, or undefined when the token is unknown, used or expired.
+   */
+  resetPassword(token: string, passwordHash: string, now: number): number | undefined {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare('SELECT account_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+        .get(tokenHash(token), now) as { account_id: number } | undefined;
+      if (!row || !this.findById(row.account_id)) return undefined;
+      this.db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?').run(now, tokenHash(token));
+      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, row.account_id);
+      for (const { id } of this.s.sessionsOf.all(row.account_id) as { id: number }[]) this.endSession(id, now);
+      return row.account_id;
+    })();
+  }
+
   /** Drops tokens that can no longer be used for anything. */
   prune(now: number): void {
     this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);

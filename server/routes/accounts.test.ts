@@ -121,6 +121,31 @@ describe('password recovery', () => {
     expect(written[0].body).toMatch(/\/site\/reset-password\?token=[A-Za-z0-9_-]{43}/);
   });
 
+  it('sets a new password through the mailed link once, and ends the sign-ins made before', async () => {
+    const before = await signUp(service.app, 'forgetful@example.com', 'old password 1');
+    await call(service.app, 'PUT', '/api/accounts', { body: { email: 'forgetful@example.com', type: 'password_recovery' } });
+    const mail = outbox().find((m) => m.recipient === 'forgetful@example.com')!;
+    const link = /(\/site\/reset-password\?token=[A-Za-z0-9_-]+)/.exec(mail.body)![1];
+    const form = await service.app.inject({ url: link });
+    expect(form.statusCode).toBe(200);
+    expect(form.body).toContain('name="password"');
+    const token = new URL(link, 'http://x').searchParams.get('token')!;
+    const post = (password: string) =>
+      service.app.inject({
+        method: 'POST', url: '/site/reset-password', payload: new URLSearchParams({ token, password }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    expect((await post('short')).statusCode).toBe(400);
+    const changed = await post('new password 2');
+    expect(changed.statusCode).toBe(200);
+    expect(changed.body).toContain('Password changed');
+    expect((await post('third password 3')).statusCode).toBe(400);
+    expect((await savedListingsWith(before.auth_token)).statusCode).toBe(401);
+    expect((await signIn(service.app, { email: 'forgetful@example.com', password: 'new password 2' })).account_id).toBe(before.account_id);
+    const old = await call(service.app, 'POST', '/api/accounts/authenticate', { body: { email: 'forgetful@example.com', password: 'old password 1' } });
+    expect(old.statusCode).toBe(400);
+  });
+
   it.each([
     ['another type', { email: DEMO.member.email, type: 'password_reset' }],
     ['no type', { email: DEMO.member.email }],

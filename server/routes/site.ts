@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { listingTypeForms, propertyTypeForms } from '../seed/vocabulary.js';
 import { moneyText } from '../lib/attributes.js';
 import { firstPhoto } from '../lib/present.js';
+import { hashPassword } from '../lib/passwords.js';
 
 const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
@@ -67,4 +68,49 @@ ${next ? `<p class="muted">After signing in you would continue to ${escapeHtml(n
 <p><a href="/site/">Back to the home page</a></p>`);
   });
 
+}
+
+const RESET_FORM = (token: string, note = '') => `<h1>Choose a new password</h1>${note}
+<form method="post" action="/site/reset-password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<p><label>New password (at least 8 characters)<br><input type="password" name="password" minlength="8" maxlength="200" required autocomplete="new-password"></label></p>
+<p><button type="submit">Change password</button></p></form>`;
+
+// The page the recovery mail links to.
+export async function passwordResetRoutes(app: FastifyInstance) {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.get<{ Querystring: { token?: string } }>(
+    '/site/reset-password',
+    { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 100 } } } } },
+    async (request, reply) => page(reply, 'Choose a new password', RESET_FORM(request.query.token ?? '')),
+  );
+
+  app.post<{ Body: { token: string; password: string } }>(
+    '/site/reset-password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'password'],
+          properties: { token: { type: 'string', minLength: 1, maxLength: 100 }, password: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { token, password } = request.body;
+      if (password.length < 8) {
+        return page(reply, 'Choose a new password', RESET_FORM(token, '<p style="color:#b00">The password needs at least 8 characters.</p>'), 400);
+      }
+      const hash = await hashPassword(password, app.config.scryptN);
+      const accountId = app.accounts.resetPassword(token, hash, app.now());
+      if (accountId === undefined) {
+        return page(reply, 'Link expired', '<h1>This link no longer works</h1><p>Ask the app for a new password-recovery message.</p>', 400);
+      }
+      request.log.info({ accountId }, 'password changed through a recovery link');
+      return page(reply, 'Password changed', '<h1>Password changed</h1><p>Sign in to the app with your new password.</p>');
+    },
+  );
 }
