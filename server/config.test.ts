@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config.js';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      apiKey: 'local-dev-api-key',
+      listingCount: 20000,
+      refreshGraceSeconds: 30,
+      scryptN: 2 ** 17,
+      bodyLimit: 64 * 1024,
+      imageProxyPrefix: '/rest_api/imgs/windowbox/400/300/',
+      demoPasswords: { subscriber: 'Subscriber-demo-1', cancelled: 'Cancelled-demo-1', member: 'Member-demo-1' },
+      faults: [],
+    });
+    expect(config.databaseFile).toMatch(/data\/listings\.sqlite$/);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '-1'],
+    ['LISTING_COUNT', '1.5'],
+    ['AUTH_TOKEN_SECONDS', '0'],
+    ['SCRYPT_N', '1000'],
+    ['RATE_LIMIT_SIGN_IN', '0'],
+    ['FAULTS', 'GET'],
+  ])('refuses %s=%j instead of starting with a wrong value', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name === 'SCRYPT_N' ? /power of two/ : new RegExp(name));
+  });
+});
