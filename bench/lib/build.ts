@@ -1,0 +1,32 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { run } from './proc';
+
+const require = createRequire(import.meta.url);
+
+export function viteVersion(): string {
+  return (JSON.parse(readFileSync(require.resolve('vite/package.json'), 'utf8')) as { version: string }).version;
+}
+
+function viteBin(): string {
+  return join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+}
+
+// The app is built into a directory of the bench's own, with a manifest, so the shared dist/ and the
+// project's build settings stay as they are.
+export async function buildApp(root: string, outDir: string, logFile: string): Promise<void> {
+  await run(process.execPath, [viteBin(), 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+    cwd: root,
+    logFile,
+    timeoutMs: 180_000,
+  });
+}
+
+export async function buildBaseline(root: string, logFile: string): Promise<void> {
+  await run(process.execPath, [viteBin(), 'build', '--config', join(root, 'bench', 'baseline', 'vite.config.ts')], {
+    cwd: root,
+    logFile,
+    timeoutMs: 180_000,
+  });
+}
