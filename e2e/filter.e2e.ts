@@ -99,7 +99,7 @@ test.describe('filter panel', () => {
     await segmentSelected(panel(page), 'Bedrooms', '3+');
   });
 
-  test('a checkbox toggled from the keyboard counts; the sort radio sets the order', async ({ page }) => {
+  test('a checkbox toggled from the keyboard or by its row\'s margin counts; the sort radio sets the order', async ({ page }) => {
     await startInMiami(page);
     const filters = await openPanel(page);
     const taxLien = filters.getByRole('checkbox', { name: 'Tax Lien', exact: true });
@@ -107,13 +107,17 @@ test.describe('filter panel', () => {
     await page.keyboard.press('Space');
     await expect(taxLien).toBeChecked();
     await filters.getByRole('checkbox', { name: 'Condo', exact: true }).click();
+    // The row's own margin, outside the checkbox.
+    const land = filters.locator('ion-item').filter({ has: page.getByRole('checkbox', { name: 'Land', exact: true }) });
+    await land.click({ position: { x: 4, y: 20 } });
+    await expect(filters.getByRole('checkbox', { name: 'Land', exact: true })).toBeChecked();
     await filters.getByRole('radio', { name: 'Price: Low to High' }).click();
 
     const request = page.waitForRequest(isListingSearch);
     await filters.getByRole('button', { name: 'Apply' }).click();
     const sent = params(await request);
     expect(sent.getAll('tl')).toEqual(['tax_lien']);
-    expect(sent.getAll('pt')).toEqual(['co']);
+    expect(sent.getAll('pt')).toEqual(['co', 'la']);
     expect(sent.get('o')).toBe('pl');
     // Knobs left at the ends send no price bounds.
     expect(sent.has('pi')).toBe(false);

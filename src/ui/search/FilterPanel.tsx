@@ -113,7 +113,7 @@ export function FilterPanel({ onDidDismiss }: FilterPanelProps) {
             </IonLabel>
           </IonListHeader>
           {LISTING_TYPES.map((type) => (
-            <IonItem key={type.filterValue} className="filter-listing-type">
+            <IonItem key={type.filterValue} className="filter-listing-type" ref={focusCheckboxOnRowClick}>
               <IonCheckbox
                 color={type.color}
                 labelPlacement="end"
@@ -154,7 +154,7 @@ export function FilterPanel({ onDidDismiss }: FilterPanelProps) {
             </IonLabel>
           </IonListHeader>
           {PROPERTY_TYPES.map((type) => (
-            <IonItem key={type.filterValue} className="filter-property-type">
+            <IonItem key={type.filterValue} className="filter-property-type" ref={focusCheckboxOnRowClick}>
               <IonCheckbox
                 labelPlacement="end"
                 justify="start"
@@ -215,6 +215,18 @@ export function FilterPanel({ onDidDismiss }: FilterPanelProps) {
       </IonFooter>
     </>
   );
+}
+
+// A tap on a row's margin reaches its checkbox as a click without focusing it. Focus it first (in the capture
+// phase, before the row hands the click on), so that the tap counts as the user's own.
+function focusCheckboxOnRowClick(item: HTMLIonItemElement | null) {
+  if (!item) return;
+  const onClick = (event: Event) => {
+    const checkbox = item.querySelector('ion-checkbox');
+    if (checkbox && !checkbox.contains(event.target as Node)) checkbox.focus();
+  };
+  item.addEventListener('click', onClick, true);
+  return () => item.removeEventListener('click', onClick, true);
 }
 
 function MinCountSegment({ heading, value, onChange }: { heading: string; value: number; onChange(value: number): void }) {
