@@ -306,12 +306,11 @@ export class SearchIndex {
     const match = this.matcher(f, place?.zip);
     const start = (page - 1) * pageSize;
     const end = start + pageSize;
-    const rank = this.rank[sort];
 
     // A map area alone: look only at nearby rows, then order them.
     const near = !place && f.bounds ? this.rowsNear(f.bounds) : undefined;
     if (near) {
-      const found = Int32Array.from(match ? near.filter(match) : near).sort((a, b) => rank[a] - rank[b]);
+      const found = this.inOrder(match ? near.filter(match) : near, sort);
       return { total: found.length, positions: found.subarray(start, end) };
     }
 
@@ -333,8 +332,19 @@ export class SearchIndex {
     // Several places: gather the matches, then put them in order together.
     const found: number[] = [];
     for (const list of lists) for (let k = 0; k < list.length; k++) if (!match || match(list[k])) found.push(list[k]);
-    const ordered = Int32Array.from(found).sort((a, b) => rank[a] - rank[b]);
+    const ordered = this.inOrder(found, sort);
     return { total: ordered.length, positions: ordered.subarray(start, end) };
+  }
+
+  /** Rows put in a sort order: their ranks sort as plain numbers, then map back through the ordered list. */
+  private inOrder(rows: number[], sort: SortCode): Int32Array {
+    const rank = this.rank[sort];
+    const global = this.lists.get('*')![sort];
+    const ranks = new Int32Array(rows.length);
+    for (let k = 0; k < rows.length; k++) ranks[k] = rank[rows[k]];
+    ranks.sort();
+    for (let k = 0; k < ranks.length; k++) ranks[k] = global[ranks[k]];
+    return ranks;
   }
 
   rowAt(i: number): SummaryRow {
