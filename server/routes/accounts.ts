@@ -28,6 +28,9 @@ const credentials = {
   properties: { email: { type: 'string', minLength: 1, maxLength: 254 }, password: passwordField },
 } as const;
 
+// None of these routes takes query parameters.
+const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
+
 const nameField = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
 
 const RESET_SECONDS = 3600;
@@ -63,7 +66,7 @@ export async function accountRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { email: string; password: string } }>(
     '/accounts/authenticate',
-    { config: limit(config.rateLimits.signIn), schema: { body: credentials, response: { 200: authRecordSchema } } },
+    { config: limit(config.rateLimits.signIn), schema: { querystring: noQuery, body: credentials, response: { 200: authRecordSchema } } },
     async (request) => {
       const account = await checkCredentials(request.body.email, request.body.password);
       if (!account) throw wrongCredentials();
@@ -76,6 +79,7 @@ export async function accountRoutes(app: FastifyInstance) {
     {
       config: limit(config.rateLimits.refresh, false),
       schema: {
+        querystring: noQuery,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -96,7 +100,7 @@ export async function accountRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { email: string; password: string } }>(
     '/accounts/anonymize',
-    { config: limit(config.rateLimits.signIn), schema: { body: credentials, response: { 200: success } } },
+    { config: limit(config.rateLimits.signIn), schema: { querystring: noQuery, body: credentials, response: { 200: success } } },
     async (request) => {
       const account = await checkCredentials(request.body.email, request.body.password);
       if (!account) throw wrongCredentials();
@@ -110,6 +114,7 @@ export async function accountRoutes(app: FastifyInstance) {
     '/accounts',
     {
       schema: {
+        querystring: noQuery,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -148,6 +153,7 @@ export async function accountRoutes(app: FastifyInstance) {
     {
       config: limit(config.rateLimits.recovery),
       schema: {
+        querystring: noQuery,
         body: {
           type: 'object',
           additionalProperties: false,

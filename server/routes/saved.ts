@@ -56,6 +56,9 @@ const savedSearchSchema = {
   },
 } as const;
 
+// These routes take no query parameters; a stray one is a mistake worth reporting.
+const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
+
 type Nullable<T> = { [K in keyof T]?: T[K] | null };
 const dropNulls = <T extends object>(o: Nullable<T>): T =>
   Object.fromEntries(Object.entries(o).filter(([, v]) => v !== null && v !== undefined)) as T;
@@ -63,7 +66,7 @@ const dropNulls = <T extends object>(o: Nullable<T>): T =>
 export async function savedRoutes(app: FastifyInstance) {
   app.get(
     '/saved-listings/',
-    { schema: { response: { 200: { type: 'object', properties: { saved_listings: { type: 'array', items: savedListingSchema } } } } } },
+    { schema: { querystring: noQuery, response: { 200: { type: 'object', properties: { saved_listings: { type: 'array', items: savedListingSchema } } } } } },
     async (request) => {
       const { accountId } = requireAccount(app, request);
       return {
@@ -86,7 +89,7 @@ export async function savedRoutes(app: FastifyInstance) {
 
   app.post<{ Params: { id: string } }>(
     '/saved-listings/:id',
-    { schema: { params: idParams('id'), response: { 200: success } } },
+    { schema: { params: idParams('id'), querystring: noQuery, response: { 200: success } } },
     async (request) => {
       const { accountId } = requireAccount(app, request);
       if (!app.listings.byId(idOf(request.params.id))) throw notFound('Listing not found', 'This listing could not be found.');
@@ -97,7 +100,7 @@ export async function savedRoutes(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>(
     '/saved-listings/:id',
-    { schema: { params: idParams('id'), response: { 200: success } } },
+    { schema: { params: idParams('id'), querystring: noQuery, response: { 200: success } } },
     async (request) => {
       const { accountId } = requireAccount(app, request);
       if (!app.saved.deleteListing(accountId, idOf(request.params.id))) {
@@ -109,7 +112,7 @@ export async function savedRoutes(app: FastifyInstance) {
 
   app.get(
     '/saved-searches/',
-    { schema: { response: { 200: { type: 'object', properties: { saved_searches: { type: 'array', items: savedSearchSchema } } } } } },
+    { schema: { querystring: noQuery, response: { 200: { type: 'object', properties: { saved_searches: { type: 'array', items: savedSearchSchema } } } } } },
     async (request) => {
       const { accountId } = requireAccount(app, request);
       return { saved_searches: app.saved.searches(accountId) };
@@ -120,6 +123,7 @@ export async function savedRoutes(app: FastifyInstance) {
     '/saved-searches/',
     {
       schema: {
+        querystring: noQuery,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -149,6 +153,7 @@ export async function savedRoutes(app: FastifyInstance) {
     '/saved-searches/update',
     {
       schema: {
+        querystring: noQuery,
         body: {
           type: 'object',
           additionalProperties: false,
@@ -175,7 +180,7 @@ export async function savedRoutes(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>(
     '/saved-searches/:id',
-    { schema: { params: idParams('id'), response: { 200: success } } },
+    { schema: { params: idParams('id'), querystring: noQuery, response: { 200: success } } },
     async (request) => {
       const { accountId } = requireAccount(app, request);
       if (!app.saved.deleteSearch(accountId, idOf(request.params.id))) {
