@@ -390,6 +390,13 @@ test.describe('listing detail failure', () => {
   test('shows "unexpected error: " with the message and recovers by "Try Again"', async ({ page }) => {
     await startInMiami(page);
     const row = await pickRow(page, hasPosition);
+    // A listing seen before must not stand in for the one that failed.
+    const earlier = await pickRow(page, (r) => r.listing_id !== row.listing_id);
+    const earlierModal = await openFromList(page, earlier.street);
+    await expect(card(earlierModal, 'Price Information')).toBeVisible();
+    await earlierModal.getByRole('button', { name: 'Close' }).click();
+    await expect(earlierModal).toBeHidden();
+
     let failNext = true;
     await page.route(
       (url) => url.pathname === `/api/listings/${row.listing_id}`,
@@ -407,6 +414,7 @@ test.describe('listing detail failure', () => {
     const modal = detail(page);
     await expect(modal.getByText('unexpected error: Request failed with status 503', { exact: true })).toBeVisible();
     await expect(modal.getByText('The listing service is resting.')).toHaveCount(0);
+    await expect(card(modal, 'Price Information')).toHaveCount(0);
     // Title and footer stay while the body cannot be shown.
     await expect(modal.locator('ion-title')).toHaveText(`Listing ${row.listing_id}`);
     await expect(modal.locator('.listing-detail-footer')).toHaveText(`Listing ID: ${row.listing_id}`);

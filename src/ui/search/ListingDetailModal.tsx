@@ -31,11 +31,10 @@ export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModa
     { manual: !isOpen },
   );
 
-  // While another listing loads, the binding still holds the previous one; it must not stand for this one.
+  // The binding keeps the previous listing while another one loads or after it failed; an answer belongs to the
+  // id that was asked for when it arrived, and stands for no other.
   const [owned, setOwned] = useState<OwnedDetail>({});
-  if (!loading && data !== undefined && (owned.data !== data || owned.id !== String(id))) {
-    setOwned({ data, id: String(id) });
-  }
+  if (data !== owned.data) setOwned({ data, id: String(id) });
   const listing = data !== undefined && owned.data === data && owned.id === String(id) ? data : undefined;
 
   return (
