@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -7,6 +7,7 @@ import {
   IonModal,
   IonPage,
   IonSearchbar,
+  IonSpinner,
   IonToolbar,
 } from '@ionic/react';
 import { Geolocation } from '@capacitor/geolocation';
@@ -28,30 +29,16 @@ export interface SearchPageProps {
   renderSaveListingToggle?: (listingId: number) => ReactNode;
 }
 
-// What the map layout and the carousel are handed; they plug in where the empty slots below stand.
-interface MapLayoutSlotProps {
-  setShowFilterModal(show: boolean): void;
-  activeListingIndex?: number;
-  setActiveListingIndex(index?: number): void;
-  currentPosition?: Geocode;
-  mapSearching: boolean;
-  zoom: number;
-  setZoom(zoom: number): void;
-  setMapSearching(mapSearching: boolean): void;
-}
+// Leaflet and Swiper load with the map layout, when map mode is first chosen.
+const ListingMapView = lazy(() => import('./ListingMapView'));
+const ListingCarousel = lazy(() => import('./ListingCarousel'));
 
-interface CarouselSlotProps {
-  activeListingIndex?: number;
-  setActiveListingIndex(index?: number): void;
-  setDetailListingId(listingId?: number): void;
-}
-
-function MapLayoutSlot(_props: MapLayoutSlotProps): ReactNode {
-  return null;
-}
-
-function CarouselSlot(_props: CarouselSlotProps): ReactNode {
-  return null;
+function SlotSpinner() {
+  return (
+    <div className="ion-text-center ion-padding">
+      <IonSpinner name="crescent" aria-label="Loading" />
+    </div>
+  );
 }
 
 const VIEW_BUTTON_ID = 'search-view-button';
@@ -205,16 +192,18 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
               <ListingGridView setShowFilterModal={setShowFilterModal} setDetailListingId={setDetailListingId} />
             )}
             {viewMode === ViewMode.map && (
-              <MapLayoutSlot
-                setShowFilterModal={setShowFilterModal}
-                activeListingIndex={activeListingIndex}
-                setActiveListingIndex={setActiveListingIndex}
-                currentPosition={currentPosition}
-                mapSearching={mapSearching}
-                zoom={zoom}
-                setZoom={setZoom}
-                setMapSearching={setMapSearching}
-              />
+              <Suspense fallback={<SlotSpinner />}>
+                <ListingMapView
+                  setShowFilterModal={setShowFilterModal}
+                  activeListingIndex={activeListingIndex}
+                  setActiveListingIndex={setActiveListingIndex}
+                  currentPosition={currentPosition}
+                  mapSearching={mapSearching}
+                  zoom={zoom}
+                  setZoom={setZoom}
+                  setMapSearching={setMapSearching}
+                />
+              </Suspense>
             )}
           </>
         )}
@@ -233,11 +222,13 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
         handle
         onDidDismiss={() => setShowCarouselSheet(false)}
       >
-        <CarouselSlot
-          activeListingIndex={activeListingIndex}
-          setActiveListingIndex={setActiveListingIndex}
-          setDetailListingId={setDetailListingId}
-        />
+        <Suspense fallback={<SlotSpinner />}>
+          <ListingCarousel
+            activeListingIndex={activeListingIndex}
+            setActiveListingIndex={setActiveListingIndex}
+            setDetailListingId={setDetailListingId}
+          />
+        </Suspense>
       </IonModal>
 
       <ListingDetailModal
