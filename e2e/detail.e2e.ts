@@ -347,6 +347,23 @@ test.describe('loading on demand', () => {
   });
 });
 
+test.describe('photo carousel code that cannot be loaded', () => {
+  test.use({ allowConsoleErrors: [/Failed to load resource|PhotoCarousel|dynamically imported module/] });
+
+  test('leaves the rest of the detail working and says so where the photos would be', async ({ page }) => {
+    await page.route(/\/assets\/PhotoCarousel-[^/]*\.js$/, (route) => route.abort());
+    await startInMiami(page);
+    const modal = await openFromList(page, '3 Lien Ct');
+    await expect(modal.getByText('The photos could not be loaded. Check the connection and try again.')).toBeVisible();
+    await expect(modal.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    await expect(modal.locator('ion-badge.listing-type-badge')).toHaveText('Tax Lien');
+    await expect(card(modal, 'Price Information')).toBeVisible();
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toBeHidden();
+    await expect(listingItems(page)).toHaveCount(50);
+  });
+});
+
 test.describe('listing detail for a subscriber', () => {
   test('withheld values are shown: dates in their compact form, the agent\'s phone and e-mail, no sign-in prompts', async ({ page }) => {
     const answer = await page.request.post('/api/accounts/authenticate', {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, useState, type ReactNode } from 'react';
 import {
   IonBadge,
   IonCard,
@@ -9,11 +9,11 @@ import {
   IonRow,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
 } from '@ionic/react';
 import { formatMoney, isPresent } from '../../listings';
 import { AppIcon, AttributeCard, AttributeRow, Icon } from '../common';
 import { AttributeValue } from './AttributeValue';
+import { LazyArea } from './LazyArea';
 import {
   listingPosition,
   propertyTypeText,
@@ -70,9 +70,9 @@ export function ListingDetailView({ listing, isSignedIn, setShowAccountModal }: 
       )}
 
       <div className={shownTab === 'photos' ? 'listing-detail-photos' : 'listing-detail-photos ion-hide'}>
-        <Suspense fallback={<LoadingArea />}>
+        <LazyArea failure="The photos could not be loaded. Check the connection and try again.">
           <PhotoCarousel photos={photos} />
-        </Suspense>
+        </LazyArea>
         <IonBadge className="listing-type-badge" color={badge.color}>
           {badge.text}
         </IonBadge>
@@ -80,9 +80,9 @@ export function ListingDetailView({ listing, isSignedIn, setShowAccountModal }: 
 
       {position && mapMounted && (
         <div className={shownTab === 'map' ? 'listing-detail-map' : 'listing-detail-map ion-hide'}>
-          <Suspense fallback={<LoadingArea />}>
+          <LazyArea failure="The map could not be loaded. Check the connection and try again.">
             <ListingCloseUpMap position={position} shown={shownTab === 'map'} />
-          </Suspense>
+          </LazyArea>
         </div>
       )}
 
@@ -118,14 +118,6 @@ export function ListingDetailView({ listing, isSignedIn, setShowAccountModal }: 
           ))}
         </AttributeCard>
       ))}
-    </div>
-  );
-}
-
-function LoadingArea() {
-  return (
-    <div className="listing-detail-loading">
-      <IonSpinner name="crescent" aria-label="Loading" />
     </div>
   );
 }
