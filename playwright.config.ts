@@ -38,6 +38,10 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATABASE_FILE: process.env.E2E_DATABASE,
       LOG_LEVEL: 'warn',
+      // Journeys running side by side sign in from one address; the limits themselves are unit-tested.
+      RATE_LIMIT_SIGN_IN: '1000',
+      RATE_LIMIT_REFRESH: '1000',
+      RATE_LIMIT_RECOVERY: '1000',
       // A private build folder lets a run test its own build while another build is going on.
       DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
     },
