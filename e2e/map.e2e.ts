@@ -1,0 +1,463 @@
+import type { Locator, Page, Request, Response } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+
+interface SearchRow {
+  listing_id: number;
+  street: string;
+  geocode?: { latitude: number; longitude: number } | null;
+}
+
+interface Rectangle {
+  north: number;
+  south: number;
+  west: number;
+  east: number;
+}
+
+const SMALL_WIDTH = '25px';
+const LARGE_WIDTH = '35px';
+
+const searchBar = (page: Page) => page.getByPlaceholder('City, State or Zip Code');
+const mapView = (page: Page) => page.getByRole('region', { name: 'Map of listings' });
+const markers = (page: Page) => page.locator('.leaflet-marker-pane .leaflet-marker-icon');
+const markerOf = (page: Page, street: string) =>
+  page.locator('.leaflet-marker-pane').getByRole('button', { name: street, exact: true });
+const sheet = (page: Page) => page.locator('ion-modal.carousel-sheet');
+const activeCard = (page: Page) => sheet(page).locator('.swiper-slide-active');
+const listingItems = (page: Page) =>
+  page
+    .getByRole('list', { name: 'Listings' })
+    .getByRole('listitem')
+    .filter({ hasNotText: 'Show more listings' })
+    .filter({ hasNotText: 'Show previous listings' });
+
+const isListingSearch = (request: Request) => new URL(request.url()).pathname === '/api/listings/';
+const params = (request: Request) => new URL(request.url()).searchParams;
+const hasBounds = (request: Request) =>
+  isListingSearch(request) && params(request).has('boundingTopLeft') && params(request).has('boundingBottomRight');
+const hasMarker = (row: SearchRow) => Boolean(row.geocode?.latitude && row.geocode?.longitude);
+
+async function rowsOf(response: Response): Promise<SearchRow[]> {
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { listings: SearchRow[] }).listings;
+}
+
+function rectangleOf(request: Request): Rectangle {
+  const [north, west] = params(request).get('boundingTopLeft')!.split(',').map(Number);
+  const [south, east] = params(request).get('boundingBottomRight')!.split(',').map(Number);
+  return { north, south, west, east };
+}
+
+async function chooseLayout(page: Page, name: 'List' | 'Grid' | 'Map') {
+  await page.getByRole('button', { name: 'View', exact: true }).click();
+  await page.getByRole('radio', { name }).click();
+  await expect(page.getByText('View Layout', { exact: true })).toBeHidden();
+}
+
+// The app searches the device's city at start; the map shows that page.
+async function startOnMiamiMap(page: Page): Promise<SearchRow[]> {
+  const answer = page.waitForResponse(
+    (response) => isListingSearch(response.request()) && params(response.request()).get('q') === 'Miami, Florida',
+  );
+  await page.goto('/search');
+  const rows = await rowsOf(await answer);
+  await expect(searchBar(page)).toHaveValue('Miami, Florida');
+  await expect(listingItems(page)).toHaveCount(rows.length);
+  await chooseLayout(page, 'Map');
+  await expect(markers(page)).toHaveCount(rows.filter(hasMarker).length);
+  return rows;
+}
+
+// Markers crowd each other; these are the ones whose upper part no other marker, card or sheet covers.
+async function uncoveredMarkerTitles(page: Page): Promise<string[]> {
+  return markers(page).evaluateAll((icons) =>
+    icons
+      .filter((icon) => {
+        const box = icon.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height * 0.3;
+        return y > 160 && y < window.innerHeight * 0.7 && document.elementFromPoint(x, y) === icon;
+      })
+      .map((icon) => icon.getAttribute('title') ?? ''),
+  );
+}
+
+/** A listing with a marker that can be tapped, whose street no other listing of the page shares. */
+async function tappableListing(page: Page, rows: SearchRow[], accept: (index: number) => boolean = () => true) {
+  const uncovered = new Set(await uncoveredMarkerTitles(page));
+  const index = rows.findIndex(
+    (row, at) => hasMarker(row) && uncovered.has(row.street) && rows.filter((other) => other.street === row.street).length === 1 && accept(at),
+  );
+  expect(index, 'a marker that can be tapped').toBeGreaterThanOrEqual(0);
+  return { index, row: rows[index] };
+}
+
+async function tapMarker(marker: Locator) {
+  const box = (await marker.boundingBox())!;
+  await marker.click({ position: { x: box.width / 2, y: box.height * 0.3 } });
+}
+
+async function dragMap(page: Page, from: { x: number; y: number }, by: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + by.x / 2, from.y + by.y / 2, { steps: 5 });
+  await page.mouse.move(from.x + by.x, from.y + by.y, { steps: 5 });
+  // A pause before letting go: no glide, so the view is final at once.
+  await page.waitForTimeout(120);
+  await page.mouse.up();
+}
+
+// A point of the map with no marker on it, well inside the map and above where the sheet would rest.
+async function emptyMapPoint(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await mapView(page).boundingBox())!;
+  const point = await page.evaluate(({ left, top, width, height }) => {
+    for (let y = top + height * 0.75; y > top + height * 0.3; y -= 10) {
+      for (let x = left + width * 0.2; x < left + width * 0.8; x += 10) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit && hit.closest('.leaflet-container') && !hit.closest('.leaflet-marker-icon, .leaflet-control')) return { x, y };
+      }
+    }
+    return undefined;
+  }, { left: box.x, top: box.y, width: box.width, height: box.height });
+  expect(point, 'an empty spot on the map').toBeDefined();
+  return point!;
+}
+
+/** The zoom level of the tiles the map shows. */
+async function shownZoom(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const levels = [...document.querySelectorAll<HTMLElement>('.leaflet-tile-pane .leaflet-tile-container')];
+    const top = levels.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+    const tile = top?.querySelector('img')?.getAttribute('src') ?? '';
+    return Number(/\/tiles\/(\d+)\//.exec(tile)?.[1] ?? NaN);
+  });
+}
+
+/** Where the device's position dot is drawn on the screen. */
+async function positionDot(page: Page) {
+  return page.locator('.leaflet-overlay-pane path').boundingBox();
+}
+
+test.describe('map layout', () => {
+  test('loads the map code only when map mode is chosen, and draws one marker per listing with a position', async ({ page }) => {
+    const scripts: string[] = [];
+    const areaSearches: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      if (hasBounds(request)) areaSearches.push(request.url());
+    });
+    const answer = page.waitForResponse(
+      (response) => isListingSearch(response.request()) && params(response.request()).get('q') === 'Miami, Florida',
+    );
+    await page.goto('/search');
+    const rows = await rowsOf(await answer);
+    await expect(listingItems(page)).toHaveCount(rows.length);
+    expect(scripts.filter((script) => /ListingMapView|ListingCarousel/.test(script))).toEqual([]);
+    await expect(page.locator('.leaflet-container')).toHaveCount(0);
+
+    await chooseLayout(page, 'Map');
+    await expect(mapView(page)).toBeVisible();
+    expect(scripts.some((script) => script.includes('ListingMapView'))).toBe(true);
+
+    // The seeded page holds listings without a position: they get no marker, and no list rows are shown.
+    const located = rows.filter(hasMarker);
+    expect(located.length).toBeLessThan(rows.length);
+    await expect(markers(page)).toHaveCount(located.length);
+    await expect(listingItems(page)).toHaveCount(0);
+    for (const row of located.slice(0, 5)) await expect(markerOf(page, row.street)).toHaveCSS('width', SMALL_WIDTH);
+    // Markers are reachable by keyboard and named by their street.
+    await expect(markers(page).first()).toHaveAttribute('tabindex', '0');
+    await expect(page.getByRole('button', { name: 'Show my location' })).toBeEnabled();
+    await expect(sheet(page)).toBeHidden();
+
+    // Fitting the view to the page is the map's own move: it searches nothing.
+    await page.waitForTimeout(1200);
+    expect(areaSearches).toEqual([]);
+  });
+});
+
+test.describe('markers and carousel', () => {
+  for (const how of ['tap', 'keyboard'] as const) {
+    test(`choosing a marker by ${how} opens the sheet on its card and enlarges only that marker`, async ({ page }) => {
+      const rows = await startOnMiamiMap(page);
+      const { row } = await tappableListing(page, rows);
+      const marker = markerOf(page, row.street);
+      const zIndex = () => marker.evaluate((icon) => Number(icon.style.zIndex));
+      const zIndexSmall = await zIndex();
+
+      if (how === 'tap') await tapMarker(marker);
+      else {
+        await marker.focus();
+        await page.keyboard.press('Enter');
+      }
+
+      await expect(sheet(page)).toBeVisible();
+      await expect(activeCard(page)).toContainText(row.street);
+      await expect(marker).toHaveCSS('width', LARGE_WIDTH);
+      await expect(page.locator('.leaflet-marker-icon.listing-marker-active')).toHaveCount(1);
+      // Raised above its neighbours by the same amount, wherever it stands.
+      expect(await zIndex()).toBe(zIndexSmall + 100);
+    });
+  }
+
+  test('tapping another marker with the sheet open moves the highlight and the carousel to it', async ({ page }) => {
+    const rows = await startOnMiamiMap(page);
+    const first = await tappableListing(page, rows);
+    await tapMarker(markerOf(page, first.row.street));
+    await expect(activeCard(page)).toContainText(first.row.street);
+
+    const second = await tappableListing(page, rows, (index) => index !== first.index);
+    await tapMarker(markerOf(page, second.row.street));
+    await expect(activeCard(page)).toContainText(second.row.street);
+    await expect(markerOf(page, second.row.street)).toHaveCSS('width', LARGE_WIDTH);
+    await expect(markerOf(page, first.row.street)).toHaveCSS('width', SMALL_WIDTH);
+  });
+
+  const swipes = {
+    keyboard: async (page: Page, direction: 'next' | 'previous') => {
+      await activeCard(page).getByRole('button').first().focus();
+      await page.keyboard.press(direction === 'next' ? 'ArrowRight' : 'ArrowLeft');
+    },
+    drag: async (page: Page, direction: 'next' | 'previous') => {
+      const box = (await activeCard(page).boundingBox())!;
+      const y = box.y + box.height / 2;
+      const [from, to] = direction === 'next' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      await page.mouse.move((from + to) / 2, y, { steps: 5 });
+      await page.mouse.move(to, y, { steps: 5 });
+      await page.mouse.up();
+    },
+  };
+
+  for (const [how, swipe] of Object.entries(swipes)) {
+    test(`swiping the carousel by ${how} moves the highlight to the next listing`, async ({ page }) => {
+      const rows = await startOnMiamiMap(page);
+      const { index, row } = await tappableListing(page, rows, (at) => at + 1 < rows.length && hasMarker(rows[at + 1]));
+      const next = rows[index + 1];
+      await tapMarker(markerOf(page, row.street));
+      await expect(activeCard(page)).toContainText(row.street);
+
+      await swipe(page, 'next');
+      await expect(activeCard(page)).toContainText(next.street);
+      await expect(markerOf(page, next.street)).toHaveCSS('width', LARGE_WIDTH);
+      await expect(markerOf(page, row.street)).toHaveCSS('width', SMALL_WIDTH);
+      // A swipe is not a tap: the detail stays closed.
+      await expect(page.locator('ion-modal.listing-detail-modal')).toBeHidden();
+
+      await swipe(page, 'previous');
+      await expect(activeCard(page)).toContainText(row.street);
+      await expect(markerOf(page, row.street)).toHaveCSS('width', LARGE_WIDTH);
+    });
+  }
+
+  test('the card of a listing without a position leaves every marker small', async ({ page }) => {
+    const rows = await startOnMiamiMap(page);
+    const { index, row } = await tappableListing(page, rows, (at) => at > 0 && !rows[at - 1].geocode);
+    await tapMarker(markerOf(page, row.street));
+    await expect(markerOf(page, row.street)).toHaveCSS('width', LARGE_WIDTH);
+
+    await swipes.keyboard(page, 'previous');
+    await expect(activeCard(page)).toContainText(rows[index - 1].street);
+    await expect(page.locator('.leaflet-marker-icon.listing-marker-active')).toHaveCount(0);
+    await expect(markerOf(page, row.street)).toHaveCSS('width', SMALL_WIDTH);
+  });
+
+  test('swiping past the first card does nothing', async ({ page }) => {
+    const rows = await startOnMiamiMap(page);
+    const { index, row } = await tappableListing(page, rows);
+    await tapMarker(markerOf(page, row.street));
+    for (let step = 0; step < index; step++) await swipes.keyboard(page, 'previous');
+    await expect(activeCard(page)).toContainText(rows[0].street);
+
+    await swipes.keyboard(page, 'previous');
+    await expect(activeCard(page)).toContainText(rows[0].street);
+    await expect(sheet(page)).toBeVisible();
+  });
+
+  test('tapping the card opens the listing detail', async ({ page }) => {
+    const rows = await startOnMiamiMap(page);
+    const { row } = await tappableListing(page, rows);
+    await tapMarker(markerOf(page, row.street));
+    await expect(activeCard(page)).toContainText(row.street);
+
+    const detailRequest = page.waitForRequest((request) => new URL(request.url()).pathname === `/api/listings/${row.listing_id}`);
+    await activeCard(page).locator('ion-item').click();
+    await detailRequest;
+    const detail = page.locator('ion-modal.listing-detail-modal');
+    await expect(detail.locator('ion-title')).toHaveText(row.street);
+  });
+
+  test('leaving map mode closes the sheet; coming back shows the map without it', async ({ page }) => {
+    const rows = await startOnMiamiMap(page);
+    const { row } = await tappableListing(page, rows);
+    await tapMarker(markerOf(page, row.street));
+    await expect(sheet(page)).toBeVisible();
+
+    await chooseLayout(page, 'List');
+    await expect(sheet(page)).toBeHidden();
+    await expect(listingItems(page)).toHaveCount(rows.length);
+
+    await chooseLayout(page, 'Map');
+    await expect(markers(page)).toHaveCount(rows.filter(hasMarker).length);
+    await expect(sheet(page)).toBeHidden();
+  });
+
+  test('a new search closes the sheet and clears the highlight', async ({ page }) => {
+    const rows = await startOnMiamiMap(page);
+    const { row } = await tappableListing(page, rows);
+    await tapMarker(markerOf(page, row.street));
+    await expect(sheet(page)).toBeVisible();
+
+    await searchBar(page).click();
+    await page.getByText('Update current location', { exact: true }).waitFor();
+    await searchBar(page).fill('Houst');
+    await page.getByRole('list', { name: 'Location suggestions' }).getByText('Houston, TX', { exact: true }).click();
+    await expect(sheet(page)).toBeHidden();
+    await expect(page.locator('.leaflet-marker-icon.listing-marker-active')).toHaveCount(0);
+  });
+});
+
+test.describe('searching the map area', () => {
+  test('a pan searches the visible rectangle; the new page does not move the map; a suggestion drops the area', async ({ page }) => {
+    await startOnMiamiMap(page);
+    const from = await emptyMapPoint(page);
+
+    const areaRequest = page.waitForRequest(hasBounds);
+    await dragMap(page, from, { x: -60, y: -220 });
+    const panEnded = Date.now();
+    const dotAfterPan = await positionDot(page);
+    expect(dotAfterPan).not.toBeNull();
+    const request = await areaRequest;
+    // The search waits for the view to rest.
+    expect(Date.now() - panEnded).toBeGreaterThanOrEqual(400);
+    expect(params(request).get('q')).toBe('Miami, Florida');
+    expect(params(request).get('pg')).toBe('1');
+    const area = rectangleOf(request);
+    expect(area.north).toBeGreaterThan(area.south);
+    expect(area.east).toBeGreaterThan(area.west);
+
+    const rows = await rowsOf(await request.response().then((response) => response!));
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows.filter(hasMarker)) {
+      expect(row.geocode!.latitude).toBeGreaterThanOrEqual(area.south);
+      expect(row.geocode!.latitude).toBeLessThanOrEqual(area.north);
+      expect(row.geocode!.longitude).toBeGreaterThanOrEqual(area.west);
+      expect(row.geocode!.longitude).toBeLessThanOrEqual(area.east);
+    }
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+    await expect(markers(page)).toHaveCount(rows.filter(hasMarker).length);
+
+    // The rectangle sent is the one on the screen: every marker of the answer stands inside the map.
+    const box = (await mapView(page).boundingBox())!;
+    const tips = await markers(page).evaluateAll((icons) =>
+      icons.map((icon) => {
+        const r = icon.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.bottom };
+      }),
+    );
+    for (const tip of tips) {
+      expect(tip.x).toBeGreaterThanOrEqual(box.x - 2);
+      expect(tip.x).toBeLessThanOrEqual(box.x + box.width + 2);
+      expect(tip.y).toBeGreaterThanOrEqual(box.y - 2);
+      expect(tip.y).toBeLessThanOrEqual(box.y + box.height + 2);
+    }
+
+    // While the map drives the search, the new page leaves the view alone and sets off no further search.
+    const further: string[] = [];
+    page.on('request', (next) => {
+      if (isListingSearch(next)) further.push(next.url());
+    });
+    await page.waitForTimeout(1500);
+    expect(further).toEqual([]);
+    expect(await positionDot(page)).toEqual(dotAfterPan);
+
+    await chooseLayout(page, 'List');
+    await expect(listingItems(page)).toHaveCount(rows.length);
+    for (const [at, row] of rows.slice(0, 5).entries()) await expect(listingItems(page).nth(at)).toContainText(row.street);
+    await chooseLayout(page, 'Map');
+
+    // A location search ends it: no bounds, and the map moves to the new place.
+    const nextSearch = page.waitForRequest((next) => isListingSearch(next) && params(next).get('q') === 'Houston, TX');
+    await searchBar(page).click();
+    await page.getByText('Update current location', { exact: true }).waitFor();
+    await searchBar(page).fill('Houst');
+    await page.getByRole('list', { name: 'Location suggestions' }).getByText('Houston, TX', { exact: true }).click();
+    const houston = await nextSearch;
+    expect(params(houston).has('boundingTopLeft')).toBe(false);
+    expect(params(houston).has('boundingBottomRight')).toBe(false);
+    const laterAreaSearches: string[] = [];
+    page.on('request', (next) => {
+      if (hasBounds(next)) laterAreaSearches.push(next.url());
+    });
+    const houstonRows = await rowsOf((await houston.response())!);
+    await expect(markers(page)).toHaveCount(houstonRows.filter(hasMarker).length);
+    await expect(markers(page).first()).toBeInViewport();
+    await expect.poll(async () => {
+      const dot = await positionDot(page);
+      const view = (await mapView(page).boundingBox())!;
+      // Miami is far off screen once the map shows Houston.
+      return dot !== null && dot.x > view.x && dot.x < view.x + view.width && dot.y > view.y && dot.y < view.y + view.height;
+    }).toBe(false);
+    // Moving onto the new place was the map's own doing: the search stays without an area.
+    await page.waitForTimeout(1200);
+    expect(laterAreaSearches).toEqual([]);
+  });
+
+  test('a zoom by hand searches too and is kept for the next map; "Show my location" brings the device back into the searched area', async ({ page }) => {
+    await startOnMiamiMap(page);
+    const zoomIn = page.waitForRequest(hasBounds);
+    const fittedZoom = await shownZoom(page);
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    const zoomed = rectangleOf(await zoomIn);
+    await expect.poll(() => shownZoom(page)).toBe(fittedZoom + 1);
+
+    // The map made anew takes the zoom it was left at, and does not jump back to fit the page.
+    await chooseLayout(page, 'List');
+    await chooseLayout(page, 'Map');
+    await expect(markers(page).first()).toBeAttached();
+    await expect.poll(() => shownZoom(page)).toBe(fittedZoom + 1);
+
+    const from = await emptyMapPoint(page);
+    const panAway = page.waitForRequest(hasBounds);
+    await dragMap(page, from, { x: 0, y: -300 });
+    const away = rectangleOf(await panAway);
+    expect(away.north).toBeLessThan(zoomed.north);
+
+    const back = page.waitForRequest(hasBounds);
+    await page.getByRole('button', { name: 'Show my location' }).click();
+    const around = rectangleOf(await back);
+    expect(around.south).toBeLessThan(25.7617);
+    expect(around.north).toBeGreaterThan(25.7617);
+    expect(around.west).toBeLessThan(-80.1918);
+    expect(around.east).toBeGreaterThan(-80.1918);
+  });
+
+  test('an area without listings keeps the map with the message, whose link opens the filter', async ({ page }) => {
+    await startOnMiamiMap(page);
+    let delay = true;
+    await page.route(
+      (url) => url.pathname === '/api/listings/' && url.searchParams.has('boundingTopLeft'),
+      async (route) => {
+        // Hold the answer a moment so that the loading card can be seen over the map.
+        if (delay) await new Promise((resolve) => setTimeout(resolve, 800));
+        delay = false;
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ listings: [], total_records: 0, offset: 1 }) });
+      },
+    );
+    const from = await emptyMapPoint(page);
+    await dragMap(page, from, { x: 0, y: -200 });
+
+    await expect(page.getByText('Loading...', { exact: true })).toBeVisible();
+    await expect(mapView(page)).toBeVisible();
+    await expect(page.getByText('Loading...', { exact: true })).toBeHidden();
+    await expect(markers(page)).toHaveCount(0);
+    await expect(mapView(page)).toBeVisible();
+    const message = mapView(page).getByText(/^No listings found\. Please\s+adjust your filters\s*, search location or zoom level\.$/);
+    await expect(message).toBeVisible();
+    await expect(page.getByText(/or search location\.$/)).toHaveCount(0);
+
+    await mapView(page).getByRole('button', { name: 'adjust your filters' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+});
