@@ -11,7 +11,8 @@ import MapIconOrange from './markers/MapIconOrange.svg';
 import MapIconPurple from './markers/MapIconPurple.svg';
 import MapIconRed from './markers/MapIconRed.svg';
 
-export {
+// Named by colour, as the marker sets refer to them.
+export const MARKER_PICTURES = {
   MapIconBlue,
   MapIconBrown,
   MapIconDarkBlue,
@@ -23,6 +24,6 @@ export {
   MapIconOrange,
   MapIconPurple,
   MapIconRed,
-};
+} as const;
 export * from './documents';
 export { default as logoUrl } from './logo.svg';

@@ -1,16 +1,4 @@
-import {
-  MapIconBlue,
-  MapIconBrown,
-  MapIconDarkBlue,
-  MapIconGold,
-  MapIconGreen,
-  MapIconGrey,
-  MapIconLightBlue,
-  MapIconLightGreen,
-  MapIconOrange,
-  MapIconPurple,
-  MapIconRed,
-} from '../assets';
+import { MARKER_PICTURES } from '../assets';
 
 export interface MarkerIcon {
   url: string;
@@ -35,19 +23,10 @@ function markerIconSet(url: string): MarkerIconSet {
   };
 }
 
-export const MARKER_PICTURES = {
-  MapIconBlue,
-  MapIconBrown,
-  MapIconDarkBlue,
-  MapIconGold,
-  MapIconGreen,
-  MapIconGrey,
-  MapIconLightBlue,
-  MapIconLightGreen,
-  MapIconOrange,
-  MapIconPurple,
-  MapIconRed,
-} as const;
+export { MARKER_PICTURES };
+
+const { MapIconBlue, MapIconBrown, MapIconDarkBlue, MapIconGold, MapIconGreen, MapIconGrey, MapIconPurple, MapIconRed, MapIconLightGreen } =
+  MARKER_PICTURES;
 
 export const RED_MARKER_ICONS = markerIconSet(MapIconRed);
 export const GREEN_MARKER_ICONS = markerIconSet(MapIconGreen);
