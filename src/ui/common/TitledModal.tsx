@@ -12,9 +12,15 @@ export interface TitledModalProps {
 }
 
 // The opener owns the flag; every way of closing reports back through setShowModal(false).
+// A text title also names the dialog for screen readers.
 export function TitledModal({ title, showModal, setShowModal, children, className }: TitledModalProps) {
   return (
-    <IonModal isOpen={showModal} onDidDismiss={() => setShowModal(false)} className={className}>
+    <IonModal
+      isOpen={showModal}
+      onDidDismiss={() => setShowModal(false)}
+      className={className}
+      aria-label={typeof title === 'string' ? title : undefined}
+    >
       <IonHeader>
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
