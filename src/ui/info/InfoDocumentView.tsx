@@ -72,8 +72,9 @@ function GroupView({ group }: { group: Group }) {
 }
 
 export function InfoDocumentView({ document }: { document: InfoDocument }) {
+  // Focusable, so that a keyboard can scroll a document that holds no link.
   return (
-    <div className="info-document">
+    <div className="info-document" tabIndex={0}>
       {document.form === 'grouped'
         ? document.groups.map((group, index) => <GroupView key={index} group={group} />)
         : document.content.map((element, index) => <FlatElementView key={index} element={element} />)}
