@@ -176,6 +176,21 @@ test.describe('map layout', () => {
   });
 });
 
+test.describe('without the device position', () => {
+  test.use({ permissions: [] });
+
+  test('the map shows the first page; the location button is disabled and no position dot is drawn', async ({ page }) => {
+    const answer = page.waitForResponse((response) => isListingSearch(response.request()));
+    await page.goto('/search');
+    const rows = await rowsOf(await answer);
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await chooseLayout(page, 'Map');
+    await expect(markers(page)).toHaveCount(rows.filter(hasMarker).length);
+    await expect(page.getByRole('button', { name: 'Show my location' })).toBeDisabled();
+    await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(0);
+  });
+});
+
 test.describe('markers and carousel', () => {
   for (const how of ['tap', 'keyboard'] as const) {
     test(`choosing a marker by ${how} opens the sheet on its card and enlarges only that marker`, async ({ page }) => {
