@@ -92,6 +92,8 @@ export function MapEventHandler({ listingsBounds, mapSearching, updateSearchBoun
       clearTimeout(timer);
       timer = setTimeout(() => {
         userMoving = false;
+        // A location search in the meantime has taken the search back from the map.
+        if (!mapDrives.current) return;
         const view = map.getBounds();
         callbacks.current.updateSearchBounds(
           searchBoundsOf({ north: view.getNorth(), south: view.getSouth(), west: view.getWest(), east: view.getEast() }),
