@@ -419,6 +419,33 @@ test.describe('searching the map area', () => {
     expect(laterAreaSearches).toEqual([]);
   });
 
+  test('a location search that lands during the pause after a pan keeps the area out of the search', async ({ page }) => {
+    // The start-up search of the device's city is held back until the map has been panned.
+    let releasePlace: () => void = () => undefined;
+    const placeHeld = new Promise<void>((resolve) => (releasePlace = resolve));
+    await page.route('**/geocoding/**', async (route) => {
+      await placeHeld;
+      await route.continue();
+    });
+    const firstAnswer = page.waitForResponse((response) => isListingSearch(response.request()));
+    await page.goto('/search');
+    const rows = await rowsOf(await firstAnswer);
+    await chooseLayout(page, 'Map');
+    await expect(markers(page)).toHaveCount(rows.filter(hasMarker).length);
+
+    const areaSearches: string[] = [];
+    page.on('request', (request) => {
+      if (hasBounds(request)) areaSearches.push(request.url());
+    });
+    const citySearch = page.waitForRequest((request) => isListingSearch(request) && params(request).get('q') === 'Miami, Florida');
+    await dragMap(page, await emptyMapPoint(page), { x: 0, y: -150 });
+    releasePlace();
+    const city = await citySearch;
+    expect(params(city).has('boundingTopLeft')).toBe(false);
+    await page.waitForTimeout(1500);
+    expect(areaSearches).toEqual([]);
+  });
+
   test('a zoom by hand searches too and is kept for the next map; "Show my location" brings the device back into the searched area', async ({ page }) => {
     await startOnMiamiMap(page);
     const zoomIn = page.waitForRequest(hasBounds);
