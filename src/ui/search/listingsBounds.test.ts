@@ -35,11 +35,12 @@ describe('listingsBoundsOf', () => {
       { north: miamiBeach.latitude, south: coralGables.latitude, west: coralGables.longitude, east: miamiBeach.longitude },
     ],
     [
-      // Zero is a set coordinate: it counts for the rectangle, though it gets no marker.
+      // Zero stands for no position: it neither gets a marker nor stretches the rectangle.
       'a listing at zero latitude and longitude',
-      [listing(miami), listing({ latitude: 0, longitude: 0 })],
-      { north: miami.latitude, south: 0, west: miami.longitude, east: 0 },
+      [listing(miami), listing({ latitude: 0, longitude: 0 }), listing({ latitude: 0, longitude: -80.5 })],
+      { north: miami.latitude, south: miami.latitude, west: miami.longitude, east: miami.longitude },
     ],
+    ['only zero coordinates', [listing({ latitude: 0, longitude: 0 })], undefined],
     [
       'no wrapping across the 180th meridian',
       [listing({ latitude: 51.9, longitude: 179.5 }), listing({ latitude: 52.1, longitude: -179.5 })],
@@ -116,8 +117,8 @@ describe('markerSpotsOf', () => {
     const spots = markerSpotsOf(page);
     expect(spots.map((spot) => spot.index)).toEqual([1, 5]);
     expect(spots[0]).toMatchObject({ latitude: miami.latitude, longitude: miami.longitude, iconSet: foreclosure!.iconSet });
-    // The rectangle still holds the zero-coordinate listings.
-    expect(listingsBoundsOf(page)).toEqual({ north: 25.8, south: 0, west: -80.2, east: 0 });
+    // The rectangle holds exactly the listings with markers.
+    expect(listingsBoundsOf(page)).toEqual({ north: miamiBeach.latitude, south: miami.latitude, west: miami.longitude, east: miamiBeach.longitude });
   });
 
   it.each([

@@ -26,11 +26,15 @@ export function markerPosition(listing: ListingSummary): Geocode | undefined {
   return position && position.latitude !== 0 && position.longitude !== 0 ? position : undefined;
 }
 
-/** The smallest rectangle holding every located listing; none without one. No wrapping at the 180th meridian. */
+/**
+ * The smallest rectangle holding every listing that gets a marker; none without one. No wrapping at the
+ * 180th meridian. A zero coordinate means the service has no position, so it must not stretch the
+ * rectangle to the Gulf of Guinea.
+ */
 export function listingsBoundsOf(listings?: readonly ListingSummary[]): MapBounds | undefined {
   let bounds: MapBounds | undefined;
   for (const listing of listings ?? []) {
-    const position = locatedPosition(listing);
+    const position = markerPosition(listing);
     if (!position) continue;
     const { latitude, longitude } = position;
     if (!bounds) {
