@@ -209,12 +209,13 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
         )}
       </IonContent>
 
-      <IonModal isOpen={showFilterModal} onDidDismiss={closeFilterModal}>
+      <IonModal isOpen={showFilterModal} onDidDismiss={closeFilterModal} aria-label="Filter Listings">
         <FilterPanel onDidDismiss={closeFilterModal} />
       </IonModal>
 
       <IonModal
         className="carousel-sheet"
+        aria-label="Listings on the map"
         isOpen={showCarouselSheet && viewMode === ViewMode.map}
         breakpoints={[0, 0.2]}
         initialBreakpoint={0.2}
