@@ -82,6 +82,28 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'search map',
+    show: async (page) => {
+      await startInMiami(page);
+      await chooseLayout(page, 'Map');
+      await expect(page.locator('.leaflet-marker-pane .leaflet-marker-icon').first()).toBeVisible();
+      await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'search map with the listing sheet',
+    show: async (page) => {
+      await startInMiami(page);
+      await chooseLayout(page, 'Map');
+      const marker = page.locator('.leaflet-marker-pane .leaflet-marker-icon').first();
+      await marker.focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.locator('ion-modal.carousel-sheet');
+      await expect(sheet.locator('.swiper-slide-active')).toBeVisible();
+      await expect.poll(() => sheet.locator('.swiper-slide-active img').first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    },
+  },
+  {
     name: 'view layout popover',
     show: async (page) => {
       await startInMiami(page);

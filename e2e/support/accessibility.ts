@@ -2,9 +2,30 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** Waits until no transition or animation runs: axe judges colours and visibility of what is drawn. */
+/**
+ * Waits until no transition or animation has run for a few frames in a row, those inside the components'
+ * shadow roots included: axe judges colours and visibility of what is drawn.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(
+    () => {
+      const animations = [...document.getAnimations()];
+      const roots: (Document | ShadowRoot)[] = [document];
+      while (roots.length > 0) {
+        roots.pop()!.querySelectorAll('*').forEach((element) => {
+          if (element.shadowRoot) {
+            animations.push(...element.shadowRoot.getAnimations());
+            roots.push(element.shadowRoot);
+          }
+        });
+      }
+      const state = window as unknown as { quietFrames?: number };
+      state.quietFrames = animations.every((a) => a.playState !== 'running') ? (state.quietFrames ?? 0) + 1 : 0;
+      return state.quietFrames >= 5;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }
 
 /** Rule, impact, help and the first few elements of each serious or critical axe violation on the page. */
