@@ -85,8 +85,8 @@ const query = (params: [string, string][]) =>
 
 // Values that no integer parameter accepts.
 const NOT_INTEGERS = ['abc', '1.5', 'NaN', 'Infinity', '-Infinity', '1e400', '0x1G', '[]', '{}', 'true', '--1', '١٢'];
-// Numbers and booleans are not among them: the service reads them as text where it expects text.
-const NOT_TEXTS: unknown[] = [[], {}, [1, 2], { a: 1 }, null, [[]]];
+// JSON bodies are taken as sent: a number or a list where a text belongs is refused, not converted.
+const NOT_TEXTS: unknown[] = [123, -1.5, true, false, [], ['a'], {}, [1, 2], { a: 1 }, null, 1e308];
 const BROKEN_JSON = ['{', '{"email": ', '{"a":1,}', "{'email':'a'}", 'undefined', 'NaN', '{"a":1}}', '[1,2', '\u0000', '{"a":"\\x"}', 'nul'];
 const BAD_TOKENS = (rng: Rng) => [
   rng.text(43, 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'),
@@ -340,7 +340,7 @@ const families: Record<string, (c: Context) => BadRequest> = {
         ['search_id 0', () => (body.search_id = 0)],
         ['search_id huge', () => (body.search_id = 2 ** 40)],
         ['frequency 2', () => (body.frequency = '2')],
-        ['frequency object', () => (body.frequency = { daily: true })],
+        ['frequency number', () => (body.frequency = rng.pick([0, 1, { daily: true }]))],
         ['period MONTHLY', () => (body.period = 'MONTHLY')],
         ['price_change text', () => (body.price_change = 'yes')],
         ['extra field', () => (body.location = 'Chicago, IL')],
@@ -350,15 +350,16 @@ const families: Record<string, (c: Context) => BadRequest> = {
     }
     const body: Record<string, unknown> = { location: 'Miami, FL', beds_min: 2 };
     const [what, change] = rng.pick<[string, () => void]>([
-      ['location object', () => (body.location = { city: 'Miami' })],
+      ['location not a text', () => (body.location = rng.pick([42, true, ['Miami, FL'], { city: 'Miami' }]))],
       ['location too long', () => (body.location = rng.text(rng.int(201, 4000)))],
-      ['beds_min text', () => (body.beds_min = rng.pick(['two', '2x', '1,5']))],
+      ['beds_min text', () => (body.beds_min = rng.pick(['two', '2x', '1,5', '2', '']))],
       ['beds_min out of range', () => (body.beds_min = rng.pick([-1, 51, 1e9, 1.5]))],
       ['baths_min object', () => (body.baths_min = { min: 1 })],
       ['price_min negative', () => (body.price_min = -rng.int(1, 1e6))],
       ['price_max huge', () => (body.price_max = rng.pick([1e10, 1e308, 2 ** 53]))],
       ['prices reversed', () => Object.assign(body, { price_min: 500_000, price_max: rng.int(0, 499_999) })],
       ['listing_types unknown', () => (body.listing_types = ['foreclosure', rng.pick(['castle', 'FORECLOSURE', ''])])],
+      ['listing_types text', () => (body.listing_types = 'foreclosure')],
       ['listing_types too many', () => (body.listing_types = Array.from({ length: rng.int(21, 200) }, () => 'foreclosure'))],
       ['property_types unknown', () => (body.property_types = ['sf', 'igloo'])],
       ['frequency 7', () => (body.frequency = '7')],
