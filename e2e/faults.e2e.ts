@@ -147,14 +147,15 @@ test.describe('failed and unreadable answers', () => {
     });
   }
 
+  // An answer that is not a listing must not be drawn as one (a listing "no longer active", a price "[object Object]").
   const DETAIL_ANSWERS = [
     { name: 'not JSON', body: '<html>', line: 'unexpected error: The service sent an answer that could not be read' },
-    { name: 'a list', body: '[]', line: undefined },
-    { name: 'fields of the wrong types', body: JSON.stringify({ listing_id: 'x', photos: 'none', attribute_groups: { a: 1 }, geocode: 'here', price: {} }), line: undefined },
+    { name: 'a list', body: '[]', line: /^unexpected error: \S/ },
+    { name: 'fields of the wrong types', body: JSON.stringify({ listing_id: 'x', photos: 'none', attribute_groups: { a: 1 }, geocode: 'here', price: {} }), line: /^unexpected error: \S/ },
   ];
 
   for (const { name, body, line } of DETAIL_ANSWERS) {
-    test(`a listing detail answer that is ${name} leaves the app working`, async ({ page }) => {
+    test(`a listing detail answer that is ${name} shows the failure line, and "Try Again" recovers`, async ({ page }) => {
       await startSignedIn(page);
       await startInMiami(page);
       const row = listingItems(page).nth(1);
@@ -167,20 +168,14 @@ test.describe('failed and unreadable answers', () => {
 
       await row.click();
       const modal = page.locator('ion-modal.listing-detail-modal');
-      await expect(modal).toBeVisible();
-      if (line) {
-        await expect(modal.locator('.status-error [role="alert"]')).toHaveText(line);
-      } else {
-        // Whatever the modal makes of it, it draws its frame and stays closable.
-        await expect(modal.locator('.listing-detail-footer')).toContainText('Listing ID:');
-      }
-      await expect(modal.getByRole('button', { name: 'Close' })).toBeVisible();
+      await expect(modal.locator('.status-error [role="alert"]')).toHaveText(line);
+      await expect(modal.getByText('This listing is no longer active.')).toHaveCount(0);
+      await expect(modal.getByText('[object Object]')).toHaveCount(0);
 
       broken = false;
-      if (line) {
-        await modal.getByRole('button', { name: 'Try Again' }).click();
-        await expect(modal.locator('ion-title')).toHaveText(street);
-      }
+      await modal.getByRole('button', { name: 'Try Again' }).click();
+      await expect(modal.locator('ion-title')).toHaveText(street);
+      await expect(modal.getByRole('heading', { name: 'Price Information' })).toBeVisible();
       await modal.getByRole('button', { name: 'Close' }).click();
       await expect(modal).toBeHidden();
       await expect(listingItems(page)).toHaveCount(50);
