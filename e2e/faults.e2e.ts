@@ -156,7 +156,7 @@ test.describe('failed and unreadable answers', () => {
 
   for (const { name, body, line } of DETAIL_ANSWERS) {
     test(`a listing detail answer that is ${name} shows the failure line, and "Try Again" recovers`, async ({ page }) => {
-      await startSignedIn(page);
+      const journey = await startSignedIn(page);
       await startInMiami(page);
       const row = listingItems(page).nth(1);
       const street = (await row.innerText()).split('\n').find((text) => text.trim() !== '' && text.trim() !== 'NEW')!.trim();
@@ -179,6 +179,7 @@ test.describe('failed and unreadable answers', () => {
       await modal.getByRole('button', { name: 'Close' }).click();
       await expect(modal).toBeHidden();
       await expect(listingItems(page)).toHaveCount(50);
+      await expectSavedListingKept(page, journey);
     });
   }
 });
