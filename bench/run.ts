@@ -1,7 +1,8 @@
 // Performance figures of the app, re-runnable by anyone: `npm run bench`.
 // Builds the app (into a directory of its own) and the baseline app of bench/baseline, starts the listing
-// service on a free loopback port with a fresh database, measures weight, start, interactions, requests and
-// the service, prints one table and writes bench/results/latest.json. Exits with 1 when a measurement could
+// service on a free loopback port with a fresh database, serves both apps from a plain gzip web server on
+// loopback (the app's with the service behind it), measures weight, start, interactions, requests and the
+// service, prints one table and writes bench/results/latest.json. Exits with 1 when a measurement could
 // not be made; targets not met are reported in the table, not in the exit code.
 //
 // BENCH_RUNS (start and interaction repetitions, 5) and BENCH_LIGHTHOUSE_RUNS (per app, 3) change the counts.
@@ -11,6 +12,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, CPU_SLOWDOWN } from './lib/browser';
+import { startFront, type Front } from './lib/front';
 import { buildApp, buildBaseline, viteVersion } from './lib/build';
 import { measureInteractions, type InteractionFigure, type InteractionFigures } from './lib/interaction';
 import { killAllChromes, lighthouseRun, summarize, type LighthouseFigures, type LighthouseRun } from './lib/lighthouse';
@@ -47,7 +49,8 @@ interface Results {
   cpu_slowdown: number;
   gzip_level: number;
   service_listings: string;
-  weight?: { app: Weight; baseline: Weight; onDemand: OnDemandCheck[] };
+  /** The baseline built with the app's settings, and with the bundler's defaults (the framework's usual floor). */
+  weight?: { app: Weight; baseline: Weight; baselineDefaults: Weight; onDemand: OnDemandCheck[] };
   start?: { app: StartFigures; baseline?: StartFigures };
   lighthouse?: { app: LighthouseFigures; baseline: LighthouseFigures };
   interaction?: InteractionFigures;
@@ -96,7 +99,7 @@ async function section<T>(name: string, limitMs: number, work: () => Promise<T>)
   }
 }
 
-async function startServer(name: string, distDir: string, dataDir: string, extraEnv: Record<string, string> = {}): Promise<{ server: Spawned; baseURL: string }> {
+async function startServer(name: string, distDir: string, dataDir: string): Promise<{ server: Spawned; baseURL: string }> {
   const port = await freePort();
   const server = start(process.execPath, ['--import', 'tsx', 'server/main.ts', 'serve'], {
     cwd: root,
@@ -109,7 +112,6 @@ async function startServer(name: string, distDir: string, dataDir: string, extra
       DIST_DIR: distDir,
       LOG_LEVEL: 'warn',
       FAULTS: '',
-      ...extraEnv,
     },
   });
   const baseURL = `http://127.0.0.1:${port}`;
@@ -118,18 +120,21 @@ async function startServer(name: string, distDir: string, dataDir: string, extra
 }
 
 function weightRows(weight: NonNullable<Results['weight']>): Row[] {
-  const { app, baseline } = weight;
-  const limit = baseline.firstLoadJsGzip * TARGETS.firstLoadJsRatio;
-  const ratio = app.firstLoadJsGzip / baseline.firstLoadJsGzip;
-  const rows: Row[] = [
-    {
+  const { app, baseline, baselineDefaults } = weight;
+  const against = (floor: Weight, measure: string): Row => {
+    const limit = floor.firstLoadJsGzip * TARGETS.firstLoadJsRatio;
+    return {
       section: 'Weight',
-      measure: 'first-load JS (gzip)',
+      measure,
       app: kB(app.firstLoadJsGzip),
-      baseline: kB(baseline.firstLoadJsGzip),
+      baseline: kB(floor.firstLoadJsGzip),
       target: `≤ ${TARGETS.firstLoadJsRatio} × baseline = ${kB(limit)}`,
-      result: `${atMost(app.firstLoadJsGzip, limit, kB)}; ${ratio.toFixed(2)} ×`,
-    },
+      result: `${atMost(app.firstLoadJsGzip, limit, kB)}; ${(app.firstLoadJsGzip / floor.firstLoadJsGzip).toFixed(2)} ×`,
+    };
+  };
+  const rows: Row[] = [
+    against(baseline, 'first-load JS (gzip), baseline built alike'),
+    against(baselineDefaults, 'first-load JS (gzip), baseline with bundler defaults'),
     { section: 'Weight', measure: 'first-load CSS (gzip)', app: kB(app.firstLoadCssGzip), baseline: kB(baseline.firstLoadCssGzip), target: '', result: '' },
     {
       section: 'Weight',
@@ -333,12 +338,20 @@ async function main(): Promise<void> {
   const appDist = join(work, 'app-dist');
   const baselineDist = join(root, 'bench', 'baseline', 'dist');
 
-  await section('build', 240_000, () => Promise.all([buildApp(root, appDist, logFile('build-app')), buildBaseline(root, logFile('build-baseline'))]));
+  const defaultBaselineDist = join(work, 'baseline-defaults');
+  await section('build', 240_000, () =>
+    Promise.all([
+      buildApp(root, appDist, logFile('build-app')),
+      buildBaseline(root, logFile('build-baseline')),
+      buildBaseline(root, logFile('build-baseline-defaults'), { defaults: true, outDir: defaultBaselineDist }),
+    ]),
+  );
 
   results.weight = await section('weight', 30_000, async () => {
     const probes = [...LIBRARY_PROBES, ...documentProbes(join(root, 'src', 'assets', 'documents'))];
     const app = measureWeight(appDist, probes);
     const baseline = measureWeight(baselineDist, probes);
+    const baselineDefaults = measureWeight(defaultBaselineDist, probes);
     const checks = onDemand(app, probes);
     // The documents as one check: none of them in the first load.
     const documents = checks.filter((c) => c.label.startsWith('document '));
@@ -355,17 +368,16 @@ async function main(): Promise<void> {
           ]
         : []),
     ];
-    return { app, baseline, onDemand: merged };
+    return { app, baseline, baselineDefaults, onDemand: merged };
   });
 
+  const fronts: Front[] = [];
   const servers = await section('service start', 150_000, async () => {
-    const data = tempDir('listings-bench-data-');
-    const [app, baseline] = await Promise.all([
-      startServer('service-app', appDist, data),
-      // Served the same way as the app, from a service with no listings.
-      startServer('service-baseline', baselineDist, data, { LISTING_COUNT: '0' }),
-    ]);
-    return { app, baseline };
+    const service = await startServer('service', appDist, tempDir('listings-bench-data-'));
+    const app = await startFront({ distDir: appDist, upstream: service.baseURL });
+    const baseline = await startFront({ distDir: baselineDist });
+    fronts.push(app, baseline);
+    return { service, app: app.url, baseline: baseline.url };
   });
 
   if (servers) {
@@ -373,19 +385,19 @@ async function main(): Promise<void> {
     const progress = (message: string) => log(message);
     const startFigures = await section('start', 180_000, () =>
       withBrowser(async (browser) => ({
-        app: await measureStart(browser, { baseURL: app.baseURL, path: '/search', rows: true, runs: RUNS, progress }),
-        baseline: await measureStart(browser, { baseURL: baseline.baseURL, path: '/one', rows: false, runs: RUNS, progress }),
+        app: await measureStart(browser, { baseURL: app, path: '/search', rows: true, runs: RUNS, progress }),
+        baseline: await measureStart(browser, { baseURL: baseline, path: '/one', rows: false, runs: RUNS, progress }),
       })),
     );
     if (startFigures) results.start = startFigures;
-    results.interaction = await section('interaction', 180_000, () => withBrowser((browser) => measureInteractions(browser, app.baseURL, RUNS)));
-    results.requests = await section('requests', 120_000, () => withBrowser((browser) => measureRequests(browser, app.baseURL)));
+    results.interaction = await section('interaction', 180_000, () => withBrowser((browser) => measureInteractions(browser, app, RUNS)));
+    results.requests = await section('requests', 120_000, () => withBrowser((browser) => measureRequests(browser, app)));
     results.lighthouse = await section('lighthouse', 90_000 * 2 * LIGHTHOUSE_RUNS, async () => {
       const appRuns: LighthouseRun[] = [];
       const baselineRuns: LighthouseRun[] = [];
       // Taken in turns, so that a slow spell of the machine weighs on both.
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-        for (const [url, into] of [[`${app.baseURL}/search`, appRuns], [`${baseline.baseURL}/one`, baselineRuns]] as const) {
+        for (const [url, into] of [[`${app}/search`, appRuns], [`${baseline}/one`, baselineRuns]] as const) {
           const run = await lighthouseRun(url);
           log(`lighthouse ${url}: performance ${run.performance}, accessibility ${run.accessibility}, best practices ${run.bestPractices}, LCP ${run.lcpMs?.toFixed(0)} ms, benchmarkIndex ${run.benchmarkIndex}`);
           into.push(run);
@@ -394,7 +406,8 @@ async function main(): Promise<void> {
       return { app: summarize(appRuns), baseline: summarize(baselineRuns) };
     });
     killAllChromes();
-    await Promise.all([stop(app.server), stop(baseline.server)]);
+    await Promise.all(fronts.map((front) => front.close()));
+    await stop(servers.service.server);
   }
 
   // Alone on the machine: it measures throughput.

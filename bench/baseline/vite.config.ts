@@ -2,8 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { IONIC_TREESHAKE } from '../../vite.config';
 
-// The framework's floor that the app's weight is compared with: built by the same toolchain as the app.
+// The framework's floor that the app's weight is compared with: built by the same toolchain as the app, with
+// the app's own tree-shaking settings, unless BASELINE_DEFAULTS asks for the bundler's defaults.
 export default defineConfig({
   root: dirname(fileURLToPath(import.meta.url)),
   plugins: [react()],
@@ -14,5 +16,6 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    ...(process.env.BASELINE_DEFAULTS ? {} : { rolldownOptions: { treeshake: IONIC_TREESHAKE } }),
   },
 });

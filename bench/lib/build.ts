@@ -23,9 +23,12 @@ export async function buildApp(root: string, outDir: string, logFile: string): P
   });
 }
 
-export async function buildBaseline(root: string, logFile: string): Promise<void> {
-  await run(process.execPath, [viteBin(), 'build', '--config', join(root, 'bench', 'baseline', 'vite.config.ts')], {
+// With the app's build settings into bench/baseline/dist, or with the bundler's defaults into `outDir`.
+export async function buildBaseline(root: string, logFile: string, o: { defaults?: boolean; outDir?: string } = {}): Promise<void> {
+  const args = [viteBin(), 'build', '--config', join(root, 'bench', 'baseline', 'vite.config.ts'), ...(o.outDir ? ['--outDir', o.outDir] : [])];
+  await run(process.execPath, args, {
     cwd: root,
+    env: { ...process.env, BASELINE_DEFAULTS: o.defaults ? '1' : '' },
     logFile,
     timeoutMs: 180_000,
   });
