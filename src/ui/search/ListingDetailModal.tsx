@@ -38,7 +38,7 @@ export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModa
   const listing = data !== undefined && owned.data === data && owned.id === String(id) ? data : undefined;
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={() => onDidDismiss()} className="listing-detail-modal">
+    <IonModal isOpen={isOpen} onDidDismiss={() => onDidDismiss()} className="listing-detail-modal" aria-label={detailTitle(listing, id)}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{detailTitle(listing, id)}</IonTitle>
