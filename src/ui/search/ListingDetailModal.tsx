@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useAuth, useRequestBinding } from '../../core';
 import { AppIcon, completeRefresh, ExternalLink, Icon, PullToRefresh, StatusWrapper } from '../common';
-import { detailRequestPath, detailTitle, listingWebAddress, type ListingDetail } from './listingDetail';
+import { detailRequestPath, detailTitle, isListingDetail, listingWebAddress, UNEXPECTED_DETAIL, type ListingDetail } from './listingDetail';
 import { ListingDetailView } from './ListingDetailView';
 
 export interface ListingDetailModalProps {
@@ -35,7 +35,10 @@ export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModa
   // id that was asked for when it arrived, and stands for no other.
   const [owned, setOwned] = useState<OwnedDetail>({});
   if (data !== owned.data) setOwned({ data, id: String(id) });
-  const listing = data !== undefined && owned.data === data && owned.id === String(id) ? data : undefined;
+  const answer = data !== undefined && owned.data === data && owned.id === String(id) ? data : undefined;
+  // An answer that is not a listing is a failure, never a listing drawn from the wrong fields.
+  const listing = isListingDetail(answer) ? answer : undefined;
+  const failure = error?.message ?? (answer !== undefined && !listing ? UNEXPECTED_DETAIL : undefined);
 
   return (
     <IonModal isOpen={isOpen} onDidDismiss={() => onDidDismiss()} className="listing-detail-modal" aria-label={detailTitle(listing, id)}>
@@ -53,7 +56,7 @@ export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModa
       <IonContent>
         <PullToRefresh doRefresh={(event) => completeRefresh(event, () => execute())} />
         {/* A text, not the failure: the line reads "unexpected error: " and the client's description. */}
-        <StatusWrapper isLoading={loading} error={error?.message} tryAgain={() => execute()}>
+        <StatusWrapper isLoading={loading} error={failure} tryAgain={() => execute()}>
           {listing && (
             <ListingDetailView
               key={String(id)}

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { useListingSearch, type ListingSummary } from '../../listings';
+import { StatusWrapper } from '../common';
+import { NoListingsCard } from './NoListingsCard';
+
+interface ListingPageStatusProps {
+  setShowFilterModal(show: boolean): void;
+  children(listings: ListingSummary[]): ReactNode;
+}
+
+/**
+ * What a layout shows around its page of listings. Without a page, a request still under way shows its
+ * progress and a failed one its line with "Try Again": saying "No listings found" while the service is down
+ * or still answering would tell the user something false. Only an answer without listings says so.
+ */
+export function ListingPageStatus({ setShowFilterModal, children }: ListingPageStatusProps) {
+  const { listings, isLoading, error, refetch } = useListingSearch();
+  const hasPage = listings !== undefined && listings.length > 0;
+  if (!hasPage && !isLoading && !error) return <NoListingsCard setShowFilterModal={setShowFilterModal} />;
+  return (
+    <StatusWrapper isLoading={isLoading} error={error} tryAgain={refetch}>
+      {hasPage ? children(listings) : <NoListingsCard setShowFilterModal={setShowFilterModal} />}
+    </StatusWrapper>
+  );
+}
