@@ -1,10 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { API_HEADERS, newAccount, savedSearchesOf, signUpThroughService, storedAuthToken } from './support/accounts';
+import { modalTitled, shownPage } from './support/screens';
 
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const modalTitled = (page: Page, title: string) =>
-  page.locator('ion-modal').filter({ has: page.locator('ion-toolbar ion-title', { hasText: new RegExp(`^${title}$`) }) }).last();
 const field = (scope: Locator, label: string) => scope.getByRole('textbox', { name: label, exact: true });
 
 async function openAccount(page: Page) {

@@ -1,15 +1,8 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { listingItems, searchBar } from './support/screens';
 
 const API_KEY = { 'X-QRL-Api-Key': 'local-dev-api-key' };
-const searchBar = (page: Page) => page.getByPlaceholder('City, State or Zip Code');
-// The paging rows share the list with the listings.
-const listingItems = (page: Page) =>
-  page
-    .getByRole('list', { name: 'Listings' })
-    .getByRole('listitem')
-    .filter({ hasNotText: 'Show more listings' })
-    .filter({ hasNotText: 'Show previous listings' });
 const detail = (page: Page) => page.locator('ion-modal.listing-detail-modal');
 const isDetailRequest = (id: number) => (request: Request) => new URL(request.url()).pathname === `/api/listings/${id}`;
 

@@ -1,16 +1,9 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { test, expect } from './support/ownService';
 import { leaveSignInOnDevice, saveFirstMiamiListing, savedListingIds, signUp, storedToken, type SavedListing, type TestAccount } from './support/savedItems';
+import { listingItems, searchBar, shownPage } from './support/screens';
 
-const searchBar = (page: Page) => page.getByPlaceholder('City, State or Zip Code');
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const tab = (page: Page, name: 'search' | 'searches' | 'listings' | 'more') => page.locator(`ion-tab-button[tab="${name}"]`);
-const listingItems = (page: Page) =>
-  page
-    .getByRole('list', { name: 'Listings' })
-    .getByRole('listitem')
-    .filter({ hasNotText: 'Show more listings' })
-    .filter({ hasNotText: 'Show previous listings' });
 const failureLine = (page: Page) => shownPage(page).locator('.status-error [role="alert"]');
 const tryAgain = (page: Page) => shownPage(page).getByRole('button', { name: 'Try Again' });
 const showMore = (page: Page) => page.getByText('Show more listings', { exact: true });

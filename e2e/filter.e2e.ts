@@ -1,14 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { listingItems, searchBar } from './support/screens';
 
-const searchBar = (page: Page) => page.getByPlaceholder('City, State or Zip Code');
-// The paging rows share the list with the listings.
-const listingItems = (page: Page) =>
-  page
-    .getByRole('list', { name: 'Listings' })
-    .getByRole('listitem')
-    .filter({ hasNotText: 'Show more listings' })
-    .filter({ hasNotText: 'Show previous listings' });
 const panel = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Filter Listings' }) });
 const isListingSearch = (request: Request) => new URL(request.url()).pathname === '/api/listings/';
 const params = (request: Request) => new URL(request.url()).searchParams;

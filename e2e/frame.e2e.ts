@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { shownPage } from './support/screens';
 
 const TABS = [
   { label: 'Search', path: '/search' },
@@ -8,8 +9,6 @@ const TABS = [
   { label: 'More', path: '/more' },
 ];
 
-// Ionic keeps visited pages in the outlet and hides them; the shown page is the one without the hidden class.
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
 test.describe('frame', () => {

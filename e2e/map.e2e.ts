@@ -1,5 +1,6 @@
 import type { Locator, Page, Request, Response } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { listingItems, searchBar } from './support/screens';
 
 interface SearchRow {
   listing_id: number;
@@ -17,19 +18,12 @@ interface Rectangle {
 const SMALL_WIDTH = '25px';
 const LARGE_WIDTH = '35px';
 
-const searchBar = (page: Page) => page.getByPlaceholder('City, State or Zip Code');
 const mapView = (page: Page) => page.getByRole('region', { name: 'Map of listings' });
 const markers = (page: Page) => page.locator('.leaflet-marker-pane .leaflet-marker-icon');
 const markerOf = (page: Page, street: string) =>
   page.locator('.leaflet-marker-pane').getByRole('button', { name: street, exact: true });
 const sheet = (page: Page) => page.locator('ion-modal.carousel-sheet');
 const activeCard = (page: Page) => sheet(page).locator('.swiper-slide-active');
-const listingItems = (page: Page) =>
-  page
-    .getByRole('list', { name: 'Listings' })
-    .getByRole('listitem')
-    .filter({ hasNotText: 'Show more listings' })
-    .filter({ hasNotText: 'Show previous listings' });
 
 const isListingSearch = (request: Request) => new URL(request.url()).pathname === '/api/listings/';
 const params = (request: Request) => new URL(request.url()).searchParams;

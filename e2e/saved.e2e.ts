@@ -1,13 +1,9 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { API_HEADERS, signUpThroughService, type TestAccount } from './support/accounts';
+import { modalTitled, searchBar, shownPage } from './support/screens';
 
-// Ionic keeps visited tab pages in the document and hides them; the shown page is the one without the hidden class.
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const modalTitled = (page: Page, title: string) =>
-  page.locator('ion-modal').filter({ has: page.locator('ion-toolbar ion-title', { hasText: new RegExp(`^${title}$`) }) }).last();
 const tab = (page: Page, name: 'search' | 'searches' | 'listings' | 'more') => page.locator(`ion-tab-button[tab="${name}"]`);
-const searchBar = (page: Page) => page.getByPlaceholder('City, State or Zip Code');
 const savedSearchRows = (page: Page) => shownPage(page).getByRole('list', { name: 'Saved searches' }).getByRole('listitem');
 const savedListingRows = (page: Page) => shownPage(page).getByRole('list', { name: 'Saved listings' }).getByRole('listitem');
 // Each page hosts its own detail modal; the open one is shown.

@@ -1,14 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { listingItems, searchBar } from './support/screens';
 
-const searchBar = (page: Page) => page.getByPlaceholder('City, State or Zip Code');
-// The paging rows share the list with the listings.
-const listingItems = (page: Page) =>
-  page
-    .getByRole('list', { name: 'Listings' })
-    .getByRole('listitem')
-    .filter({ hasNotText: 'Show more listings' })
-    .filter({ hasNotText: 'Show previous listings' });
 const isListingSearch = (url: URL) => url.pathname === '/api/listings/';
 
 // The app searches the device's city once the position has been reverse-geocoded.

@@ -1,0 +1,20 @@
+import type { Page } from '@playwright/test';
+
+// Locators shared by the journeys: what a user sees, found by role and text where the app gives them.
+
+export const searchBar = (page: Page) => page.getByPlaceholder('City, State or Zip Code');
+
+// Ionic keeps visited tab pages in the document and hides them; the shown page is the one without the hidden class.
+export const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+// The paging rows share the list with the listings.
+export const listingItems = (page: Page) =>
+  page
+    .getByRole('list', { name: 'Listings' })
+    .getByRole('listitem')
+    .filter({ hasNotText: 'Show more listings' })
+    .filter({ hasNotText: 'Show previous listings' });
+
+// The topmost modal with that exact title.
+export const modalTitled = (page: Page, title: string) =>
+  page.locator('ion-modal').filter({ has: page.locator('ion-toolbar ion-title', { hasText: new RegExp(`^${title}$`) }) }).last();
