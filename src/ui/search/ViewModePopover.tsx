@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonContent, IonItem, IonList, IonListHeader, IonLabel, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonContent, IonItem, IonListHeader, IonLabel, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
 import { AppIcon, Icon } from '../common';
 import { ViewMode } from './searchPageLogic';
 
@@ -23,30 +23,37 @@ export function ViewModePopover({ trigger, viewMode, setViewMode }: ViewModePopo
     void popover.current?.dismiss();
   };
   return (
-    <IonPopover ref={popover} trigger={trigger} triggerAction="click" side="bottom" alignment="start">
+    <IonPopover
+      ref={popover}
+      trigger={trigger}
+      triggerAction="click"
+      side="bottom"
+      alignment="start"
+      role="dialog"
+      aria-label="View Layout"
+    >
       <IonContent>
-        <IonList>
-          <IonRadioGroup value={viewMode} onIonChange={(event) => choose(event.detail.value)}>
-            <IonListHeader>
-              <IonLabel>View Layout</IonLabel>
-            </IonListHeader>
-            {CHOICES.map((choice, index) => (
-              <IonItem
-                key={choice.value}
-                lines={index === CHOICES.length - 1 ? 'none' : 'full'}
-                // Choosing the layout already shown changes nothing but still closes the popover.
-                onClick={() => choice.value === viewMode && choose(choice.value)}
-              >
-                <IonRadio value={choice.value} justify="space-between">
-                  <span className="view-mode-choice">
-                    <Icon role={choice.icon} />
-                    {choice.label}
-                  </span>
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
-        </IonList>
+        <IonListHeader>
+          <IonLabel>View Layout</IonLabel>
+        </IonListHeader>
+        {/* Rows in a radio group are no list items (Ionic drops their role there), so no list holds them. */}
+        <IonRadioGroup aria-label="View Layout" value={viewMode} onIonChange={(event) => choose(event.detail.value)}>
+          {CHOICES.map((choice, index) => (
+            <IonItem
+              key={choice.value}
+              lines={index === CHOICES.length - 1 ? 'none' : 'full'}
+              // Choosing the layout already shown changes nothing but still closes the popover.
+              onClick={() => choice.value === viewMode && choose(choice.value)}
+            >
+              <IonRadio value={choice.value} justify="space-between">
+                <span className="view-mode-choice">
+                  <Icon role={choice.icon} />
+                  {choice.label}
+                </span>
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
       </IonContent>
     </IonPopover>
   );
