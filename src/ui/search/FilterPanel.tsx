@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -106,85 +106,73 @@ export function FilterPanel({ onDidDismiss }: FilterPanelProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="filter-panel">
-        <IonList>
-          <IonListHeader>
-            <IonLabel role="heading" aria-level={2}>
-              Listing Type
-            </IonLabel>
-          </IonListHeader>
-          {LISTING_TYPES.map((type) => (
-            <IonItem key={type.filterValue} className="filter-listing-type" ref={focusCheckboxOnRowClick}>
-              <IonCheckbox
-                color={type.color}
-                labelPlacement="end"
-                justify="start"
-                checked={choices.listingTypes.includes(type.filterValue)}
-                onIonFocus={onCheckboxFocus}
-                onIonBlur={onCheckboxBlur}
-                onIonChange={onCheckboxChange('listingTypes', type.filterValue)}
-              >
-                <IonText color={type.color}>{type.label}</IonText>
-              </IonCheckbox>
+        <FilterSection heading="Listing Type">
+          <IonList>
+            {LISTING_TYPES.map((type) => (
+              <IonItem key={type.filterValue} className="filter-listing-type" ref={focusCheckboxOnRowClick}>
+                <IonCheckbox
+                  color={type.color}
+                  labelPlacement="end"
+                  justify="start"
+                  checked={choices.listingTypes.includes(type.filterValue)}
+                  onIonFocus={onCheckboxFocus}
+                  onIonBlur={onCheckboxBlur}
+                  onIonChange={onCheckboxChange('listingTypes', type.filterValue)}
+                >
+                  <IonText color={type.color}>{type.label}</IonText>
+                </IonCheckbox>
+              </IonItem>
+            ))}
+          </IonList>
+        </FilterSection>
+
+        <FilterSection
+          heading={'Price - ' + rangePriceLabel(choices.priceRange.lower) + ' to ' + rangePriceLabel(choices.priceRange.upper)}
+          headingClassName="filter-price-heading"
+        >
+          <IonList>
+            <IonItem>
+              <IonRange
+                aria-label="Price range"
+                dualKnobs
+                min={PRICE_MIN}
+                max={PRICE_MAX}
+                step={PRICE_STEP}
+                snaps
+                ticks={false}
+                value={choices.priceRange}
+                onIonInput={(event) => onPriceChange(event.detail.value)}
+                onIonChange={(event) => onPriceChange(event.detail.value)}
+              />
             </IonItem>
-          ))}
+          </IonList>
+        </FilterSection>
 
-          <IonListHeader>
-            <IonLabel role="heading" aria-level={2} className="filter-price-heading">
-              {'Price - ' + rangePriceLabel(choices.priceRange.lower) + ' to ' + rangePriceLabel(choices.priceRange.upper)}
-            </IonLabel>
-          </IonListHeader>
-          <IonItem>
-            <IonRange
-              aria-label="Price range"
-              dualKnobs
-              min={PRICE_MIN}
-              max={PRICE_MAX}
-              step={PRICE_STEP}
-              snaps
-              ticks={false}
-              value={choices.priceRange}
-              onIonInput={(event) => onPriceChange(event.detail.value)}
-              onIonChange={(event) => onPriceChange(event.detail.value)}
-            />
-          </IonItem>
+        <FilterSection heading="Property Type">
+          <IonList>
+            {PROPERTY_TYPES.map((type) => (
+              <IonItem key={type.filterValue} className="filter-property-type" ref={focusCheckboxOnRowClick}>
+                <IonCheckbox
+                  labelPlacement="end"
+                  justify="start"
+                  checked={choices.propertyTypes.includes(type.filterValue)}
+                  onIonFocus={onCheckboxFocus}
+                  onIonBlur={onCheckboxBlur}
+                  onIonChange={onCheckboxChange('propertyTypes', type.filterValue)}
+                >
+                  {type.label}
+                </IonCheckbox>
+              </IonItem>
+            ))}
+          </IonList>
+        </FilterSection>
 
-          <IonListHeader>
-            <IonLabel role="heading" aria-level={2}>
-              Property Type
-            </IonLabel>
-          </IonListHeader>
-          {PROPERTY_TYPES.map((type) => (
-            <IonItem key={type.filterValue} className="filter-property-type" ref={focusCheckboxOnRowClick}>
-              <IonCheckbox
-                labelPlacement="end"
-                justify="start"
-                checked={choices.propertyTypes.includes(type.filterValue)}
-                onIonFocus={onCheckboxFocus}
-                onIonBlur={onCheckboxBlur}
-                onIonChange={onCheckboxChange('propertyTypes', type.filterValue)}
-              >
-                {type.label}
-              </IonCheckbox>
-            </IonItem>
-          ))}
+        <MinCountSegment heading="Bedrooms" value={choices.minBeds} onChange={(minBeds) => change({ minBeds })} />
+        <MinCountSegment heading="Bathrooms" value={choices.minBaths} onChange={(minBaths) => change({ minBaths })} />
 
-          <MinCountSegment
-            heading="Bedrooms"
-            value={choices.minBeds}
-            onChange={(minBeds) => change({ minBeds })}
-          />
-          <MinCountSegment
-            heading="Bathrooms"
-            value={choices.minBaths}
-            onChange={(minBaths) => change({ minBaths })}
-          />
-
-          <IonListHeader>
-            <IonLabel role="heading" aria-level={2}>
-              Sort
-            </IonLabel>
-          </IonListHeader>
-          <IonRadioGroup value={sort} onIonChange={(event) => setSort(String(event.detail.value))}>
+        <FilterSection heading="Sort">
+          {/* Rows in a radio group are no list items (Ionic drops their role there), so no list holds them. */}
+          <IonRadioGroup aria-label="Sort" value={sort} onIonChange={(event) => setSort(String(event.detail.value))}>
             {SORT_OPTIONS.map((option) => (
               <IonItem key={option.value}>
                 <IonRadio value={option.value} labelPlacement="end" justify="start">
@@ -193,7 +181,7 @@ export function FilterPanel({ onDidDismiss }: FilterPanelProps) {
               </IonItem>
             ))}
           </IonRadioGroup>
-        </IonList>
+        </FilterSection>
       </IonContent>
       <IonFooter>
         <IonToolbar>
@@ -229,32 +217,43 @@ function focusCheckboxOnRowClick(item: HTMLIonItemElement | null) {
   return () => item.removeEventListener('click', onClick, true);
 }
 
-function MinCountSegment({ heading, value, onChange }: { heading: string; value: number; onChange(value: number): void }) {
+// A section heading stands outside the list it heads: a list owns nothing but its rows.
+function FilterSection({ heading, headingClassName, children }: { heading: string; headingClassName?: string; children: ReactNode }) {
   return (
-    <>
+    <section className="filter-section">
       <IonListHeader>
-        <IonLabel role="heading" aria-level={2}>
+        <IonLabel role="heading" aria-level={2} className={headingClassName}>
           {heading}
         </IonLabel>
       </IonListHeader>
-      <IonItem lines="none">
-        {/* A count above the buttons' range (6 from a saved search) matches no button, so none is selected. */}
-        <IonSegment
-          scrollable
-          aria-label={heading}
-          value={String(value)}
-          onIonChange={(event) => {
-            const chosen = Number(event.detail.value);
-            if (Number.isInteger(chosen)) onChange(chosen);
-          }}
-        >
-          {MIN_COUNT_CHOICES.map((choice) => (
-            <IonSegmentButton key={choice.value} value={String(choice.value)}>
-              <IonLabel>{choice.label}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
-      </IonItem>
-    </>
+      {children}
+    </section>
+  );
+}
+
+function MinCountSegment({ heading, value, onChange }: { heading: string; value: number; onChange(value: number): void }) {
+  return (
+    <FilterSection heading={heading}>
+      <IonList>
+        <IonItem lines="none">
+          {/* A count above the buttons' range (6 from a saved search) matches no button, so none is selected. */}
+          <IonSegment
+            scrollable
+            aria-label={heading}
+            value={String(value)}
+            onIonChange={(event) => {
+              const chosen = Number(event.detail.value);
+              if (Number.isInteger(chosen)) onChange(chosen);
+            }}
+          >
+            {MIN_COUNT_CHOICES.map((choice) => (
+              <IonSegmentButton key={choice.value} value={String(choice.value)}>
+                <IonLabel>{choice.label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonItem>
+      </IonList>
+    </FilterSection>
   );
 }
