@@ -250,7 +250,10 @@ function interactionRows(figures: InteractionFigures): Row[] {
   const row = (measure: string, f: InteractionFigure): Row => ({
     section: `Interaction (${CPU_SLOWDOWN}× CPU)`,
     measure: `${measure} (median of ${f.samples.length})`,
-    app: f.medianMs === undefined ? `— (${f.skipped ?? 'no sample'})` : `${ms(f.medianMs)} [${f.samples.join(', ')}]`,
+    app:
+      f.medianMs === undefined
+        ? `— (${f.skipped ?? 'no sample'})`
+        : `${ms(f.medianMs)} [${f.samples.join(', ')}]${f.problems?.length ? `, ${f.problems.length} attempts failed` : ''}`,
     baseline: '',
     target: `≤ ${TARGETS.interactionMs} ms`,
     result: atMost(f.medianMs, TARGETS.interactionMs, ms),
@@ -258,6 +261,7 @@ function interactionRows(figures: InteractionFigures): Row[] {
   return [
     row('"Apply" → new first row shown', figures.apply),
     row('marker tap → sheet card shown', figures.markerTap),
+    row('marker tap, sheet open → its card shown', figures.markerTapSheetOpen),
     row('"Show more listings" → next page shown', figures.showMore),
   ];
 }
@@ -337,16 +341,25 @@ async function main(): Promise<void> {
   const work = tempDir('listings-bench-');
   const appDist = join(work, 'app-dist');
   const baselineDist = join(root, 'bench', 'baseline', 'dist');
-
   const defaultBaselineDist = join(work, 'baseline-defaults');
-  await section('build', 240_000, () =>
-    Promise.all([
+
+  const built = await section('build', 240_000, async () => {
+    const outcomes = await Promise.allSettled([
       buildApp(root, appDist, logFile('build-app')),
       buildBaseline(root, logFile('build-baseline')),
       buildBaseline(root, logFile('build-baseline-defaults'), { defaults: true, outDir: defaultBaselineDist }),
-    ]),
-  );
+    ]);
+    const failed = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
+    if (failed.length) throw new Error(failed.map((o) => (o.reason instanceof Error ? o.reason.message : String(o.reason))).join('; '));
+    return true;
+  });
+  if (built) await measureApps(appDist, baselineDist, defaultBaselineDist);
 
+  // Alone on the machine: it measures throughput.
+  results.service = await section('service benchmark', 240_000, () => runServiceBench(root, logFile('service-bench'), 230_000));
+}
+
+async function measureApps(appDist: string, baselineDist: string, defaultBaselineDist: string): Promise<void> {
   results.weight = await section('weight', 30_000, async () => {
     const probes = [...LIBRARY_PROBES, ...documentProbes(join(root, 'src', 'assets', 'documents'))];
     const app = measureWeight(appDist, probes);
@@ -409,9 +422,6 @@ async function main(): Promise<void> {
     await Promise.all(fronts.map((front) => front.close()));
     await stop(servers.service.server);
   }
-
-  // Alone on the machine: it measures throughput.
-  results.service = await section('service benchmark', 240_000, () => runServiceBench(root, logFile('service-bench'), 230_000));
 }
 
 const watchdog = setTimeout(() => {

@@ -2,7 +2,8 @@
 // changes them. Times are performance.now() values: milliseconds since the navigation started.
 
 export const LIST_ROWS = 'ion-list.listing-list .listing-list-item';
-export const SHEET_CARDS = 'ion-modal.carousel-sheet .listing-list-item';
+export const SHEET_ACTIVE_CARD = 'ion-modal.carousel-sheet .swiper-slide-active .listing-list-item';
+export const MARKERS = '.leaflet-marker-pane .leaflet-marker-icon';
 
 const IN_VIEW = `(el) => { const r = el.getBoundingClientRect(); return r.height > 0 && r.width > 0 && r.top < innerHeight && r.bottom > 0; }`;
 
@@ -38,21 +39,23 @@ export function startProbe(city: string, rows: number): string {
 
 export type Awaited = 'firstRowChanged' | 'sheetCard';
 
-// Armed before an action: resolves with the milliseconds from the user's press (pointerdown, else click)
-// to the first frame that shows the expected element.
-export function armInteraction(kind: Awaited, before: string, timeoutMs: number): string {
+// Armed before an action: window.__benchDone resolves with the milliseconds from the user's press (pointerdown,
+// else click) to the first frame that shows the expected element, or with a text saying why it never did.
+// firstRowChanged: the first list row, loaded and in view, with a text other than `text`.
+// sheetCard: the sheet's active card, in view, holding `text`.
+export function armInteraction(kind: Awaited, text: string, timeoutMs: number): string {
   return `(() => {
-  const before = ${JSON.stringify(before)};
+  const text = ${JSON.stringify(text)};
   const inView = ${IN_VIEW};
   const conditions = {
     firstRowChanged: () => {
       if (document.querySelector('.status-loading')) return false;
       const row = document.querySelector(${JSON.stringify(LIST_ROWS)});
-      return !!row && row.textContent !== before && inView(row);
+      return !!row && row.textContent !== text && inView(row);
     },
     sheetCard: () => {
-      const cards = [...document.querySelectorAll(${JSON.stringify(SHEET_CARDS)})];
-      return cards.some((card) => inView(card) && card.textContent !== before);
+      const card = document.querySelector(${JSON.stringify(SHEET_ACTIVE_CARD)});
+      return !!card && inView(card) && (card.textContent || '').includes(text);
     },
   };
   const condition = conditions[${JSON.stringify(kind)}];
@@ -60,19 +63,16 @@ export function armInteraction(kind: Awaited, before: string, timeoutMs: number)
   const press = (event) => { if (pressedAt === undefined) pressedAt = event.timeStamp; };
   addEventListener('pointerdown', press, { capture: true });
   addEventListener('click', press, { capture: true });
-  window.__benchDone = new Promise((resolve, reject) => {
+  window.__benchDone = new Promise((resolve) => {
     const deadline = performance.now() + ${timeoutMs};
+    const finish = (value) => {
+      removeEventListener('pointerdown', press, { capture: true });
+      removeEventListener('click', press, { capture: true });
+      resolve(value);
+    };
     const frame = () => {
-      if (pressedAt !== undefined && condition()) {
-        removeEventListener('pointerdown', press, { capture: true });
-        removeEventListener('click', press, { capture: true });
-        resolve(performance.now() - pressedAt);
-        return;
-      }
-      if (performance.now() > deadline) {
-        reject(new Error(${JSON.stringify(kind)} + ' not shown within ${timeoutMs} ms' + (pressedAt === undefined ? ' (no press seen)' : '')));
-        return;
-      }
+      if (pressedAt !== undefined && condition()) return finish(performance.now() - pressedAt);
+      if (performance.now() > deadline) return finish(${JSON.stringify(kind)} + ' not shown within ${timeoutMs} ms' + (pressedAt === undefined ? ' (no press seen)' : ''));
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -80,5 +80,20 @@ export function armInteraction(kind: Awaited, before: string, timeoutMs: number)
   return true;
 })()`;
 }
+
+// Markers the user can tap: their upper part is not covered by another marker, the header or the sheet.
+// Gives their titles (the listing's street), each only when no other marker has the same one.
+export const TAPPABLE_MARKERS = `(() => {
+  const icons = [...document.querySelectorAll(${JSON.stringify(MARKERS)})];
+  const titles = icons.map((icon) => icon.getAttribute('title') || '');
+  return icons
+    .filter((icon, i) => {
+      const box = icon.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height * 0.3;
+      return titles[i] && titles.indexOf(titles[i]) === titles.lastIndexOf(titles[i]) && y > 160 && y < innerHeight * 0.7 && document.elementFromPoint(x, y) === icon;
+    })
+    .map((icon) => icon.getAttribute('title'));
+})()`;
 
 export const AWAIT_INTERACTION = 'window.__benchDone';

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { phoneContext, slowDown, watchErrors } from './browser';
-import { armInteraction, AWAIT_INTERACTION, LIST_ROWS, SHEET_CARDS, type Awaited } from './inpage';
+import { armInteraction, AWAIT_INTERACTION, LIST_ROWS, MARKERS, TAPPABLE_MARKERS, type Awaited } from './inpage';
 import { START_CITY } from './start';
 import { median } from './stats';
 
@@ -13,19 +13,26 @@ export interface InteractionFigure {
   medianMs?: number;
   /** Why there is no figure, when there is none. */
   skipped?: string;
+  /** Attempts that gave no sample. */
+  problems?: string[];
 }
 
 export interface InteractionFigures {
   apply: InteractionFigure;
+  /** The sheet closed before each tap. */
   markerTap: InteractionFigure;
+  /** The sheet open already: the carousel moves to the tapped listing. */
+  markerTapSheetOpen: InteractionFigure;
   showMore: InteractionFigure;
   errors: string[];
 }
 
-async function timed(page: Page, kind: Awaited, before: string, act: () => Promise<void>): Promise<number> {
-  await page.evaluate(armInteraction(kind, before, SHOWN_WITHIN_MS));
+async function timed(page: Page, kind: Awaited, text: string, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(armInteraction(kind, text, SHOWN_WITHIN_MS));
   await act();
-  return (await page.evaluate(AWAIT_INTERACTION)) as number;
+  const outcome = (await page.evaluate(AWAIT_INTERACTION)) as number | string;
+  if (typeof outcome === 'string') throw new Error(outcome);
+  return outcome;
 }
 
 const firstRowText = async (page: Page) => (await page.locator(LIST_ROWS).first().textContent()) ?? '';
@@ -78,34 +85,57 @@ async function apply(page: Page): Promise<number[]> {
   return samples;
 }
 
-async function markerTaps(page: Page, times: number): Promise<InteractionFigure> {
-  await page.getByRole('button', { name: 'View', exact: true }).click();
-  await page.getByRole('radio', { name: 'Map' }).click();
-  const markers = page.locator('.leaflet-marker-icon');
-  try {
-    await markers.first().waitFor({ state: 'visible', timeout: SHOWN_WITHIN_MS });
-  } catch {
-    return figure([], 'no map markers shown in the map layout');
-  }
-  await page.waitForTimeout(1000);
-  const count = await markers.count();
+const SHEET = 'ion-modal.carousel-sheet';
+
+// Taps on markers not tapped before: the time until the sheet shows that listing's card. With `fromClosed` the
+// sheet is put away (as a swipe down would) before each tap; without, it stays open from a first, unmeasured tap.
+async function markerTaps(page: Page, times: number, fromClosed: boolean, tapped: Set<string>): Promise<InteractionFigure> {
   const samples: number[] = [];
   const problems: string[] = [];
-  for (let i = 0; i < count && samples.length < times; i += Math.max(1, Math.floor(count / times))) {
-    const cards = page.locator(SHEET_CARDS);
-    const shownCard = async () => {
-      for (const card of await cards.all()) if (await card.isVisible()) return (await card.textContent()) ?? '';
-      return '';
-    };
+  const nextMarker = async () => ((await page.evaluate(TAPPABLE_MARKERS)) as string[]).find((t) => !tapped.has(t));
+  const tap = async (title: string, measured: boolean) => {
+    tapped.add(title);
+    const marker = page.locator(MARKERS).and(page.locator(`[title=${JSON.stringify(title)}]`));
+    const box = await marker.boundingBox();
+    if (!box) throw new Error('marker not laid out');
+    const press = () => marker.click({ position: { x: box.width / 2, y: box.height * 0.3 }, timeout: 5000 });
+    if (measured) samples.push(await timed(page, 'sheetCard', title, press));
+    else await press();
+    await page.locator(SHEET).waitFor({ state: 'visible', timeout: SHOWN_WITHIN_MS });
+    await page.waitForTimeout(600);
+  };
+  if (!fromClosed) {
+    const first = await nextMarker();
+    if (!first) return figure([], 'no marker to open the sheet with');
+    await tap(first, false);
+  }
+  for (let attempt = 0; attempt < times * 2 && samples.length < times; attempt++) {
+    const title = await nextMarker();
+    if (!title) break;
     try {
-      const before = await shownCard();
-      samples.push(await timed(page, 'sheetCard', before, () => markers.nth(i).click({ timeout: 5000 })));
-      await page.waitForTimeout(600);
+      await tap(title, true);
+      if (fromClosed) {
+        await page.evaluate(`document.querySelector(${JSON.stringify(SHEET)}).dismiss()`);
+        await page.locator(SHEET).waitFor({ state: 'hidden', timeout: SHOWN_WITHIN_MS });
+        await page.waitForTimeout(400);
+      }
     } catch (error) {
-      problems.push(`marker ${i}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      problems.push(`${title}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
     }
   }
-  return figure(samples, problems.join('; ') || 'no marker could be tapped');
+  return { ...figure(samples, problems.join('; ') || 'no marker could be tapped'), ...(problems.length ? { problems } : {}) };
+}
+
+async function openMap(page: Page): Promise<boolean> {
+  await page.getByRole('button', { name: 'View', exact: true }).click();
+  await page.getByRole('radio', { name: 'Map' }).click();
+  try {
+    await page.locator(MARKERS).first().waitFor({ state: 'visible', timeout: SHOWN_WITHIN_MS });
+  } catch {
+    return false;
+  }
+  await page.waitForTimeout(1000);
+  return true;
 }
 
 export async function measureInteractions(browser: Browser, baseURL: string, times: number): Promise<InteractionFigures> {
@@ -119,19 +149,30 @@ export async function measureInteractions(browser: Browser, baseURL: string, tim
     await waitForCityRows(page);
     await page.waitForTimeout(1000);
 
+    const firstLine = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error));
     const attempt = async (name: string, work: () => Promise<InteractionFigure>): Promise<InteractionFigure> => {
       try {
         return await work();
       } catch (error) {
-        const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
-        errors.push(`${name}: ${message}`);
-        return figure([], message);
+        errors.push(`${name}: ${firstLine(error)}`);
+        return figure([], firstLine(error));
       }
     };
     const showMoreFigure = await attempt('show more', async () => figure(await showMore(page, times)));
     const applyFigure = await attempt('apply', async () => figure(await apply(page)));
-    const markerFigure = await attempt('marker tap', () => markerTaps(page, times));
-    return { apply: applyFigure, markerTap: markerFigure, showMore: showMoreFigure, errors };
+    let noMap: string | undefined;
+    try {
+      if (!(await openMap(page))) noMap = 'no map markers shown in the map layout';
+    } catch (error) {
+      noMap = firstLine(error);
+      errors.push(`map: ${noMap}`);
+    }
+    const tapped = new Set<string>();
+    const taps = (name: string, fromClosed: boolean) =>
+      noMap === undefined ? attempt(name, () => markerTaps(page, times, fromClosed, tapped)) : Promise.resolve(figure([], noMap));
+    const markerFigure = await taps('marker tap', true);
+    const openFigure = await taps('marker tap, sheet open', false);
+    return { apply: applyFigure, markerTap: markerFigure, markerTapSheetOpen: openFigure, showMore: showMoreFigure, errors };
   } finally {
     await context.close();
   }

@@ -23,8 +23,19 @@ export interface ServiceFigures {
 }
 
 // The listing-search benchmark of bench/service, run as it is meant to be run; its figures come from the
-// file it writes.
-export async function runServiceBench(root: string, logFile: string, timeoutMs: number): Promise<ServiceFigures> {
+// file it writes. It picks its service's port at random, so a run that found the port taken is run again.
+export async function runServiceBench(root: string, logFile: string, timeoutMs: number, attempts = 2): Promise<ServiceFigures> {
+  const deadline = Date.now() + timeoutMs;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await runOnce(root, logFile, deadline - Date.now());
+    } catch (error) {
+      if (attempt >= attempts || deadline - Date.now() < 30_000) throw error;
+    }
+  }
+}
+
+async function runOnce(root: string, logFile: string, timeoutMs: number): Promise<ServiceFigures> {
   const script = join(root, 'bench', 'service', 'search-bench.mjs');
   const output = join(root, 'bench', 'results', 'service.json');
   if (!existsSync(script)) throw new Error(`${script} is missing`);
