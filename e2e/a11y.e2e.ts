@@ -118,6 +118,8 @@ const SCREENS: Screen[] = [
       await searchBar(page).click();
       await searchBar(page).fill('Ho');
       await expect(page.getByRole('list', { name: 'Location suggestions' }).getByText('Houston, TX')).toBeVisible();
+      await expect(page.getByRole('searchbox', { name: 'City, State or Zip Code', exact: true })).toBeFocused();
+      await expect(page.getByRole('button', { name: 'Clear search', exact: true })).toBeVisible();
     },
   },
   {

@@ -42,6 +42,8 @@ function SlotSpinner() {
 }
 
 const VIEW_BUTTON_ID = 'search-view-button';
+const SEARCH_BAR_LABEL = 'City, State or Zip Code';
+const CLEAR_BUTTON_LABEL = 'Clear search';
 const UNABLE_TO_LOCATE = 'Unable to access current location.';
 
 export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveListingToggle }: SearchPageProps) {
@@ -141,6 +143,22 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
 
   usePageLeave(() => setShowCarouselSheet(false));
 
+  // Ionic fixes the names of the bar's input and clear button ("search text", "reset") and offers no property for
+  // them; its renders keep an attribute they never change, so naming them once holds.
+  useEffect(() => {
+    const bar = searchbar.current;
+    if (!bar) return;
+    let live = true;
+    void bar.getInputElement().then((input) => {
+      if (!live) return;
+      input.setAttribute('aria-label', SEARCH_BAR_LABEL);
+      bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', CLEAR_BUTTON_LABEL);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   const closeFilterModal = useCallback(() => setShowFilterModal(false), []);
   const closeDetail = useCallback(() => setDetailListingId(undefined), []);
 
@@ -155,7 +173,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
           )}
           <IonSearchbar
             ref={searchbar}
-            placeholder="City, State or Zip Code"
+            placeholder={SEARCH_BAR_LABEL}
             debounce={1000}
             showCancelButton="focus"
             showClearButton="focus"
