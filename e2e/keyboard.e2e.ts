@@ -5,6 +5,10 @@ import { holdsFocus, tabTo } from './support/keyboard';
 import { reportUnhandledRejections } from './support/ownService';
 
 const searchBar = (page: Page) => page.getByPlaceholder('City, State or Zip Code');
+// The bar's input by the name a screen reader announces.
+const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'City, State or Zip Code', exact: true });
+const cancelButton = (page: Page) => page.getByRole('button', { name: 'Cancel', exact: true });
+const viewButton = (page: Page) => page.getByRole('button', { name: 'View', exact: true });
 const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const listingItems = (page: Page) =>
   page
@@ -54,14 +58,43 @@ test.describe('keyboard alone', () => {
     await expect(listingItems(page).first()).toContainText('Houston, TX');
   });
 
-  test('Tab moves on from the search bar to the Filter button and the listing rows', async ({ page }) => {
-    await startInMiami(page);
-    await tabTo(page, searchBar(page), { max: 5 });
-    // Passing through the bar must not take away what comes after it.
-    await tabTo(page, filterButton(page), { max: 6 });
-    await tabTo(page, listingItems(page).first(), { max: 10 });
-    await expect(listingItems(page)).toHaveCount(50);
-  });
+  // The bar's suggestion mode hides "View" and "Filter"; the keyboard must find its way out and on to the results.
+  const WAYS_OUT = [
+    { way: 'Escape in the bar', leave: (page: Page) => page.keyboard.press('Escape') },
+    {
+      way: 'Enter on the cancel button',
+      leave: async (page: Page) => {
+        await tabTo(page, cancelButton(page), { max: 2 });
+        await page.keyboard.press('Enter');
+      },
+    },
+  ];
+  for (const { way, leave } of WAYS_OUT) {
+    test(`Tab reaches the suggestions from the search bar; ${way} returns to the results, which Tab and Shift+Tab reach`, async ({
+      page,
+    }) => {
+      await startInMiami(page);
+      await tabTo(page, searchBox(page), { max: 5 });
+      await expect(suggestions(page)).toBeVisible();
+      await expect(filterButton(page)).toHaveCount(0);
+      await tabTo(page, cancelButton(page), { max: 2 });
+      await tabTo(page, suggestions(page).getByRole('listitem').first(), { max: 3 });
+      await tabTo(page, searchBox(page), { max: 6, backwards: true });
+
+      await leave(page);
+      await expect(suggestions(page)).toBeHidden();
+      await expect(listingItems(page)).toHaveCount(50);
+      await tabTo(page, viewButton(page), { max: 2, backwards: true });
+      // Going forward passes through the bar, into suggestion mode again; leaving it the same way goes on to the rest.
+      await tabTo(page, searchBox(page), { max: 2 });
+      await expect(suggestions(page)).toBeVisible();
+      await leave(page);
+      await expect(suggestions(page)).toBeHidden();
+      await tabTo(page, filterButton(page), { max: 4 });
+      await tabTo(page, listingItems(page).first(), { max: 6 });
+      await tabTo(page, listingItems(page).nth(1), { max: 3 });
+    });
+  }
 
   test('a listing opens with Enter, keeps the focus while open, and closes with Escape', async ({ page }) => {
     await startInMiami(page);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -159,6 +159,21 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
     };
   }, []);
 
+  // The bar's cancel button reacts to a press of the pointer only. Escape in the bar, and Enter or Space on the
+  // button, take the same way out of suggestion mode.
+  const cancelByKeyboard = useCallback((event: KeyboardEvent<HTMLIonSearchbarElement>) => {
+    const bar = searchbar.current;
+    if (!bar) return;
+    const cancel = bar.querySelector<HTMLButtonElement>('.searchbar-cancel-button');
+    const onCancel = cancel !== null && event.target === cancel;
+    if (event.key !== 'Escape' && !(onCancel && (event.key === 'Enter' || event.key === ' '))) return;
+    event.preventDefault();
+    // The button hides as the mode ends; from the input, Tab and Shift+Tab go on to "Filter" and "View".
+    if (onCancel) bar.querySelector('input')?.focus();
+    if (cancel) cancel.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+    else setShowSuggestions(false);
+  }, []);
+
   const closeFilterModal = useCallback(() => setShowFilterModal(false), []);
   const closeDetail = useCallback(() => setDetailListingId(undefined), []);
 
@@ -175,11 +190,13 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
             ref={searchbar}
             placeholder={SEARCH_BAR_LABEL}
             debounce={1000}
-            showCancelButton="focus"
+            // Suggestion mode outlasts the bar's focus: its way out stays in reach of Tab while it lasts.
+            showCancelButton={showSuggestions ? 'always' : 'focus'}
             showClearButton="focus"
             onIonInput={(event) => setSearchText(event.detail.value || undefined)}
             onIonFocus={() => setShowSuggestions(true)}
             onIonCancel={() => setShowSuggestions(false)}
+            onKeyDown={cancelByKeyboard}
           />
           {!showSuggestions && (
             <IonButtons slot="end">
