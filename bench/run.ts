@@ -150,7 +150,11 @@ function weightRows(weight: NonNullable<Results['weight']>): Row[] {
     rows.push({
       section: 'Weight',
       measure: `${check.label}: loaded only when needed`,
-      app: check.inFirstLoad ? 'in the first load' : found ? `lazy, ${kB(check.lazyGzip)} in ${check.lazyChunks.join(', ')}` : 'not found in any chunk',
+      app: check.inFirstLoad
+        ? 'in the first load'
+        : found
+          ? `lazy, ${kB(check.lazyGzip)} in ${check.lazyChunks.map((c) => c.replace(/^.*\//, '')).join(', ')}`
+          : 'not found in any chunk',
       baseline: '',
       target: 'not in the first load',
       result: found ? verdict(!check.inFirstLoad) : verdict(undefined),
