@@ -74,6 +74,10 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+const isHashedAsset = (path: string) => /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[\w.]+$/.test(path);
+
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -167,12 +171,19 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
 
   if (config.serveApp) {
     if (!existsSync(join(config.distDir, 'index.html'))) app.log.warn({ distDir: config.distDir }, 'no built app found; run "npx vite build" first');
-    await app.register(fastifyStatic, { root: config.distDir, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text file; hashed assets never change under their name.
+      preCompressed: true,
+      setHeaders: (reply, path) => void reply.header('cache-control', isHashedAsset(path) ? IMMUTABLE : REVALIDATE),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (config.serveApp && request.method === 'GET' && !isServicePath(path) && existsSync(join(config.distDir, 'index.html'))) {
+    if (config.serveApp && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && existsSync(join(config.distDir, 'index.html'))) {
       return reply.type('text/html').sendFile('index.html');
     }
     return notFoundAnswer(app, request, reply);
