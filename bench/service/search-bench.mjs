@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +23,15 @@ const MAX_REQUESTS = Number(args.requests ?? 40000);
 const TARGET_P99_MS = 20;
 const TARGET_RPS = 2000;
 const API_KEY = 'local-dev-api-key';
-const port = isMainThread ? 30000 + Math.floor(Math.random() * 20000) : workerData.port;
+// The system names a free loopback port, so a busy one never stops the run.
+async function freePort() {
+  const server = net.createServer();
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const { port: free } = server.address();
+  await new Promise((done) => server.close(done));
+  return free;
+}
+const port = isMainThread ? await freePort() : workerData.port;
 
 // Deterministic request mix, so runs compare.
 let state = 12345;
