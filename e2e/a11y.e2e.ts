@@ -2,15 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { test, expect } from './support/ownService';
 import { API_KEY_HEADER, leaveSignInOnDevice, saveFirstMiamiListing, signUp, type TestAccount } from './support/savedItems';
+import { listingItems, searchBar, shownPage } from './support/screens';
 
-const searchBar = (page: Page) => page.getByPlaceholder('City, State or Zip Code');
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const listingItems = (page: Page) =>
-  page
-    .getByRole('list', { name: 'Listings' })
-    .getByRole('listitem')
-    .filter({ hasNotText: 'Show more listings' })
-    .filter({ hasNotText: 'Show previous listings' });
 // The topmost modal that is presented.
 const modalTitled = (page: Page, title: string) =>
   page.locator('ion-modal.show-modal').filter({ has: page.locator('ion-toolbar ion-title', { hasText: new RegExp(`^${title}$`) }) }).last();

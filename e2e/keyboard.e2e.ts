@@ -3,19 +3,12 @@ import { test, expect } from './support/fixtures';
 import { settled } from './support/accessibility';
 import { holdsFocus, tabTo } from './support/keyboard';
 import { reportUnhandledRejections } from './support/ownService';
+import { listingItems, searchBar, shownPage } from './support/screens';
 
-const searchBar = (page: Page) => page.getByPlaceholder('City, State or Zip Code');
 // The bar's input by the name a screen reader announces.
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'City, State or Zip Code', exact: true });
 const cancelButton = (page: Page) => page.getByRole('button', { name: 'Cancel', exact: true });
 const viewButton = (page: Page) => page.getByRole('button', { name: 'View', exact: true });
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const listingItems = (page: Page) =>
-  page
-    .getByRole('list', { name: 'Listings' })
-    .getByRole('listitem')
-    .filter({ hasNotText: 'Show more listings' })
-    .filter({ hasNotText: 'Show previous listings' });
 const suggestions = (page: Page) => page.getByRole('list', { name: 'Location suggestions' });
 const detail = (page: Page) => page.locator('ion-modal.listing-detail-modal');
 const filterButton = (page: Page) => page.getByRole('button', { name: 'Filter', exact: true });

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { Random as Rng } from './lib/random.js';
 
 // Generated bad requests against every route: each must be turned away with a 4xx failure body and leave the
 // database exactly as it was. The generator is seeded, so a failing case is the same case on every run.
@@ -49,34 +50,6 @@ interface Context {
   foreignSearchId: number;
 }
 
-// mulberry32: small, fast and the same everywhere.
-class Rng {
-  private state: number;
-  constructor(seed: number) {
-    this.state = seed >>> 0;
-  }
-  next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-  int(min: number, max: number): number {
-    return min + Math.floor(this.next() * (max - min + 1));
-  }
-  pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this.next() * items.length)];
-  }
-  chance(p: number): boolean {
-    return this.next() < p;
-  }
-  text(length: number, alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789-_ '): string {
-    let out = '';
-    for (let i = 0; i < length; i++) out += alphabet[Math.floor(this.next() * alphabet.length)];
-    return out;
-  }
-}
 
 const json = (extra: Record<string, string> = {}) => ({ 'x-qrl-api-key': API_KEY, 'content-type': 'application/json', ...extra });
 const keyOnly = (extra: Record<string, string> = {}) => ({ 'x-qrl-api-key': API_KEY, ...extra });

@@ -25,6 +25,12 @@ export class Random {
     return this.next() < p;
   }
 
+  text(length: number, alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789-_ '): string {
+    let out = '';
+    for (let i = 0; i < length; i++) out += alphabet[Math.floor(this.next() * alphabet.length)];
+    return out;
+  }
+
   /** roughly normal, mean 0, deviation 1 */
   normal(): number {
     return this.next() + this.next() + this.next() + this.next() - 2;
