@@ -291,7 +291,7 @@ test.describe('markers and carousel', () => {
     await expect(activeCard(page)).toContainText(row.street);
 
     const detailRequest = page.waitForRequest((request) => new URL(request.url()).pathname === `/api/listings/${row.listing_id}`);
-    await activeCard(page).locator('ion-item').click();
+    await activeCard(page).getByRole('listitem').getByRole('button').click();
     await detailRequest;
     const detail = page.locator('ion-modal.listing-detail-modal');
     await expect(detail.locator('ion-title')).toHaveText(row.street);

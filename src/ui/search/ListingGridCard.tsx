@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { IonBadge, IonCard, IonCol, IonGrid, IonRow } from '@ionic/react';
 import type { ListingSummary } from '../../listings';
 import { AppIcon, Icon } from '../common';
-import { FigureColumn } from './ListingListItem';
-import { figureColumns, gridValuationRow, isNewListing, priceLine, secondAddressLine } from './listingDisplay';
+import { FigureCells } from './ListingListItem';
+import { gridValuationRow, isNewListing, priceLine, secondAddressLine } from './listingDisplay';
+import './listingRows.css';
 
 export interface ListingGridCardProps {
   listing: ListingSummary;
@@ -14,7 +14,7 @@ const NO_BREAK_SPACE = '\u00a0';
 
 function ValuationColumn({ role, value }: { role: AppIcon; value?: string }) {
   return (
-    <IonCol size="4">
+    <span className="listing-valuation">
       {value ? (
         <>
           <Icon role={role} /> {value}
@@ -22,54 +22,46 @@ function ValuationColumn({ role, value }: { role: AppIcon; value?: string }) {
       ) : (
         NO_BREAK_SPACE
       )}
-    </IonCol>
+    </span>
   );
 }
 
-// Memoised like the list row: the grid redraws with every store change.
+// Memoised like the list row: the grid redraws with every store change; plain elements for the same reason.
 export const ListingGridCard = memo(function ListingGridCard({ listing, setDetailListingId }: ListingGridCardProps) {
   const addressLine = secondAddressLine(listing);
   const valuation = gridValuationRow(listing);
   const price = priceLine(listing);
   return (
-    <IonCard button color="light" className="listing-grid-card" onClick={() => setDetailListingId(listing.listing_id)}>
-      <div className="listing-grid-card-photo">
+    <button type="button" className="listing-grid-card" onClick={() => setDetailListingId(listing.listing_id)}>
+      <span className="listing-grid-card-photo">
         {listing.photo ? (
           <img src={listing.photo} alt="" loading="lazy" decoding="async" width={400} height={300} />
         ) : null}
-        <div className="listing-grid-card-badges">
-          {listing.listing_type ? <IonBadge color={listing.listing_type.color}>{listing.listing_type.label}</IonBadge> : null}
-          {isNewListing(listing) ? <IonBadge color="danger">NEW</IonBadge> : null}
-        </div>
-      </div>
-      <IonGrid className="listing-grid-card-text">
-        <IonRow>
-          <IonCol size="7">
-            {listing.street ? <div className="listing-street listing-street-nowrap">{listing.street}</div> : null}
-            {addressLine ? <div>{addressLine}</div> : null}
-          </IonCol>
-          <IonCol>{listing.property_type ? <div>{listing.property_type}</div> : null}</IonCol>
-        </IonRow>
-        <IonRow>
-          {figureColumns(listing).map((figure, index) => (
-            <FigureColumn key={index} figure={figure} />
-          ))}
-        </IonRow>
+        <span className="listing-grid-card-badges">
+          {listing.listing_type ? (
+            <span className={`listing-badge ion-color ion-color-${listing.listing_type.color}`}>
+              {listing.listing_type.label}
+            </span>
+          ) : null}
+          {isNewListing(listing) ? <span className="listing-badge ion-color ion-color-danger">NEW</span> : null}
+        </span>
+      </span>
+      <span className="listing-grid-card-text">
+        <span className="listing-text-main">
+          {listing.street ? <span className="listing-street listing-street-nowrap">{listing.street}</span> : null}
+          {addressLine ? <span>{addressLine}</span> : null}
+        </span>
+        <span className="listing-text-side">{listing.property_type ? <span>{listing.property_type}</span> : null}</span>
+        <FigureCells listing={listing} />
         {valuation ? (
-          <IonRow>
-            <IonCol size="4" className="listing-value">
-              {valuation.avm}
-            </IonCol>
+          <span className="listing-figures">
+            <span className="listing-value">{valuation.avm}</span>
             <ValuationColumn role={AppIcon.VALUE_HIGH} value={valuation.high} />
             <ValuationColumn role={AppIcon.VALUE_LOW} value={valuation.low} />
-          </IonRow>
+          </span>
         ) : null}
-        {price ? (
-          <IonRow>
-            <IonCol className="listing-value">{price}</IonCol>
-          </IonRow>
-        ) : null}
-      </IonGrid>
-    </IonCard>
+        {price ? <span className="listing-value listing-price-row">{price}</span> : null}
+      </span>
+    </button>
   );
 });

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { IonBadge, IonCol, IonGrid, IonItem, IonRow, IonText, IonThumbnail } from '@ionic/react';
 import type { ListingSummary } from '../../listings';
 import { AppIcon, Icon } from '../common';
 import { figureColumns, isNewListing, listRowValueLine, secondAddressLine, type Figure, type FigureKind } from './listingDisplay';
+import './listingRows.css';
 
 const FIGURE_ICONS: Readonly<Record<FigureKind, AppIcon>> = {
   beds: AppIcon.BEDS,
@@ -10,16 +10,27 @@ const FIGURE_ICONS: Readonly<Record<FigureKind, AppIcon>> = {
   sqft: AppIcon.SQFT,
 };
 
-/** One of the three equal columns of beds, baths and area; empty when the value is missing. */
+/** One of the three equal cells of beds, baths and area; empty when the value is missing. */
 export function FigureColumn({ figure }: { figure?: Figure }) {
   return (
-    <IonCol size="4" className="listing-figure">
+    <span className="listing-figure">
       {figure ? (
         <>
           <Icon role={FIGURE_ICONS[figure.kind]} /> {figure.text}
         </>
       ) : null}
-    </IonCol>
+    </span>
+  );
+}
+
+/** The three figure cells of a row or card. */
+export function FigureCells({ listing }: { listing: ListingSummary }) {
+  return (
+    <span className="listing-figures">
+      {figureColumns(listing).map((figure, index) => (
+        <FigureColumn key={index} figure={figure} />
+      ))}
+    </span>
   );
 }
 
@@ -29,54 +40,40 @@ export interface ListingListItemProps {
 }
 
 // Memoised: a page holds 50 rows and the store redraws on every state change.
+// Plain elements rather than Ionic ones: a page of Ionic rows costs hundreds of web components.
 export const ListingListItem = memo(function ListingListItem({ listing, setDetailListingId }: ListingListItemProps) {
   const addressLine = secondAddressLine(listing);
   const valueLine = listRowValueLine(listing);
   return (
-    <IonItem
-      button
-      detail={false}
-      lines="full"
-      role="listitem"
-      className="listing-list-item"
-      onClick={() => setDetailListingId(listing.listing_id)}
-    >
-      <div slot="start" className="listing-list-item-photo">
-        <IonThumbnail>
+    <div role="listitem" className="listing-list-item">
+      <button type="button" className="listing-row" onClick={() => setDetailListingId(listing.listing_id)}>
+        <span className="listing-list-item-photo">
           {listing.photo ? (
             <img src={listing.photo} alt="" loading="lazy" decoding="async" width={96} height={72} />
           ) : (
-            <div className="listing-photo-blank" aria-hidden="true" />
+            <span className="listing-photo-blank" aria-hidden="true" />
           )}
-        </IonThumbnail>
-        {isNewListing(listing) && (
-          <IonBadge color="danger" className="listing-new-badge">
-            NEW
-          </IonBadge>
-        )}
-      </div>
-      <IonGrid className="listing-list-item-text">
-        <IonRow>
-          <IonCol size="7">
-            {listing.street ? <div className="listing-street">{listing.street}</div> : null}
-            {addressLine ? <div>{addressLine}</div> : null}
-            {valueLine ? <div className="listing-value">{valueLine}</div> : null}
-          </IonCol>
-          <IonCol>
-            {listing.property_type ? <div>{listing.property_type}</div> : null}
-            <div>
+          {isNewListing(listing) && <span className="listing-badge ion-color ion-color-danger listing-new-badge">NEW</span>}
+        </span>
+        <span className="listing-list-item-text">
+          <span className="listing-text-main">
+            {listing.street ? <span className="listing-street">{listing.street}</span> : null}
+            {addressLine ? <span>{addressLine}</span> : null}
+            {valueLine ? <span className="listing-value">{valueLine}</span> : null}
+          </span>
+          <span className="listing-text-side">
+            {listing.property_type ? <span>{listing.property_type}</span> : null}
+            <span>
               {listing.listing_type ? (
-                <IonText color={listing.listing_type.color}>{listing.listing_type.label}</IonText>
+                <span className={`listing-type-text ion-color ion-color-${listing.listing_type.color}`}>
+                  {listing.listing_type.label}
+                </span>
               ) : null}
-            </div>
-          </IonCol>
-        </IonRow>
-        <IonRow>
-          {figureColumns(listing).map((figure, index) => (
-            <FigureColumn key={index} figure={figure} />
-          ))}
-        </IonRow>
-      </IonGrid>
-    </IonItem>
+            </span>
+          </span>
+          <FigureCells listing={listing} />
+        </span>
+      </button>
+    </div>
   );
 });
