@@ -19,6 +19,9 @@ export interface ListingCarouselProps {
 const MODULES = [Keyboard, A11y];
 const A11Y = { enabled: true, prevSlideMessage: 'Previous listing', nextSlideMessage: 'Next listing' };
 const KEYBOARD = { enabled: true, onlyInViewport: true };
+// Cards drawn on each side of the shown one: enough for a drag or a key press to land on a drawn card.
+// Drawing all 50 cards held up the sheet's first opening.
+const DRAWN_NEIGHBOURS = 2;
 
 // Leaflet pans with the arrow keys while its container has the focus; the carousel must not slide as well.
 function mapHasFocus(focused: Element | null): boolean {
@@ -33,6 +36,10 @@ export function slideListingIndex(slideIndex: number, listingCount: number): num
 export function ListingCarousel({ activeListingIndex, setActiveListingIndex, setDetailListingId }: ListingCarouselProps) {
   const { listings } = useListingSearch();
   const [swiper, setSwiper] = useState<SwiperInstance>();
+  // The slide the carousel shows, ours or the user's: only the cards near it are drawn.
+  const [shownIndex, setShownIndex] = useState(activeListingIndex ?? 0);
+  // Created on the shown slide, so its first cards are the ones wanted.
+  const [initialSlide] = useState(shownIndex);
   // Our own jumps are not the user's choice of a listing.
   const jumping = useRef(false);
 
@@ -63,6 +70,8 @@ export function ListingCarousel({ activeListingIndex, setActiveListingIndex, set
   useEffect(() => {
     if (activeListingIndex !== undefined) jump(activeListingIndex);
   }, [activeListingIndex, jump]);
+
+  const onActiveIndexChange = useCallback((instance: SwiperInstance) => setShownIndex(instance.activeIndex), []);
 
   const onSlideChange = useCallback((instance: SwiperInstance) => {
     if (jumping.current) return;
@@ -95,20 +104,24 @@ export function ListingCarousel({ activeListingIndex, setActiveListingIndex, set
         a11y={A11Y}
         keyboard={KEYBOARD}
         runCallbacksOnInit={false}
+        initialSlide={initialSlide}
         spaceBetween={0}
         slidesPerView={1}
         onSwiper={setSwiper}
         onSlideChange={onSlideChange}
+        onActiveIndexChange={onActiveIndexChange}
         aria-label="Listings on the map"
       >
         {(listings ?? []).map((listing, index) => (
           <SwiperSlide key={`${index}:${listing.listing_id}`}>
-            <IonCard className="listing-carousel-card">
-              {/* The row names itself a list item; one list per card keeps that true. */}
-              <div role="list">
-                <ListingListItem listing={listing} setDetailListingId={setDetailListingId} />
-              </div>
-            </IonCard>
+            {Math.abs(index - shownIndex) <= DRAWN_NEIGHBOURS ? (
+              <IonCard className="listing-carousel-card">
+                {/* The row names itself a list item; one list per card keeps that true. */}
+                <div role="list">
+                  <ListingListItem listing={listing} setDetailListingId={setDetailListingId} />
+                </div>
+              </IonCard>
+            ) : null}
           </SwiperSlide>
         ))}
       </Swiper>
