@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import pkg from '../package.json' with { type: 'json' };
 import { test, expect } from './support/fixtures';
+import { pullDown } from './support/gestures';
 
 // Ionic keeps visited pages in the document and hides them; the shown page is the one without the hidden class.
 const morePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-title', { hasText: 'More' }) });
@@ -9,22 +10,6 @@ const openModal = (page: Page) => page.locator('ion-modal.show-modal').last();
 async function openMore(page: Page) {
   await page.goto('/more');
   await expect(morePage(page).locator('ion-title', { hasText: 'More' })).toBeVisible();
-}
-
-// A finger drag down from the top of a modal's content, as the pull-to-refresh control expects it.
-async function pullDown(page: Page, content: Locator) {
-  const box = await content.boundingBox();
-  if (!box) throw new Error('content not shown');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 20; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function closeModal(modal: Locator) {

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { API_HEADERS, signUpThroughService, type TestAccount } from './support/accounts';
 import { modalTitled, searchBar, shownPage } from './support/screens';
+import { pullDown } from './support/gestures';
 
 const tab = (page: Page, name: 'search' | 'searches' | 'listings' | 'more') => page.locator(`ion-tab-button[tab="${name}"]`);
 const savedSearchRows = (page: Page) => shownPage(page).getByRole('list', { name: 'Saved searches' }).getByRole('listitem');
@@ -78,22 +79,6 @@ async function showSearchTab(page: Page) {
 }
 
 const alertIcons = (row: Locator) => row.locator('.saved-search-alerts');
-
-// A finger drag down from the top of the page's content, as the pull-to-refresh control expects it.
-async function pullDown(page: Page, content: Locator) {
-  const box = await content.boundingBox();
-  if (!box) throw new Error('content not shown');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 20; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.describe('saved searches', () => {
   test('saves the current search from the header and lists it on My Searches with its summary', async ({ page, request }) => {

@@ -1,0 +1,17 @@
+import type { Locator, Page } from '@playwright/test';
+
+// A finger drag down from the top of some scrolling content, as the pull-to-refresh control expects it.
+export async function pullDown(page: Page, content: Locator) {
+  const box = await content.boundingBox();
+  if (!box) throw new Error('content not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
