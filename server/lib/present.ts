@@ -13,14 +13,19 @@ const text = (value: number | null) => (value === null ? '' : moneyText(value));
 const geocodeOf = (l: SummaryRow) =>
   l.latitude === null || l.longitude === null ? null : { latitude: l.latitude, longitude: l.longitude };
 
+// The id and address fields that search rows and the detail write alike.
+const placeOf = (l: SummaryRow) => ({
+  listing_id: l.id,
+  address: `${l.street}, ${l.city}, ${l.state} ${l.zip}`,
+  street: l.street,
+  city: l.city,
+  state: l.state,
+  zip: l.zip,
+});
+
 export function searchRow(l: SummaryRow) {
   return {
-    listing_id: l.id,
-    address: `${l.street}, ${l.city}, ${l.state} ${l.zip}`,
-    street: l.street,
-    city: l.city,
-    state: l.state,
-    zip: l.zip,
+    ...placeOf(l),
     new_listing: l.new_listing,
     property_type: propertyTypeForms(l.property_type).sr,
     listing_type: listingTypeForms(l.listing_type).sr,
@@ -38,12 +43,7 @@ export function searchRow(l: SummaryRow) {
 
 export function detailBase(l: ListingRow, imageProxyPrefix: string) {
   return {
-    listing_id: l.id,
-    address: `${l.street}, ${l.city}, ${l.state} ${l.zip}`,
-    street: l.street,
-    city: l.city,
-    state: l.state,
-    zip: l.zip,
+    ...placeOf(l),
     property_type: propertyTypeForms(l.property_type).ld,
     listing_type: listingTypeForms(l.listing_type).ld,
     photos: Array.from({ length: l.photo_count }, (_, i) => proxiedPhoto(imageProxyPrefix, photoPath(l.id, i + 1))),
