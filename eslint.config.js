@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import prettierConfig from 'eslint-config-prettier';
 
 // Layers may only import the layers below them; the composition root (src/app) plugs later pieces into earlier hosts.
 const layer = (target, allowed) => ({
@@ -13,13 +14,29 @@ const layer = (target, allowed) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**', 'bench/baseline/dist/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/results/**',
+      'bench/baseline/dist/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { import: importPlugin, 'react-hooks': reactHooks },
-    settings: { 'import/resolver': { typescript: { project: ['tsconfig.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true } } },
+    settings: {
+      'import/resolver': {
+        typescript: { project: ['tsconfig.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true },
+      },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -37,10 +54,15 @@ export default tseslint.config(
             layer('ui/info', ['core', 'ui/common', 'assets']),
             layer('ui/account', ['core', 'listings', 'ui/common', 'ui/saved', 'ui/info', 'assets']),
             { target: './src', from: './server', message: 'the app talks to the service over HTTP only' },
-            { target: './server', from: './src', message: 'the service shares nothing with the app but the wire format' },
+            {
+              target: './server',
+              from: './src',
+              message: 'the service shares nothing with the app but the wire format',
+            },
           ],
         },
       ],
     },
   },
+  prettierConfig,
 );
