@@ -24,7 +24,10 @@ export default defineConfig({
     trace: 'retain-on-failure',
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    launchOptions: { executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
     geolocation: { latitude: 25.7617, longitude: -80.1918 },
     permissions: ['geolocation'],
   },

@@ -16,12 +16,31 @@ import { startFront, type Front } from './lib/front';
 import { buildApp, buildBaseline, viteVersion } from './lib/build';
 import { measureInteractions, type InteractionFigure, type InteractionFigures } from './lib/interaction';
 import { killAllChromes, lighthouseRun, summarize, type LighthouseFigures, type LighthouseRun } from './lib/lighthouse';
-import { cleanUp, cleanUpNow, freePort, log, start, stop, tempDir, waitForUrl, withTimeout, type Spawned } from './lib/proc';
+import {
+  cleanUp,
+  cleanUpNow,
+  freePort,
+  log,
+  start,
+  stop,
+  tempDir,
+  waitForUrl,
+  withTimeout,
+  type Spawned,
+} from './lib/proc';
 import { measureRequests, type RequestFigures } from './lib/requests';
 import { runServiceBench, type ServiceFigures } from './lib/serviceBench';
 import { measureStart, type StartFigures } from './lib/start';
 import { atLeast, atMost, fixed, kB, ms, render, seconds, verdict, type Row } from './lib/table';
-import { documentProbes, GZIP_LEVEL, LIBRARY_PROBES, measureWeight, onDemand, type OnDemandCheck, type Weight } from './lib/weight';
+import {
+  documentProbes,
+  GZIP_LEVEL,
+  LIBRARY_PROBES,
+  measureWeight,
+  onDemand,
+  type OnDemandCheck,
+  type Weight,
+} from './lib/weight';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET_MS = 9.5 * 60_000;
@@ -99,7 +118,11 @@ async function section<T>(name: string, limitMs: number, work: () => Promise<T>)
   }
 }
 
-async function startServer(name: string, distDir: string, dataDir: string): Promise<{ server: Spawned; baseURL: string }> {
+async function startServer(
+  name: string,
+  distDir: string,
+  dataDir: string,
+): Promise<{ server: Spawned; baseURL: string }> {
   const port = await freePort();
   const server = start(process.execPath, ['--import', 'tsx', 'server/main.ts', 'serve'], {
     cwd: root,
@@ -135,7 +158,14 @@ function weightRows(weight: NonNullable<Results['weight']>): Row[] {
   const rows: Row[] = [
     against(baseline, 'first-load JS (gzip), baseline built alike'),
     against(baselineDefaults, 'first-load JS (gzip), baseline with bundler defaults'),
-    { section: 'Weight', measure: 'first-load CSS (gzip)', app: kB(app.firstLoadCssGzip), baseline: kB(baseline.firstLoadCssGzip), target: '', result: '' },
+    {
+      section: 'Weight',
+      measure: 'first-load CSS (gzip)',
+      app: kB(app.firstLoadCssGzip),
+      baseline: kB(baseline.firstLoadCssGzip),
+      target: '',
+      result: '',
+    },
     {
       section: 'Weight',
       measure: 'first-load files',
@@ -171,7 +201,14 @@ function weightRows(weight: NonNullable<Results['weight']>): Row[] {
       result: '',
     });
   }
-  rows.push({ section: 'Weight', measure: 'lazy JS in all (gzip)', app: kB(app.lazyJsGzip), baseline: kB(baseline.lazyJsGzip), target: '', result: '' });
+  rows.push({
+    section: 'Weight',
+    measure: 'lazy JS in all (gzip)',
+    app: kB(app.lazyJsGzip),
+    baseline: kB(baseline.lazyJsGzip),
+    target: '',
+    result: '',
+  });
   return rows;
 }
 
@@ -195,8 +232,22 @@ function startRows(start: NonNullable<Results['start']>): Row[] {
       target: `≤ ${seconds(TARGETS.rowsMs)}`,
       result: atMost(app.median.cityRowsMs, TARGETS.rowsMs, seconds),
     },
-    { section: 'Start', measure: 'first contentful paint', app: seconds(app.median.fcpMs), baseline: seconds(baseline?.median.fcpMs), target: '', result: '' },
-    { section: 'Start', measure: 'largest contentful paint', app: seconds(app.median.lcpMs), baseline: seconds(baseline?.median.lcpMs), target: '', result: '' },
+    {
+      section: 'Start',
+      measure: 'first contentful paint',
+      app: seconds(app.median.fcpMs),
+      baseline: seconds(baseline?.median.fcpMs),
+      target: '',
+      result: '',
+    },
+    {
+      section: 'Start',
+      measure: 'largest contentful paint',
+      app: seconds(app.median.lcpMs),
+      baseline: seconds(baseline?.median.lcpMs),
+      target: '',
+      result: '',
+    },
     {
       section: 'Start',
       measure: 'cumulative layout shift',
@@ -237,8 +288,22 @@ function lighthouseRows({ app, baseline }: NonNullable<Results['lighthouse']>): 
       target: '100',
       result: atLeast(app.median.bestPractices, TARGETS.bestPractices, points),
     },
-    { section: 'Lighthouse (mobile)', measure: 'LCP (simulated slow 4G)', app: seconds(app.median.lcpMs), baseline: seconds(baseline.median.lcpMs), target: '', result: '' },
-    { section: 'Lighthouse (mobile)', measure: 'total blocking time', app: ms(app.median.tbtMs), baseline: ms(baseline.median.tbtMs), target: '', result: '' },
+    {
+      section: 'Lighthouse (mobile)',
+      measure: 'LCP (simulated slow 4G)',
+      app: seconds(app.median.lcpMs),
+      baseline: seconds(baseline.median.lcpMs),
+      target: '',
+      result: '',
+    },
+    {
+      section: 'Lighthouse (mobile)',
+      measure: 'total blocking time',
+      app: ms(app.median.tbtMs),
+      baseline: ms(baseline.median.tbtMs),
+      target: '',
+      result: '',
+    },
     {
       section: 'Lighthouse (mobile)',
       measure: 'benchmarkIndex (per run)',
@@ -279,7 +344,9 @@ function requestRows(figures: RequestFigures): Row[] {
       app: `${figures.sent}${figures.errors.length ? ' (journey incomplete)' : ''}`,
       baseline: '',
       target: `= least the cache allows (${figures.least})`,
-      result: figures.errors.length ? verdict(undefined) : verdict(extra === 0, extra === 0 ? undefined : `${extra} more`),
+      result: figures.errors.length
+        ? verdict(undefined)
+        : verdict(extra === 0, extra === 0 ? undefined : `${extra} more`),
     },
   ];
 }
@@ -289,11 +356,14 @@ function serviceRows(figures: ServiceFigures): Row[] {
   return figures.results.map((r) => {
     const isOverall = r.scenario === 'mixed';
     const value = `p50 ${r.p50_ms} ms, p99 ${r.p99_ms} ms, ${r.rps} req/s${r.errors ? `, ${r.errors} errors` : ''}`;
-    if (!isOverall) return { section, measure: `search: ${r.scenario}`, app: value, baseline: '', target: '', result: '' };
+    if (!isOverall)
+      return { section, measure: `search: ${r.scenario}`, app: value, baseline: '', target: '', result: '' };
     const p99 = r.p99_ms <= figures.targets.p99_ms;
     const rps = r.rps >= figures.targets.rps;
     const margins = [
-      p99 ? `p99 ${(figures.targets.p99_ms - r.p99_ms).toFixed(2)} ms to spare` : `p99 over by ${(r.p99_ms - figures.targets.p99_ms).toFixed(2)} ms`,
+      p99
+        ? `p99 ${(figures.targets.p99_ms - r.p99_ms).toFixed(2)} ms to spare`
+        : `p99 over by ${(r.p99_ms - figures.targets.p99_ms).toFixed(2)} ms`,
       rps ? `${r.rps - figures.targets.rps} req/s above` : `${figures.targets.rps - r.rps} req/s short`,
     ];
     return {
@@ -316,14 +386,24 @@ function writeResults(): void {
   if (results.interaction) rows.push(...interactionRows(results.interaction));
   if (results.requests) rows.push(...requestRows(results.requests));
   if (results.service) rows.push(...serviceRows(results.service));
-  for (const failure of results.failures) rows.push({ section: 'Not measured', measure: failure.split(':')[0], app: failure, baseline: '', target: '', result: 'failed' });
+  for (const failure of results.failures)
+    rows.push({
+      section: 'Not measured',
+      measure: failure.split(':')[0],
+      app: failure,
+      baseline: '',
+      target: '',
+      result: 'failed',
+    });
   results.table = rows;
   const dir = join(root, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
   process.stdout.write(render(rows) + '\n');
   const { start, end } = results.load_average;
-  process.stdout.write(`load average ${start.toFixed(1)} at the start, ${end.toFixed(1)} at the end, on ${results.cpu.count} CPUs\n`);
+  process.stdout.write(
+    `load average ${start.toFixed(1)} at the start, ${end.toFixed(1)} at the end, on ${results.cpu.count} CPUs\n`,
+  );
   log(`figures written to bench/results/latest.json; logs in ${logDir}`);
 }
 
@@ -354,13 +434,16 @@ async function main(): Promise<void> {
       buildBaseline(root, logFile('build-baseline-defaults'), { defaults: true, outDir: defaultBaselineDist }),
     ]);
     const failed = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
-    if (failed.length) throw new Error(failed.map((o) => (o.reason instanceof Error ? o.reason.message : String(o.reason))).join('; '));
+    if (failed.length)
+      throw new Error(failed.map((o) => (o.reason instanceof Error ? o.reason.message : String(o.reason))).join('; '));
     return true;
   });
   if (built) await measureApps(appDist, baselineDist, defaultBaselineDist);
 
   // Alone on the machine: it measures throughput.
-  results.service = await section('service benchmark', 240_000, () => runServiceBench(root, logFile('service-bench'), 230_000));
+  results.service = await section('service benchmark', 240_000, () =>
+    runServiceBench(root, logFile('service-bench'), 230_000),
+  );
 }
 
 async function measureApps(appDist: string, baselineDist: string, defaultBaselineDist: string): Promise<void> {
@@ -380,7 +463,9 @@ async function measureApps(appDist: string, baselineDist: string, defaultBaselin
               label: 'information documents',
               inFirstLoad: documents.some((c) => c.inFirstLoad),
               lazyChunks: [...new Set(documents.flatMap((c) => c.lazyChunks))],
-              lazyGzip: [...new Set(app.lazy.filter((a) => documents.some((c) => a.contains.includes(c.label))))].reduce((t, a) => t + a.gzip, 0),
+              lazyGzip: [
+                ...new Set(app.lazy.filter((a) => documents.some((c) => a.contains.includes(c.label)))),
+              ].reduce((t, a) => t + a.gzip, 0),
             },
           ]
         : []),
@@ -407,16 +492,25 @@ async function measureApps(appDist: string, baselineDist: string, defaultBaselin
       })),
     );
     if (startFigures) results.start = startFigures;
-    results.interaction = await section('interaction', 180_000, () => withBrowser((browser) => measureInteractions(browser, app, RUNS)));
-    results.requests = await section('requests', 120_000, () => withBrowser((browser) => measureRequests(browser, app)));
+    results.interaction = await section('interaction', 180_000, () =>
+      withBrowser((browser) => measureInteractions(browser, app, RUNS)),
+    );
+    results.requests = await section('requests', 120_000, () =>
+      withBrowser((browser) => measureRequests(browser, app)),
+    );
     results.lighthouse = await section('lighthouse', 90_000 * 2 * LIGHTHOUSE_RUNS, async () => {
       const appRuns: LighthouseRun[] = [];
       const baselineRuns: LighthouseRun[] = [];
       // Taken in turns, so that a slow spell of the machine weighs on both.
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-        for (const [url, into] of [[`${app}/search`, appRuns], [`${baseline}/one`, baselineRuns]] as const) {
+        for (const [url, into] of [
+          [`${app}/search`, appRuns],
+          [`${baseline}/one`, baselineRuns],
+        ] as const) {
           const run = await lighthouseRun(url);
-          log(`lighthouse ${url}: performance ${run.performance}, accessibility ${run.accessibility}, best practices ${run.bestPractices}, LCP ${run.lcpMs?.toFixed(0)} ms, benchmarkIndex ${run.benchmarkIndex}`);
+          log(
+            `lighthouse ${url}: performance ${run.performance}, accessibility ${run.accessibility}, best practices ${run.bestPractices}, LCP ${run.lcpMs?.toFixed(0)} ms, benchmarkIndex ${run.benchmarkIndex}`,
+          );
           into.push(run);
         }
       }

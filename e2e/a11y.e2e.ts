@@ -1,12 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { test, expect } from './support/ownService';
-import { API_KEY_HEADER, leaveSignInOnDevice, saveFirstMiamiListing, signUp, type TestAccount } from './support/savedItems';
+import {
+  API_KEY_HEADER,
+  leaveSignInOnDevice,
+  saveFirstMiamiListing,
+  signUp,
+  type TestAccount,
+} from './support/savedItems';
 import { listingItems, searchBar, shownPage } from './support/screens';
 
 // The topmost modal that is presented.
 const modalTitled = (page: Page, title: string) =>
-  page.locator('ion-modal.show-modal').filter({ has: page.locator('ion-toolbar ion-title', { hasText: new RegExp(`^${title}$`) }) }).last();
+  page
+    .locator('ion-modal.show-modal')
+    .filter({ has: page.locator('ion-toolbar ion-title', { hasText: new RegExp(`^${title}$`) }) })
+    .last();
 const isRefresh = (url: string) => new URL(url).pathname === '/api/accounts/refresh';
 
 async function startInMiami(page: Page) {
@@ -14,7 +23,14 @@ async function startInMiami(page: Page) {
   await expect(searchBar(page)).toHaveValue('Miami, Florida');
   await expect(listingItems(page)).toHaveCount(50);
   // The photos of the first rows are drawn.
-  await expect.poll(() => listingItems(page).first().locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+  await expect
+    .poll(() =>
+      listingItems(page)
+        .first()
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete),
+    )
+    .toBe(true);
 }
 
 async function chooseLayout(page: Page, name: 'List' | 'Grid' | 'Map') {
@@ -47,7 +63,14 @@ async function openDetail(page: Page) {
   await listingItems(page).nth(2).click();
   const modal = page.locator('ion-modal.listing-detail-modal');
   await expect(modal.getByRole('heading', { name: 'Price Information' })).toBeVisible();
-  await expect.poll(() => modal.locator('.swiper-slide img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() =>
+      modal
+        .locator('.swiper-slide img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
   return modal;
 }
 
@@ -93,7 +116,14 @@ const SCREENS: Screen[] = [
       await page.keyboard.press('Enter');
       const sheet = page.locator('ion-modal.carousel-sheet');
       await expect(sheet.locator('.swiper-slide-active')).toBeVisible();
-      await expect.poll(() => sheet.locator('.swiper-slide-active img').first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      await expect
+        .poll(() =>
+          sheet
+            .locator('.swiper-slide-active img')
+            .first()
+            .evaluate((img: HTMLImageElement) => img.complete),
+        )
+        .toBe(true);
     },
   },
   {
@@ -121,7 +151,12 @@ const SCREENS: Screen[] = [
       await startInMiami(page);
       await page.route(
         (url) => url.pathname === '/api/listings/',
-        (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"x","developer_message":"Listings are out for a moment."}' }),
+        (route) =>
+          route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: '{"message":"x","developer_message":"Listings are out for a moment."}',
+          }),
       );
       await page.getByText('Show more listings', { exact: true }).click();
       await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
@@ -132,7 +167,9 @@ const SCREENS: Screen[] = [
     show: async (page) => {
       await startInMiami(page);
       await page.getByRole('button', { name: 'Filter', exact: true }).click();
-      await expect(modalTitled(page, 'Filter Listings').getByRole('checkbox', { name: 'Foreclosure', exact: true })).toBeVisible();
+      await expect(
+        modalTitled(page, 'Filter Listings').getByRole('checkbox', { name: 'Foreclosure', exact: true }),
+      ).toBeVisible();
     },
   },
   { name: 'listing detail', show: openDetail },
@@ -184,7 +221,14 @@ const SCREENS: Screen[] = [
       await page.goto('/listings');
       const rows = shownPage(page).getByRole('list', { name: 'Saved listings' }).getByRole('listitem');
       await expect(rows).toHaveCount(1);
-      await expect.poll(() => rows.first().locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      await expect
+        .poll(() =>
+          rows
+            .first()
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.complete),
+        )
+        .toBe(true);
     },
   },
   {
@@ -206,7 +250,11 @@ const SCREENS: Screen[] = [
   { name: 'sign-in form', show: (page) => openAccountForm(page, 'Sign In', 'Sign In') },
   { name: 'sign-up form', show: (page) => openAccountForm(page, 'Sign Up', 'Sign Up') },
   { name: 'password reset form', show: (page) => openAccountForm(page, 'Reset Password', 'Reset Password') },
-  { name: 'account deletion form', signedIn: true, show: (page) => openAccountForm(page, 'Delete Account', 'Delete Account') },
+  {
+    name: 'account deletion form',
+    signedIn: true,
+    show: (page) => openAccountForm(page, 'Delete Account', 'Delete Account'),
+  },
   { name: 'More page', show: openMore },
   { name: 'Contact Us panel', show: (page) => openPanel(page, 'Contact Us', 'Customer Service') },
   { name: 'Why Us panel', show: (page) => openPanel(page, 'Why Us', 'WHAT DO OUR CUSTOMERS SAY?') },

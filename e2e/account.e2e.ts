@@ -76,7 +76,10 @@ test.describe('account modal', () => {
     await expect(account.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
   });
 
-  test('signing up with a searched location and the box ticked creates the account and one saved search', async ({ page, request }) => {
+  test('signing up with a searched location and the box ticked creates the account and one saved search', async ({
+    page,
+    request,
+  }) => {
     // The journey starts at Miami (the granted position), so the current search has a location.
     await page.goto('/search');
     await expect(page.getByRole('searchbox')).toHaveValue(/Miami/);
@@ -94,9 +97,9 @@ test.describe('account modal', () => {
     await expect(account.getByText(user.email)).toBeVisible();
     const token = await storedAuthToken(page);
     expect(token).toBeTruthy();
-    await expect.poll(async () => (await savedSearchesOf(request, token!)).map((s) => s.location)).toEqual([
-      expect.stringMatching(/^Miami/),
-    ]);
+    await expect
+      .poll(async () => (await savedSearchesOf(request, token!)).map((s) => s.location))
+      .toEqual([expect.stringMatching(/^Miami/)]);
   });
 
   test('signing up with the box unticked saves no search', async ({ page, request }) => {
@@ -111,7 +114,9 @@ test.describe('account modal', () => {
     await field(form, 'Email').fill(user.email);
     await field(form, 'Password').fill(user.password);
     // The list fetched for the new account is the sync point: a wrongly sent add goes out as the tokens are stored.
-    const listed = page.waitForResponse((r) => r.url().includes('/api/saved-searches/') && r.request().method() === 'GET');
+    const listed = page.waitForResponse(
+      (r) => r.url().includes('/api/saved-searches/') && r.request().method() === 'GET',
+    );
     await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
     await expect(account.getByText(user.email)).toBeVisible();
     await listed;
@@ -155,7 +160,10 @@ test.describe('account modal', () => {
     await expect(form).toBeHidden();
     await expect(account.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
 
-    const again = await request.post('/api/accounts/authenticate', { headers: API_HEADERS, data: { email: user.email, password: user.password } });
+    const again = await request.post('/api/accounts/authenticate', {
+      headers: API_HEADERS,
+      data: { email: user.email, password: user.password },
+    });
     expect(again.status()).toBeGreaterThanOrEqual(400);
     expect(again.status()).toBeLessThan(500);
   });

@@ -53,7 +53,9 @@ async function openFromList(page: Page, street: string): Promise<Locator> {
 // One row of a titled card, by the attribute's name.
 const attributeRow = (card: Locator, name: string) =>
   card.locator('.attribute-row').filter({
-    has: card.page().locator('.attribute-name', { hasText: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:$`) }),
+    has: card
+      .page()
+      .locator('.attribute-name', { hasText: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:$`) }),
   });
 const attributeValue = (card: Locator, name: string) => attributeRow(card, name).locator('.attribute-value');
 const card = (modal: Locator, title: string) =>
@@ -71,7 +73,9 @@ test.describe('listing detail', () => {
     await expect(images.nth(1)).toHaveAttribute('src', '/photos/3/2.svg');
     await expect(images.first()).toHaveAttribute('alt', '');
     await expect(images.first()).toHaveAttribute('loading', 'lazy');
-    await expect.poll(() => images.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => images.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await expect(modal.locator('.swiper-pagination-bullet')).toHaveCount(2);
     await expect(modal.locator('.swiper-button-next')).toHaveCount(1);
     await expect(modal.locator('ion-badge.listing-type-badge')).toHaveText('Tax Lien');
@@ -100,7 +104,13 @@ test.describe('listing detail', () => {
       'Research',
     ]);
     const assessment = card(modal, 'Assessment');
-    for (const name of ['Assessed Value', 'Land Assessed Value', 'Building Assessed Value', 'Land Value', 'Improvement Value']) {
+    for (const name of [
+      'Assessed Value',
+      'Land Assessed Value',
+      'Building Assessed Value',
+      'Land Value',
+      'Improvement Value',
+    ]) {
       await expect(attributeValue(assessment, name)).toHaveText(MONEY);
     }
     await expect(attributeValue(assessment, 'Assessed Value')).toHaveText('$215,900');
@@ -141,7 +151,9 @@ test.describe('listing detail', () => {
     await expect(phone).toHaveText(/^\(305\) 555-01\d\d$/);
   });
 
-  test('a signed-out user sees "Sign in" for withheld values, and it opens the account modal above the detail', async ({ page }) => {
+  test('a signed-out user sees "Sign in" for withheld values, and it opens the account modal above the detail', async ({
+    page,
+  }) => {
     await startInMiami(page);
     const row = await pickRow(page, withContact);
     const modal = await openFromList(page, row.street);
@@ -168,7 +180,9 @@ test.describe('listing detail', () => {
     await expect(modal.locator('ion-title')).toHaveText(row.street);
   });
 
-  test('a listing with coordinates offers its close-up map, centred on the listing at each choice', async ({ page }) => {
+  test('a listing with coordinates offers its close-up map, centred on the listing at each choice', async ({
+    page,
+  }) => {
     await startInMiami(page);
     const row = await pickRow(page, hasPosition);
     const tiles: string[] = [];
@@ -184,7 +198,8 @@ test.describe('listing detail', () => {
     await expect(modal.locator('.leaflet-container')).toHaveCount(0);
 
     // The host takes the click, not its shadow button.
-    const chooseTab = (label: 'Photos' | 'Map') => modal.locator('ion-segment-button').filter({ hasText: label }).click();
+    const chooseTab = (label: 'Photos' | 'Map') =>
+      modal.locator('ion-segment-button').filter({ hasText: label }).click();
     const map = modal.locator('.leaflet-container');
     const marker = map.locator('.leaflet-marker-icon');
     const markerIsCentred = async () => {
@@ -264,7 +279,9 @@ test.describe('listing detail', () => {
     });
     modal = await openFromList(page, row.street);
     await expect(card(modal, 'Price Information')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen.loading)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen.loading)).toBe(
+      false,
+    );
     expect(requests).toHaveLength(1);
   });
 });
@@ -358,7 +375,9 @@ test.describe('photo carousel code that cannot be loaded', () => {
 });
 
 test.describe('listing detail for a subscriber', () => {
-  test('withheld values are shown: dates in their compact form, the agent\'s phone and e-mail, no sign-in prompts', async ({ page }) => {
+  test("withheld values are shown: dates in their compact form, the agent's phone and e-mail, no sign-in prompts", async ({
+    page,
+  }) => {
     const answer = await page.request.post('/api/accounts/authenticate', {
       headers: API_KEY,
       data: { email: 'subscriber@example.com', password: 'Subscriber-demo-1' },
@@ -372,7 +391,8 @@ test.describe('listing detail for a subscriber', () => {
     }, auth);
     const subscribedSearch = page.waitForRequest(
       (request) =>
-        new URL(request.url()).pathname === '/api/listings/' && new URL(request.url()).searchParams.get('isSubscribed') === 'true',
+        new URL(request.url()).pathname === '/api/listings/' &&
+        new URL(request.url()).searchParams.get('isSubscribed') === 'true',
     );
     await startInMiami(page);
     await subscribedSearch;
@@ -388,8 +408,14 @@ test.describe('listing detail for a subscriber', () => {
     await expect(attributeValue(details, '1st Mortgage Amount')).toHaveText(MONEY);
     await expect(attributeValue(details, 'Lender')).not.toHaveText('');
     const contact = card(modal, 'Contact');
-    await expect(attributeValue(contact, 'Agent Phone').getByRole('link')).toHaveAttribute('href', /^tel:\(305\) 555-01\d\d$/);
-    await expect(attributeValue(contact, 'Agent Email').getByRole('link')).toHaveAttribute('href', /^mailto:[a-z.-]+@[a-z-]+\.example\.com$/);
+    await expect(attributeValue(contact, 'Agent Phone').getByRole('link')).toHaveAttribute(
+      'href',
+      /^tel:\(305\) 555-01\d\d$/,
+    );
+    await expect(attributeValue(contact, 'Agent Email').getByRole('link')).toHaveAttribute(
+      'href',
+      /^mailto:[a-z.-]+@[a-z-]+\.example\.com$/,
+    );
     await expect(modal.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
   });
 });

@@ -1,9 +1,18 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { test, expect } from './support/ownService';
-import { leaveSignInOnDevice, saveFirstMiamiListing, savedListingIds, signUp, storedToken, type SavedListing, type TestAccount } from './support/savedItems';
+import {
+  leaveSignInOnDevice,
+  saveFirstMiamiListing,
+  savedListingIds,
+  signUp,
+  storedToken,
+  type SavedListing,
+  type TestAccount,
+} from './support/savedItems';
 import { listingItems, searchBar, shownPage } from './support/screens';
 
-const tab = (page: Page, name: 'search' | 'searches' | 'listings' | 'more') => page.locator(`ion-tab-button[tab="${name}"]`);
+const tab = (page: Page, name: 'search' | 'searches' | 'listings' | 'more') =>
+  page.locator(`ion-tab-button[tab="${name}"]`);
 const failureLine = (page: Page) => shownPage(page).locator('.status-error [role="alert"]');
 const tryAgain = (page: Page) => shownPage(page).getByRole('button', { name: 'Try Again' });
 const showMore = (page: Page) => page.getByText('Show more listings', { exact: true });
@@ -13,7 +22,8 @@ const isSearch = (url: URL) => url.pathname === '/api/listings/';
 const isRefresh = (request: Request) => new URL(request.url()).pathname === '/api/accounts/refresh';
 
 // Chromium reports every failed load on the console; these are the faults the journeys cause on purpose.
-const FAILED_LOADS = /Failed to load resource: (net::ERR_CONNECTION_REFUSED|the server responded with a status of (401|500) )/;
+const FAILED_LOADS =
+  /Failed to load resource: (net::ERR_CONNECTION_REFUSED|the server responded with a status of (401|500) )/;
 
 interface Journey {
   account: TestAccount;
@@ -63,7 +73,9 @@ async function recoverOnPageTwo(page: Page) {
 test.describe('the service unreachable', () => {
   test.use({ allowConsoleErrors: [FAILED_LOADS] });
 
-  test('down at start: the failure line and "Try Again" show, the app recovers and the sign-in and saved listing stay', async ({ page }) => {
+  test('down at start: the failure line and "Try Again" show, the app recovers and the sign-in and saved listing stay', async ({
+    page,
+  }) => {
     const journey = await startSignedIn(page);
     const down = (route: Route) => route.abort('connectionrefused');
     await page.route('**/api/**', down);
@@ -100,7 +112,11 @@ test.describe('failed and unreadable answers', () => {
     },
     {
       name: 'a 500 with a failure body',
-      answer: { status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Internal error', developer_message: 'Listings are out for a moment.' }) },
+      answer: {
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Internal error', developer_message: 'Listings are out for a moment.' }),
+      },
       line: 'Listings are out for a moment.',
     },
     {
@@ -110,18 +126,28 @@ test.describe('failed and unreadable answers', () => {
     },
     {
       name: 'a 200 with JSON of another shape',
-      answer: { status: 200, contentType: 'application/json', body: JSON.stringify({ results: [{ id: 1 }], count: 'many' }) },
+      answer: {
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ results: [{ id: 1 }], count: 'many' }),
+      },
       line: 'The listing service sent an answer in an unexpected form',
     },
     {
       name: 'a 200 whose listings are not records',
-      answer: { status: 200, contentType: 'application/json', body: JSON.stringify({ listings: ['1 Main St', 2], total_records: 2, offset: 51 }) },
+      answer: {
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ listings: ['1 Main St', 2], total_records: 2, offset: 51 }),
+      },
       line: 'The listing service sent an answer in an unexpected form',
     },
   ];
 
   for (const { name, answer, line } of ANSWERS) {
-    test(`${name} on search: the failure line and "Try Again", then recovery; the saved listing stays`, async ({ page }) => {
+    test(`${name} on search: the failure line and "Try Again", then recovery; the saved listing stays`, async ({
+      page,
+    }) => {
       const journey = await startSignedIn(page);
       await startInMiami(page);
       const firstOfPageOne = await listingItems(page).first().innerText();
@@ -144,15 +170,24 @@ test.describe('failed and unreadable answers', () => {
   const DETAIL_ANSWERS = [
     { name: 'not JSON', body: '<html>', line: 'unexpected error: The service sent an answer that could not be read' },
     { name: 'a list', body: '[]', line: /^unexpected error: \S/ },
-    { name: 'fields of the wrong types', body: JSON.stringify({ listing_id: 'x', photos: 'none', attribute_groups: { a: 1 }, geocode: 'here', price: {} }), line: /^unexpected error: \S/ },
+    {
+      name: 'fields of the wrong types',
+      body: JSON.stringify({ listing_id: 'x', photos: 'none', attribute_groups: { a: 1 }, geocode: 'here', price: {} }),
+      line: /^unexpected error: \S/,
+    },
   ];
 
   for (const { name, body, line } of DETAIL_ANSWERS) {
-    test(`a listing detail answer that is ${name} shows the failure line, and "Try Again" recovers`, async ({ page }) => {
+    test(`a listing detail answer that is ${name} shows the failure line, and "Try Again" recovers`, async ({
+      page,
+    }) => {
       const journey = await startSignedIn(page);
       await startInMiami(page);
       const row = listingItems(page).nth(1);
-      const street = (await row.innerText()).split('\n').find((text) => text.trim() !== '' && text.trim() !== 'NEW')!.trim();
+      const street = (await row.innerText())
+        .split('\n')
+        .find((text) => text.trim() !== '' && text.trim() !== 'NEW')!
+        .trim();
       let broken = true;
       await page.route(
         (url) => /^\/api\/listings\/\d+$/.test(url.pathname),
@@ -178,7 +213,9 @@ test.describe('failed and unreadable answers', () => {
 });
 
 test.describe('a stalled service', () => {
-  test('a search without an answer times out after 20 s with the failure line, and "Try Again" recovers', async ({ page }) => {
+  test('a search without an answer times out after 20 s with the failure line, and "Try Again" recovers', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     const journey = await startSignedIn(page);
     await startInMiami(page);
@@ -208,7 +245,9 @@ test.describe('a stalled service', () => {
 test.describe('an expired sign-in', () => {
   test.use({ allowConsoleErrors: [FAILED_LOADS] });
 
-  test('a 401 brings exactly one refresh, and the search is sent again with the new token and shown', async ({ page }) => {
+  test('a 401 brings exactly one refresh, and the search is sent again with the new token and shown', async ({
+    page,
+  }) => {
     const journey = await startSignedIn(page);
     await startInMiami(page);
     const refreshes: Request[] = [];
@@ -224,7 +263,10 @@ test.describe('an expired sign-in', () => {
       await route.fulfill({
         status: 401,
         contentType: 'application/json',
-        body: JSON.stringify({ message: 'Auth token expired', developer_message: 'Your session has expired. Please sign in again.' }),
+        body: JSON.stringify({
+          message: 'Auth token expired',
+          developer_message: 'Your session has expired. Please sign in again.',
+        }),
       });
     });
     const tokenBefore = await storedToken(page, 'auth_token');
@@ -243,7 +285,9 @@ test.describe('an expired sign-in', () => {
     expect(refreshes).toHaveLength(1);
   });
 
-  test('a refresh that fails shows its failure line and "Try Again", which recovers once the service does', async ({ page }) => {
+  test('a refresh that fails shows its failure line and "Try Again", which recovers once the service does', async ({
+    page,
+  }) => {
     const journey = await startSignedIn(page);
     await startInMiami(page);
     const refreshes: Request[] = [];
@@ -254,7 +298,10 @@ test.describe('an expired sign-in', () => {
       route.fulfill({
         status: 401,
         contentType: 'application/json',
-        body: JSON.stringify({ message: 'Auth token expired', developer_message: 'Your session has expired. Please sign in again.' }),
+        body: JSON.stringify({
+          message: 'Auth token expired',
+          developer_message: 'Your session has expired. Please sign in again.',
+        }),
       });
     const refreshDown = (route: Route) =>
       route.fulfill({

@@ -2,7 +2,8 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { listingItems, searchBar } from './support/screens';
 
-const panel = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Filter Listings' }) });
+const panel = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Filter Listings' }) });
 const isListingSearch = (request: Request) => new URL(request.url()).pathname === '/api/listings/';
 const params = (request: Request) => new URL(request.url()).searchParams;
 
@@ -22,10 +23,9 @@ async function openPanel(page: Page) {
 const segmentChoice = (filters: Locator, segment: string, label: string) =>
   filters.locator(`ion-segment[aria-label="${segment}"] ion-segment-button`).filter({ hasText: label });
 const segmentSelected = (filters: Locator, segment: string, label: string) =>
-  expect(filters.getByRole('tablist', { name: segment }).getByRole('tab', { name: label, exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  expect(
+    filters.getByRole('tablist', { name: segment }).getByRole('tab', { name: label, exact: true }),
+  ).toHaveAttribute('aria-selected', 'true');
 
 // Listing requests sent from now on, newest last.
 function recordSearches(page: Page): URLSearchParams[] {
@@ -92,7 +92,9 @@ test.describe('filter panel', () => {
     await segmentSelected(panel(page), 'Bedrooms', '3+');
   });
 
-  test('a checkbox toggled from the keyboard or by its row\'s margin counts; the sort radio sets the order', async ({ page }) => {
+  test("a checkbox toggled from the keyboard or by its row's margin counts; the sort radio sets the order", async ({
+    page,
+  }) => {
     await startInMiami(page);
     const filters = await openPanel(page);
     const taxLien = filters.getByRole('checkbox', { name: 'Tax Lien', exact: true });
@@ -131,7 +133,9 @@ test.describe('filter panel', () => {
     expect(filtered.get('bhi')).toBe('2');
     expect(filtered.get('o')).toBe('bd');
     await expect(panel(page)).toBeHidden();
-    await expect.poll(async () => (await listingItems(page).allInnerTexts()).every((row) => row.includes('Short Sale'))).toBe(true);
+    await expect
+      .poll(async () => (await listingItems(page).allInnerTexts()).every((row) => row.includes('Short Sale')))
+      .toBe(true);
 
     // The location-only search was answered at start, so the cache may serve it again: check what is sent, if anything.
     const sent = recordSearches(page);
@@ -152,7 +156,9 @@ test.describe('filter panel', () => {
     await segmentSelected(filters, 'Bathrooms', 'Any');
   });
 
-  test('the choices start again when the criteria change behind the open panel; the sort choice stays', async ({ page }) => {
+  test('the choices start again when the criteria change behind the open panel; the sort choice stays', async ({
+    page,
+  }) => {
     // Hold the position search back until the panel is open and changed.
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));

@@ -33,8 +33,12 @@ test.describe('frame', () => {
     page.on('console', (message) => logged.push(message.text()));
     await page.goto('/no/such-page');
     await expect(page.locator('ion-title', { hasText: 'Page Not Found' })).toBeVisible();
-    await expect(page.getByText('The requested page could not be found at /no/such-page.', { exact: true })).toBeVisible();
-    await expect.poll(() => logged.some((line) => line.startsWith('page not found in tabs router: [/no/such-page]'))).toBe(true);
+    await expect(
+      page.getByText('The requested page could not be found at /no/such-page.', { exact: true }),
+    ).toBeVisible();
+    await expect
+      .poll(() => logged.some((line) => line.startsWith('page not found in tabs router: [/no/such-page]')))
+      .toBe(true);
 
     await page.locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/search$/);
@@ -55,7 +59,9 @@ test.describe('frame', () => {
     await expect(page.getByRole('button', { name: 'Account' })).toHaveCount(0);
   });
 
-  test('the account modal opens from the account button and closes by its button and by dismissal', async ({ page }) => {
+  test('the account modal opens from the account button and closes by its button and by dismissal', async ({
+    page,
+  }) => {
     await page.goto('/more');
     const accountButton = shownPage(page).getByRole('button', { name: 'Account' });
     const modal = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Account' }) });

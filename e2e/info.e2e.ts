@@ -4,7 +4,8 @@ import { test, expect } from './support/fixtures';
 import { pullDown } from './support/gestures';
 
 // Ionic keeps visited pages in the document and hides them; the shown page is the one without the hidden class.
-const morePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-title', { hasText: 'More' }) });
+const morePage = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-title', { hasText: 'More' }) });
 const openModal = (page: Page) => page.locator('ion-modal.show-modal').last();
 
 async function openMore(page: Page) {
@@ -94,7 +95,8 @@ test.describe('More page', () => {
 
     const modal = openModal(page);
     await expect(modal.locator('ion-title')).toHaveText('Debug');
-    const row = (name: string) => modal.locator('.attribute-row').filter({ has: page.getByText(`${name}:`, { exact: true }) });
+    const row = (name: string) =>
+      modal.locator('.attribute-row').filter({ has: page.getByText(`${name}:`, { exact: true }) });
     await expect(row('versionNumber').locator('.attribute-value')).toHaveText(pkg.version);
     await expect(row('appName').locator('.attribute-value')).toHaveText(pkg.name);
     await expect(row('isSignedIn').locator('.attribute-value')).toHaveText('false');
@@ -118,7 +120,9 @@ test.describe('More page', () => {
 
     const refresher = modal.locator('ion-refresher');
     await refresher.evaluate((element) => {
-      element.addEventListener('ionRefresh', () => element.setAttribute('data-refreshes', String(Number(element.getAttribute('data-refreshes') ?? 0) + 1)));
+      element.addEventListener('ionRefresh', () =>
+        element.setAttribute('data-refreshes', String(Number(element.getAttribute('data-refreshes') ?? 0) + 1)),
+      );
     });
     await pullDown(page, modal.locator('ion-content'));
     await expect(refresher).toHaveAttribute('data-refreshes', '1');
@@ -132,18 +136,29 @@ test.describe('More page', () => {
       data: { email: 'subscriber@example.com', password: 'Subscriber-demo-1' },
     });
     expect(answer.ok()).toBe(true);
-    const record = (await answer.json()) as { auth_token: string; refresh_token: string; first_name?: string; last_name?: string };
+    const record = (await answer.json()) as {
+      auth_token: string;
+      refresh_token: string;
+      first_name?: string;
+      last_name?: string;
+    };
     // The tokens as an earlier run of the app left them in the device store (on the web: localStorage).
-    await page.addInitScript(([auth, refresh]) => {
-      localStorage.setItem('capacitor-storage_auth_token', auth);
-      localStorage.setItem('capacitor-storage_refresh_token', refresh);
-    }, [record.auth_token, record.refresh_token]);
+    await page.addInitScript(
+      ([auth, refresh]) => {
+        localStorage.setItem('capacitor-storage_auth_token', auth);
+        localStorage.setItem('capacitor-storage_refresh_token', refresh);
+      },
+      [record.auth_token, record.refresh_token],
+    );
 
     await openMore(page);
     await morePage(page).getByRole('button', { name: /^V / }).click();
     const modal = openModal(page);
     const value = (name: string) =>
-      modal.locator('.attribute-row').filter({ has: page.getByText(`${name}:`, { exact: true }) }).locator('.attribute-value');
+      modal
+        .locator('.attribute-row')
+        .filter({ has: page.getByText(`${name}:`, { exact: true }) })
+        .locator('.attribute-value');
     await expect(value('isSignedIn')).toHaveText('true');
     await expect(value('isSubscribed')).toHaveText('true');
     await expect(value('Email')).toHaveText('subscriber@example.com');

@@ -12,8 +12,10 @@ const viewButton = (page: Page) => page.getByRole('button', { name: 'View', exac
 const suggestions = (page: Page) => page.getByRole('list', { name: 'Location suggestions' });
 const detail = (page: Page) => page.locator('ion-modal.listing-detail-modal');
 const filterButton = (page: Page) => page.getByRole('button', { name: 'Filter', exact: true });
-const filterPanel = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Filter Listings' }) });
-const tabButton = (page: Page, name: 'search' | 'searches' | 'listings' | 'more') => page.locator(`ion-tab-button[tab="${name}"]`);
+const filterPanel = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Filter Listings' }) });
+const tabButton = (page: Page, name: 'search' | 'searches' | 'listings' | 'more') =>
+  page.locator(`ion-tab-button[tab="${name}"]`);
 
 async function startInMiami(page: Page) {
   await page.goto('/search');
@@ -34,7 +36,9 @@ test.beforeEach(async ({ page }) => {
 // Each journey starts from a focus placed by the test where it is not itself the subject, so that one
 // fault does not hide the others.
 test.describe('keyboard alone', () => {
-  test('Tab reaches the search bar; a typed place is chosen among the suggestions with Tab and Enter', async ({ page }) => {
+  test('Tab reaches the search bar; a typed place is chosen among the suggestions with Tab and Enter', async ({
+    page,
+  }) => {
     await startInMiami(page);
     await tabTo(page, searchBar(page), { max: 5 });
     await expect(suggestions(page)).toBeVisible();

@@ -80,7 +80,11 @@ async function uncoveredMarkerTitles(page: Page): Promise<string[]> {
 async function tappableListing(page: Page, rows: SearchRow[], accept: (index: number) => boolean = () => true) {
   const uncovered = new Set(await uncoveredMarkerTitles(page));
   const index = rows.findIndex(
-    (row, at) => hasMarker(row) && uncovered.has(row.street) && rows.filter((other) => other.street === row.street).length === 1 && accept(at),
+    (row, at) =>
+      hasMarker(row) &&
+      uncovered.has(row.street) &&
+      rows.filter((other) => other.street === row.street).length === 1 &&
+      accept(at),
   );
   expect(index, 'a marker that can be tapped').toBeGreaterThanOrEqual(0);
   return { index, row: rows[index] };
@@ -104,15 +108,19 @@ async function dragMap(page: Page, from: { x: number; y: number }, by: { x: numb
 // A point of the map with no marker on it, well inside the map and above where the sheet would rest.
 async function emptyMapPoint(page: Page): Promise<{ x: number; y: number }> {
   const box = (await mapView(page).boundingBox())!;
-  const point = await page.evaluate(({ left, top, width, height }) => {
-    for (let y = top + height * 0.75; y > top + height * 0.3; y -= 10) {
-      for (let x = left + width * 0.2; x < left + width * 0.8; x += 10) {
-        const hit = document.elementFromPoint(x, y);
-        if (hit && hit.closest('.leaflet-container') && !hit.closest('.leaflet-marker-icon, .leaflet-control')) return { x, y };
+  const point = await page.evaluate(
+    ({ left, top, width, height }) => {
+      for (let y = top + height * 0.75; y > top + height * 0.3; y -= 10) {
+        for (let x = left + width * 0.2; x < left + width * 0.8; x += 10) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit && hit.closest('.leaflet-container') && !hit.closest('.leaflet-marker-icon, .leaflet-control'))
+            return { x, y };
+        }
       }
-    }
-    return undefined;
-  }, { left: box.x, top: box.y, width: box.width, height: box.height });
+      return undefined;
+    },
+    { left: box.x, top: box.y, width: box.width, height: box.height },
+  );
   expect(point, 'an empty spot on the map').toBeDefined();
   return point!;
 }
@@ -133,7 +141,9 @@ async function positionDot(page: Page) {
 }
 
 test.describe('map layout', () => {
-  test('loads the map code only when map mode is chosen, and draws one marker per listing with a position', async ({ page }) => {
+  test('loads the map code only when map mode is chosen, and draws one marker per listing with a position', async ({
+    page,
+  }) => {
     const scripts: string[] = [];
     const areaSearches: string[] = [];
     page.on('request', (request) => {
@@ -173,7 +183,9 @@ test.describe('map layout', () => {
 test.describe('without the device position', () => {
   test.use({ permissions: [] });
 
-  test('the map shows the first page; the location button is disabled and no position dot is drawn', async ({ page }) => {
+  test('the map shows the first page; the location button is disabled and no position dot is drawn', async ({
+    page,
+  }) => {
     const answer = page.waitForResponse((response) => isListingSearch(response.request()));
     await page.goto('/search');
     const rows = await rowsOf(await answer);
@@ -230,7 +242,10 @@ test.describe('markers and carousel', () => {
     drag: async (page: Page, direction: 'next' | 'previous') => {
       const box = (await activeCard(page).boundingBox())!;
       const y = box.y + box.height / 2;
-      const [from, to] = direction === 'next' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+      const [from, to] =
+        direction === 'next'
+          ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
+          : [box.x + box.width * 0.15, box.x + box.width * 0.85];
       await page.mouse.move(from, y);
       await page.mouse.down();
       await page.mouse.move((from + to) / 2, y, { steps: 5 });
@@ -290,7 +305,9 @@ test.describe('markers and carousel', () => {
     await tapMarker(markerOf(page, row.street));
     await expect(activeCard(page)).toContainText(row.street);
 
-    const detailRequest = page.waitForRequest((request) => new URL(request.url()).pathname === `/api/listings/${row.listing_id}`);
+    const detailRequest = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === `/api/listings/${row.listing_id}`,
+    );
     await activeCard(page).getByRole('listitem').getByRole('button').click();
     await detailRequest;
     const detail = page.locator('ion-modal.listing-detail-modal');
@@ -328,7 +345,9 @@ test.describe('markers and carousel', () => {
 });
 
 test.describe('searching the map area', () => {
-  test('a pan searches the visible rectangle; the new page does not move the map; a suggestion drops the area', async ({ page }) => {
+  test('a pan searches the visible rectangle; the new page does not move the map; a suggestion drops the area', async ({
+    page,
+  }) => {
     await startOnMiamiMap(page);
     const from = await emptyMapPoint(page);
 
@@ -383,7 +402,8 @@ test.describe('searching the map area', () => {
 
     await chooseLayout(page, 'List');
     await expect(listingItems(page)).toHaveCount(rows.length);
-    for (const [at, row] of rows.slice(0, 5).entries()) await expect(listingItems(page).nth(at)).toContainText(row.street);
+    for (const [at, row] of rows.slice(0, 5).entries())
+      await expect(listingItems(page).nth(at)).toContainText(row.street);
     await chooseLayout(page, 'Map');
 
     // A location search ends it: no bounds, and the map moves to the new place.
@@ -402,18 +422,28 @@ test.describe('searching the map area', () => {
     const houstonRows = await rowsOf((await houston.response())!);
     await expect(markers(page)).toHaveCount(houstonRows.filter(hasMarker).length);
     await expect(markers(page).first()).toBeInViewport();
-    await expect.poll(async () => {
-      const dot = await positionDot(page);
-      const view = (await mapView(page).boundingBox())!;
-      // Miami is far off screen once the map shows Houston.
-      return dot !== null && dot.x > view.x && dot.x < view.x + view.width && dot.y > view.y && dot.y < view.y + view.height;
-    }).toBe(false);
+    await expect
+      .poll(async () => {
+        const dot = await positionDot(page);
+        const view = (await mapView(page).boundingBox())!;
+        // Miami is far off screen once the map shows Houston.
+        return (
+          dot !== null &&
+          dot.x > view.x &&
+          dot.x < view.x + view.width &&
+          dot.y > view.y &&
+          dot.y < view.y + view.height
+        );
+      })
+      .toBe(false);
     // Moving onto the new place was the map's own doing: the search stays without an area.
     await page.waitForTimeout(1200);
     expect(laterAreaSearches).toEqual([]);
   });
 
-  test('a location search that lands during the pause after a pan keeps the area out of the search', async ({ page }) => {
+  test('a location search that lands during the pause after a pan keeps the area out of the search', async ({
+    page,
+  }) => {
     // The start-up search of the device's city is held back until the map has been panned.
     let releasePlace: () => void = () => undefined;
     const placeHeld = new Promise<void>((resolve) => (releasePlace = resolve));
@@ -431,7 +461,9 @@ test.describe('searching the map area', () => {
     page.on('request', (request) => {
       if (hasBounds(request)) areaSearches.push(request.url());
     });
-    const citySearch = page.waitForRequest((request) => isListingSearch(request) && params(request).get('q') === 'Miami, Florida');
+    const citySearch = page.waitForRequest(
+      (request) => isListingSearch(request) && params(request).get('q') === 'Miami, Florida',
+    );
     await dragMap(page, await emptyMapPoint(page), { x: 0, y: -150 });
     releasePlace();
     const city = await citySearch;
@@ -440,7 +472,9 @@ test.describe('searching the map area', () => {
     expect(areaSearches).toEqual([]);
   });
 
-  test('a zoom by hand searches too and is kept for the next map; "Show my location" brings the device back into the searched area', async ({ page }) => {
+  test('a zoom by hand searches too and is kept for the next map; "Show my location" brings the device back into the searched area', async ({
+    page,
+  }) => {
     await startOnMiamiMap(page);
     const zoomIn = page.waitForRequest(hasBounds);
     const fittedZoom = await shownZoom(page);
@@ -478,7 +512,11 @@ test.describe('searching the map area', () => {
         // Hold the answer a moment so that the loading card can be seen over the map.
         if (delay) await new Promise((resolve) => setTimeout(resolve, 800));
         delay = false;
-        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ listings: [], total_records: 0, offset: 1 }) });
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ listings: [], total_records: 0, offset: 1 }),
+        });
       },
     );
     const from = await emptyMapPoint(page);
@@ -489,7 +527,9 @@ test.describe('searching the map area', () => {
     await expect(page.getByText('Loading...', { exact: true })).toBeHidden();
     await expect(markers(page)).toHaveCount(0);
     await expect(mapView(page)).toBeVisible();
-    const message = mapView(page).getByText(/^No listings found\. Please\s+adjust your filters\s*, search location or zoom level\.$/);
+    const message = mapView(page).getByText(
+      /^No listings found\. Please\s+adjust your filters\s*, search location or zoom level\.$/,
+    );
     await expect(message).toBeVisible();
     await expect(page.getByText(/or search location\.$/)).toHaveCount(0);
 

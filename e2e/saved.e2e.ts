@@ -4,9 +4,12 @@ import { API_HEADERS, signUpThroughService, type TestAccount } from './support/a
 import { modalTitled, searchBar, shownPage } from './support/screens';
 import { pullDown } from './support/gestures';
 
-const tab = (page: Page, name: 'search' | 'searches' | 'listings' | 'more') => page.locator(`ion-tab-button[tab="${name}"]`);
-const savedSearchRows = (page: Page) => shownPage(page).getByRole('list', { name: 'Saved searches' }).getByRole('listitem');
-const savedListingRows = (page: Page) => shownPage(page).getByRole('list', { name: 'Saved listings' }).getByRole('listitem');
+const tab = (page: Page, name: 'search' | 'searches' | 'listings' | 'more') =>
+  page.locator(`ion-tab-button[tab="${name}"]`);
+const savedSearchRows = (page: Page) =>
+  shownPage(page).getByRole('list', { name: 'Saved searches' }).getByRole('listitem');
+const savedListingRows = (page: Page) =>
+  shownPage(page).getByRole('list', { name: 'Saved listings' }).getByRole('listitem');
 // Each page hosts its own detail modal; the open one is shown.
 const detail = (page: Page) => page.locator('ion-modal.listing-detail-modal.show-modal');
 
@@ -45,7 +48,9 @@ async function savedSearchesOnService(request: APIRequestContext, session: Sessi
 async function savedListingIdsOnService(request: APIRequestContext, session: Session): Promise<number[]> {
   const answer = await request.get('/api/saved-listings/', { headers: asUser(session) });
   expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { saved_listings: { listing_id: number }[] }).saved_listings.map((row) => row.listing_id);
+  return ((await answer.json()) as { saved_listings: { listing_id: number }[] }).saved_listings.map(
+    (row) => row.listing_id,
+  );
 }
 
 /** Signs in through the account modal of the shown tab and closes the modal again. */
@@ -81,7 +86,10 @@ async function showSearchTab(page: Page) {
 const alertIcons = (row: Locator) => row.locator('.saved-search-alerts');
 
 test.describe('saved searches', () => {
-  test('saves the current search from the header and lists it on My Searches with its summary', async ({ page, request }) => {
+  test('saves the current search from the header and lists it on My Searches with its summary', async ({
+    page,
+    request,
+  }) => {
     const session = await freshAccount(request);
     // A search saved earlier with every kind of criterion, to read the summary lines.
     await seedSavedSearch(request, session, {
@@ -128,7 +136,10 @@ test.describe('saved searches', () => {
     expect((await savedSearchesOnService(request, session)).map((s) => s.location)).toEqual(['Houston, TX']);
   });
 
-  test('opening a saved search returns to the search tab with its location and the saved icon', async ({ page, request }) => {
+  test('opening a saved search returns to the search tab with its location and the saved icon', async ({
+    page,
+    request,
+  }) => {
     const session = await freshAccount(request);
     await seedSavedSearch(request, session, { location: 'Houston, TX' });
     await signIn(page, session);
@@ -150,7 +161,9 @@ test.describe('saved searches', () => {
     await expect(searchBar(page)).toHaveValue('Houston, TX');
     const header = page.locator('ion-header').filter({ has: searchBar(page) });
     await expect(header.getByRole('button', { name: 'Remove saved search' })).toBeVisible();
-    await expect(shownPage(page).getByRole('list', { name: 'Listings' }).getByRole('listitem').first()).toContainText('TX');
+    await expect(shownPage(page).getByRole('list', { name: 'Listings' }).getByRole('listitem').first()).toContainText(
+      'TX',
+    );
 
     // The row itself opens the search too.
     await tab(page, 'searches').click();
@@ -161,7 +174,12 @@ test.describe('saved searches', () => {
 
   test('editing the alerts changes the icons and the service keeps the new settings', async ({ page, request }) => {
     const session = await freshAccount(request);
-    await seedSavedSearch(request, session, { location: 'Phoenix, AZ', frequency: '1', price_change: false, period: 'DAILY' });
+    await seedSavedSearch(request, session, {
+      location: 'Phoenix, AZ',
+      frequency: '1',
+      price_change: false,
+      period: 'DAILY',
+    });
     await signIn(page, session);
     const row = savedSearchRows(page).first();
     await expect(alertIcons(row)).toHaveAttribute('aria-label', 'Daily alerts');
@@ -183,14 +201,20 @@ test.describe('saved searches', () => {
     await page.locator('ion-popover ion-radio', { hasText: 'Weekly' }).click();
     await expect(period).toHaveJSProperty('value', 'WEEKLY');
 
-    const edit = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/saved-searches/update');
+    const edit = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/saved-searches/update',
+    );
     await modal.getByRole('button', { name: 'Save' }).click();
     const body = (await edit).postData();
     const searchId = (await savedSearchesOnService(request, session))[0].search_id;
     expect(body).toBe(JSON.stringify({ search_id: searchId, price_change: true, period: 'WEEKLY', frequency: '1' }));
     await expect(modal).toBeHidden();
     await expect(alertIcons(row)).toHaveAttribute('aria-label', 'Price change alerts, Weekly alerts');
-    expect((await savedSearchesOnService(request, session))[0]).toMatchObject({ frequency: '1', price_change: true, period: 'WEEKLY' });
+    expect((await savedSearchesOnService(request, session))[0]).toMatchObject({
+      frequency: '1',
+      price_change: true,
+      period: 'WEEKLY',
+    });
 
     // Alerts off: the other controls are sent as they stand.
     await row.getByRole('button', { name: 'Edit alerts' }).click();
@@ -200,11 +224,13 @@ test.describe('saved searches', () => {
     await modal.getByRole('button', { name: 'Save' }).click();
     await expect(alertIcons(row)).toHaveAttribute('aria-label', 'Alerts off');
     await expect(row.locator('.saved-search-alert')).toHaveCount(1);
-    await expect.poll(async () => (await savedSearchesOnService(request, session))[0]).toMatchObject({
-      frequency: '0',
-      price_change: true,
-      period: 'WEEKLY',
-    });
+    await expect
+      .poll(async () => (await savedSearchesOnService(request, session))[0])
+      .toMatchObject({
+        frequency: '0',
+        price_change: true,
+        period: 'WEEKLY',
+      });
   });
 
   test('a pull on My Searches reloads the list and ends the gesture', async ({ page, request }) => {
@@ -215,7 +241,9 @@ test.describe('saved searches', () => {
     // Saved elsewhere (another device) after the list was loaded here.
     await seedSavedSearch(request, session, { location: 'Chicago, IL' });
 
-    const reload = page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/saved-searches/');
+    const reload = page.waitForRequest(
+      (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/saved-searches/',
+    );
     await pullDown(page, shownPage(page).locator('ion-content'));
     await reload;
     await expect(savedSearchRows(page)).toHaveCount(2);

@@ -193,7 +193,10 @@ test.describe('a failed listing request', () => {
         await route.fulfill({
           status: 500,
           contentType: 'application/json',
-          body: JSON.stringify({ message: 'Internal error', developer_message: 'The listings could not be loaded just now.' }),
+          body: JSON.stringify({
+            message: 'Internal error',
+            developer_message: 'The listings could not be loaded just now.',
+          }),
         });
       },
     );
@@ -216,14 +219,20 @@ test.describe('no listings', () => {
     await page.route(
       (url) => isListingSearch(url),
       (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ listings: [], total_records: 0, offset: 1 }) }),
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ listings: [], total_records: 0, offset: 1 }),
+        }),
     );
     await searchBar(page).click();
     await page.getByText('Update current location', { exact: true }).waitFor();
     await searchBar(page).fill('Nowhere');
     await page.getByRole('list', { name: 'Location suggestions' }).getByText('33130', { exact: true }).click();
 
-    await expect(page.getByText(/No listings found\.\s+Please\s+adjust your filters\s+or search location\./)).toBeVisible();
+    await expect(
+      page.getByText(/No listings found\.\s+Please\s+adjust your filters\s+or search location\./),
+    ).toBeVisible();
     const link = page.getByRole('button', { name: 'adjust your filters' });
     await link.focus();
     await page.keyboard.press('Enter');

@@ -13,7 +13,9 @@ import { startService } from '../e2e/support/service';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outArg = process.argv.indexOf('--out');
-const outDir = resolve(outArg >= 0 && process.argv[outArg + 1] ? process.argv[outArg + 1] : join(root, 'docs', 'screenshots'));
+const outDir = resolve(
+  outArg >= 0 && process.argv[outArg + 1] ? process.argv[outArg + 1] : join(root, 'docs', 'screenshots'),
+);
 const API_KEY = { 'X-QRL-Api-Key': 'local-dev-api-key' };
 const MIAMI = { latitude: 25.7617, longitude: -80.1918 };
 
@@ -32,33 +34,43 @@ function step(text: string) {
 /** The scope shows at least one image, and every image in it has finished loading and has pixels. */
 async function imagesDrawn(scope: Locator) {
   await scope.locator('img').first().waitFor();
-  await scope.page().waitForFunction(
-    (elements) => elements.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
-    await scope.locator('img').elementHandles(),
-  );
+  await scope
+    .page()
+    .waitForFunction(
+      (elements) =>
+        elements.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      await scope.locator('img').elementHandles(),
+    );
 }
 
 /** The fonts in place, no focus ring, and no transition, animation or ripple running for a few frames in a row. */
 async function settled(page: Page) {
   await page.evaluate(() => document.fonts.ready);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
-  await page.waitForFunction(() => {
-    const state = window as unknown as { quietFrames?: number };
-    // Ripples and other component animations run inside shadow roots, which the document's list leaves out.
-    const animations = [...document.getAnimations()];
-    const roots: (Document | ShadowRoot)[] = [document];
-    while (roots.length > 0) {
-      roots.pop()!.querySelectorAll('*').forEach((element) => {
-        if (element.shadowRoot) {
-          animations.push(...element.shadowRoot.getAnimations());
-          roots.push(element.shadowRoot);
-        }
-      });
-    }
-    const quiet = animations.every((a) => a.playState !== 'running');
-    state.quietFrames = quiet ? (state.quietFrames ?? 0) + 1 : 0;
-    return state.quietFrames >= 10;
-  }, undefined, { polling: 'raf' });
+  await page.waitForFunction(
+    () => {
+      const state = window as unknown as { quietFrames?: number };
+      // Ripples and other component animations run inside shadow roots, which the document's list leaves out.
+      const animations = [...document.getAnimations()];
+      const roots: (Document | ShadowRoot)[] = [document];
+      while (roots.length > 0) {
+        roots
+          .pop()!
+          .querySelectorAll('*')
+          .forEach((element) => {
+            if (element.shadowRoot) {
+              animations.push(...element.shadowRoot.getAnimations());
+              roots.push(element.shadowRoot);
+            }
+          });
+      }
+      const quiet = animations.every((a) => a.playState !== 'running');
+      state.quietFrames = quiet ? (state.quietFrames ?? 0) + 1 : 0;
+      return state.quietFrames >= 10;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }
 
 async function shoot(page: Page, name: string) {
@@ -82,7 +94,10 @@ async function main() {
 
   step('starting the listing service');
   const service = await startService({ DIST_DIR: distDir }, { root });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
   try {
     // A signed-in account with one saved search and one saved listing, for the pages that show them.
     const context = await browser.newContext({
@@ -106,7 +121,15 @@ async function main() {
     const record = (await signUp.json()) as { auth_token: string; refresh_token: string };
     const asUser = { ...API_KEY, 'X-QRL-Auth-Token': record.auth_token };
     for (const data of [
-      { location: 'Miami, FL', beds_min: 3, price_max: 450000, listing_types: ['foreclosure', 'short_sale'], property_types: ['sf'], frequency: '1', period: 'DAILY' },
+      {
+        location: 'Miami, FL',
+        beds_min: 3,
+        price_max: 450000,
+        listing_types: ['foreclosure', 'short_sale'],
+        property_types: ['sf'],
+        frequency: '1',
+        period: 'DAILY',
+      },
       { location: 'Houston, TX', baths_min: 2, frequency: '0' },
     ]) {
       const saved = await api.post('/api/saved-searches/', { headers: asUser, data });
@@ -127,7 +150,11 @@ async function main() {
 
     step('search list');
     await page.goto('/search');
-    await page.waitForFunction(() => (document.querySelector('input[placeholder="City, State or Zip Code"]') as HTMLInputElement | null)?.value === 'Miami, Florida');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('input[placeholder="City, State or Zip Code"]') as HTMLInputElement | null)?.value ===
+        'Miami, Florida',
+    );
     await listingItems(page).nth(49).waitFor();
     await imagesDrawn(listingItems(page).first());
     await imagesDrawn(listingItems(page).nth(5));
@@ -208,7 +235,9 @@ async function main() {
 
     step('account');
     await shownPage(page).getByRole('button', { name: 'Account' }).click();
-    const account = page.locator('ion-modal.show-modal').filter({ has: page.locator('ion-title', { hasText: /^Account$/ }) });
+    const account = page
+      .locator('ion-modal.show-modal')
+      .filter({ has: page.locator('ion-title', { hasText: /^Account$/ }) });
     await account.getByRole('button', { name: 'Sign Out' }).waitFor();
     await shoot(page, 'account');
 

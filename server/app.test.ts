@@ -20,8 +20,16 @@ describe('the API key', () => {
     ['a wrong key', 'some-other-key'],
     ['an empty key', ''],
   ])('with %s every /api route answers 401', async (_what, apiKey) => {
-    for (const [method, url] of [['GET', '/api/listings/'], ['GET', '/api/listings/1'], ['GET', '/api/locations/suggestions/?searchtext=mi'], ['POST', '/api/accounts/authenticate']] as const) {
-      const res = await call(service.app, method, url, { apiKey, body: method === 'POST' ? { email: 'a@b.c', password: 'x' } : undefined });
+    for (const [method, url] of [
+      ['GET', '/api/listings/'],
+      ['GET', '/api/listings/1'],
+      ['GET', '/api/locations/suggestions/?searchtext=mi'],
+      ['POST', '/api/accounts/authenticate'],
+    ] as const) {
+      const res = await call(service.app, method, url, {
+        apiKey,
+        body: method === 'POST' ? { email: 'a@b.c', password: 'x' } : undefined,
+      });
       expect(res.statusCode, url).toBe(401);
       failureOf(res);
     }
@@ -45,7 +53,9 @@ describe('unknown addresses and methods', () => {
   ] as const)('%s %s answers %i with the failure body', async (method, url, status) => {
     const res = await call(service.app, method, url);
     expect(res.statusCode).toBe(status);
-    expect(failureOf(res).developer_message).toMatch(status === 405 ? new RegExp(`does not accept ${method}`) : /does not exist/);
+    expect(failureOf(res).developer_message).toMatch(
+      status === 405 ? new RegExp(`does not accept ${method}`) : /does not exist/,
+    );
     if (status === 405) expect(res.headers.allow).toBeTruthy();
   });
 
@@ -63,7 +73,10 @@ describe('a fault of the service itself', () => {
   it('answers a generic 500 and keeps the details for the log', async () => {
     const res = await call(service.app, 'GET', '/api/test-fault');
     expect(res.statusCode).toBe(500);
-    expect(res.json()).toEqual({ message: 'Internal error', developer_message: 'Something went wrong on our side. Please try again.' });
+    expect(res.json()).toEqual({
+      message: 'Internal error',
+      developer_message: 'Something went wrong on our side. Please try again.',
+    });
     expect(res.body).not.toContain('4242');
     expect(service.logs.join('')).toContain('database file is locked by pid 4242');
   });
@@ -79,14 +92,23 @@ describe('CORS', () => {
     ['https://evil.example.com', false],
     ['http://localhost:5174', false],
   ])('origin %s allowed: %s', async (origin, allowed) => {
-    const res = await service.app.inject({ method: 'GET', url: '/api/health', headers: { origin, host: 'listings.test:8080' } });
+    const res = await service.app.inject({
+      method: 'GET',
+      url: '/api/health',
+      headers: { origin, host: 'listings.test:8080' },
+    });
     expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed);
   });
 
   it('answers the preflight of the app with its headers', async () => {
     const res = await service.app.inject({
-      method: 'OPTIONS', url: '/api/saved-listings/3',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-qrl-api-key,x-qrl-auth-token,content-type' },
+      method: 'OPTIONS',
+      url: '/api/saved-listings/3',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-qrl-api-key,x-qrl-auth-token,content-type',
+      },
     });
     expect(res.statusCode).toBeLessThan(300);
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
@@ -97,22 +119,34 @@ describe('CORS', () => {
 describe('fault injection', () => {
   it.each([
     ['GET /api/listings/=status:500', [{ method: 'GET', path: '/api/listings/', status: 500 }]],
-    [' get /api/listings/* = latency:250 ; status:503 ', [{ method: 'GET', path: '/api/listings/*', latencyMs: 250, status: 503 }]],
-    ['POST /api/accounts/authenticate=malformed,* /tiles/*=latency:5', [
-      { method: 'POST', path: '/api/accounts/authenticate', malformed: true },
-      { method: '*', path: '/tiles/*', latencyMs: 5 },
-    ]],
+    [
+      ' get /api/listings/* = latency:250 ; status:503 ',
+      [{ method: 'GET', path: '/api/listings/*', latencyMs: 250, status: 503 }],
+    ],
+    [
+      'POST /api/accounts/authenticate=malformed,* /tiles/*=latency:5',
+      [
+        { method: 'POST', path: '/api/accounts/authenticate', malformed: true },
+        { method: '*', path: '/tiles/*', latencyMs: 5 },
+      ],
+    ],
     ['', []],
   ])('reads %j', (text, rules) => {
     expect(parseFaults(text)).toEqual(rules);
   });
 
-  it.each(['GET', 'GET /x=status:9', 'GET /x=latency:-1', 'GET /x=explode', 'GET /x=status:abc'])('refuses %j', (text) => {
-    expect(() => parseFaults(text)).toThrow(/FAULTS/);
-  });
+  it.each(['GET', 'GET /x=status:9', 'GET /x=latency:-1', 'GET /x=explode', 'GET /x=status:abc'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseFaults(text)).toThrow(/FAULTS/);
+    },
+  );
 
   it('applies latency, error answers and unreadable bodies to the chosen routes only', async () => {
-    const faulty = await startService({ LISTING_COUNT: '20', FAULTS: 'GET /api/listings/=latency:120;status:503, GET /api/locations/suggestions/=malformed' });
+    const faulty = await startService({
+      LISTING_COUNT: '20',
+      FAULTS: 'GET /api/listings/=latency:120;status:503, GET /api/locations/suggestions/=malformed',
+    });
     try {
       const started = Date.now();
       const slow = await call(faulty.app, 'GET', '/api/listings/?ps=5');

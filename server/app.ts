@@ -2,7 +2,12 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifySchemaValidationError } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifySchemaValidationError,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceConfig } from './config.js';
@@ -26,7 +31,12 @@ declare module 'fastify' {
   }
 }
 
-export const APP_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost'];
+export const APP_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'capacitor://localhost',
+  'https://localhost',
+];
 
 // Query texts may carry the map service's access token; keep it out of the log.
 export function scrubUrl(url: string): string {
@@ -58,7 +68,15 @@ function finiteOnly(validate: Validate): Validate {
     if (!ok || !data || typeof data !== 'object') return ok;
     for (const [key, value] of Object.entries(data)) {
       if ((Array.isArray(value) ? value : [value]).some((v) => typeof v === 'number' && !Number.isFinite(v))) {
-        checked.errors = [{ instancePath: `/${key}`, schemaPath: '', keyword: 'type', params: { type: 'number' }, message: 'must be finite' }];
+        checked.errors = [
+          {
+            instancePath: `/${key}`,
+            schemaPath: '',
+            keyword: 'type',
+            params: { type: 'number' },
+            message: 'must be finite',
+          },
+        ];
         return false;
       }
     }
@@ -93,9 +111,10 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     // Failures of the router itself (an over-long or badly encoded path) get the same body as every other.
     frameworkErrors: (error, _request, reply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
-      void (reply as FastifyReply)
-        .code(tooLong ? 414 : 400)
-        .send({ message: error.message, developer_message: tooLong ? 'The address is too long.' : 'The address could not be read.' });
+      void (reply as FastifyReply).code(tooLong ? 414 : 400).send({
+        message: error.message,
+        developer_message: tooLong ? 'The address is too long.' : 'The address could not be read.',
+      });
     },
   });
   app.decorate('config', config);
@@ -107,7 +126,9 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   const base = { useDefaults: true, removeAdditional: false, allErrors: false, strictNumbers: true } as const;
   const fromText = compilers({}, { customOptions: { ...base, coerceTypes: 'array' } });
   const fromJson = compilers({}, { customOptions: { ...base, coerceTypes: false } });
-  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? fromJson(route) : finiteOnly(fromText(route) as Validate)));
+  app.setValidatorCompiler((route) =>
+    route.httpPart === 'body' ? fromJson(route) : finiteOnly(fromText(route) as Validate),
+  );
 
   // An empty JSON body counts as no body; routes that need one say so through their schema.
   app.removeContentTypeParser('application/json');
@@ -122,7 +143,8 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   });
 
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || APP_ORIGINS.includes(origin) || config.extraOrigins.includes(origin)),
+    origin: (origin, cb) =>
+      cb(null, origin === undefined || APP_ORIGINS.includes(origin) || config.extraOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'X-QRL-Api-Key', 'X-QRL-Auth-Token'],
     maxAge: 600,
@@ -131,7 +153,12 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     const host = request.headers.host;
-    if (origin && host && !reply.hasHeader('access-control-allow-origin') && (origin === `http://${host}` || origin === `https://${host}`)) {
+    if (
+      origin &&
+      host &&
+      !reply.hasHeader('access-control-allow-origin') &&
+      (origin === `http://${host}` || origin === `https://${host}`)
+    ) {
       reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     }
   });
@@ -147,7 +174,11 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(dbPlugin, { file: config.databaseFile });
   await app.register(servicesPlugin, { now: options.now });
 
-  app.get('/api/health', { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } }, async () => ({ status: 'ok' }));
+  app.get(
+    '/api/health',
+    { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },
+    async () => ({ status: 'ok' }),
+  );
 
   await app.register(
     async (api) => {
@@ -170,7 +201,8 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(passwordResetRoutes);
 
   if (config.serveApp) {
-    if (!existsSync(join(config.distDir, 'index.html'))) app.log.warn({ distDir: config.distDir }, 'no built app found; run "npx vite build" first');
+    if (!existsSync(join(config.distDir, 'index.html')))
+      app.log.warn({ distDir: config.distDir }, 'no built app found; run "npx vite build" first');
     await app.register(fastifyStatic, {
       root: config.distDir,
       wildcard: true,
@@ -183,7 +215,12 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (config.serveApp && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && existsSync(join(config.distDir, 'index.html'))) {
+    if (
+      config.serveApp &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isServicePath(path) &&
+      existsSync(join(config.distDir, 'index.html'))
+    ) {
       return reply.type('text/html').sendFile('index.html');
     }
     return notFoundAnswer(app, request, reply);

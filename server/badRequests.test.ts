@@ -50,17 +50,34 @@ interface Context {
   foreignSearchId: number;
 }
 
-
-const json = (extra: Record<string, string> = {}) => ({ 'x-qrl-api-key': API_KEY, 'content-type': 'application/json', ...extra });
+const json = (extra: Record<string, string> = {}) => ({
+  'x-qrl-api-key': API_KEY,
+  'content-type': 'application/json',
+  ...extra,
+});
 const keyOnly = (extra: Record<string, string> = {}) => ({ 'x-qrl-api-key': API_KEY, ...extra });
 const query = (params: [string, string][]) =>
-  params.length === 0 ? '' : `?${params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
+  params.length === 0
+    ? ''
+    : `?${params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 
 // Values that no integer parameter accepts.
 const NOT_INTEGERS = ['abc', '1.5', 'NaN', 'Infinity', '-Infinity', '1e400', '0x1G', '[]', '{}', 'true', '--1', '١٢'];
 // JSON bodies are taken as sent: a number or a list where a text belongs is refused, not converted.
 const NOT_TEXTS: unknown[] = [123, -1.5, true, false, [], ['a'], {}, [1, 2], { a: 1 }, null, 1e308];
-const BROKEN_JSON = ['{', '{"email": ', '{"a":1,}', "{'email':'a'}", 'undefined', 'NaN', '{"a":1}}', '[1,2', '\u0000', '{"a":"\\x"}', 'nul'];
+const BROKEN_JSON = [
+  '{',
+  '{"email": ',
+  '{"a":1,}',
+  "{'email':'a'}",
+  'undefined',
+  'NaN',
+  '{"a":1}}',
+  '[1,2',
+  '\u0000',
+  '{"a":"\\x"}',
+  'nul',
+];
 const BAD_TOKENS = (rng: Rng) => [
   rng.text(43, 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'),
   '',
@@ -103,13 +120,29 @@ const families: Record<string, (c: Context) => BadRequest> = {
       ['GET', `/api/listings/${rng.int(1, LISTING_COUNT)}`],
       ['GET', '/api/locations/suggestions/?searchtext=Mi'],
       ['POST', '/api/accounts/authenticate', '{"email":"member@example.com","password":"Member-demo-1"}'],
-      ['POST', '/api/accounts', JSON.stringify({ email: `new${rng.int(1, 1e6)}@example.com`, password: 'long-enough-1', first_name: 'A', last_name: 'B' })],
+      [
+        'POST',
+        '/api/accounts',
+        JSON.stringify({
+          email: `new${rng.int(1, 1e6)}@example.com`,
+          password: 'long-enough-1',
+          first_name: 'A',
+          last_name: 'B',
+        }),
+      ],
       ['GET', '/api/saved-listings/'],
       ['POST', `/api/saved-listings/${rng.int(1, LISTING_COUNT)}`],
       ['DELETE', `/api/saved-searches/${rng.int(1, 5)}`],
       ['POST', '/api/saved-searches/', '{"location":"Miami, FL"}'],
     ]);
-    return { what: `${target[0]} ${target[1]} with key ${JSON.stringify(key)?.slice(0, 20)}`, method: target[0], url: target[1], headers, payload: target[2], expect: [401] };
+    return {
+      what: `${target[0]} ${target[1]} with key ${JSON.stringify(key)?.slice(0, 20)}`,
+      method: target[0],
+      url: target[1],
+      headers,
+      payload: target[2],
+      expect: [401],
+    };
   },
 
   'listing search parameters': ({ rng }) => {
@@ -141,14 +174,38 @@ const families: Record<string, (c: Context) => BadRequest> = {
       const corners = rng.pick<[string, string][]>([
         [['boundingTopLeft', '25.9,-80.4']],
         [['boundingBottomRight', '25.6,-80.1']],
-        [['boundingTopLeft', 'a,b'], ['boundingBottomRight', '25.6,-80.1']],
-        [['boundingTopLeft', '95,-80'], ['boundingBottomRight', '25.6,-80.1']],
-        [['boundingTopLeft', '25.9,-190'], ['boundingBottomRight', '25.6,-80.1']],
-        [['boundingTopLeft', '25.6,-80.4'], ['boundingBottomRight', '25.9,-80.1']],
-        [['boundingTopLeft', '25.9'], ['boundingBottomRight', '25.6,-80.1']],
-        [['boundingTopLeft', '1,2,3'], ['boundingBottomRight', '0,1']],
-        [['boundingTopLeft', 'Infinity,0'], ['boundingBottomRight', '0,1']],
-        [['boundingTopLeft', `${'9'.repeat(61)},0`], ['boundingBottomRight', '0,1']],
+        [
+          ['boundingTopLeft', 'a,b'],
+          ['boundingBottomRight', '25.6,-80.1'],
+        ],
+        [
+          ['boundingTopLeft', '95,-80'],
+          ['boundingBottomRight', '25.6,-80.1'],
+        ],
+        [
+          ['boundingTopLeft', '25.9,-190'],
+          ['boundingBottomRight', '25.6,-80.1'],
+        ],
+        [
+          ['boundingTopLeft', '25.6,-80.4'],
+          ['boundingBottomRight', '25.9,-80.1'],
+        ],
+        [
+          ['boundingTopLeft', '25.9'],
+          ['boundingBottomRight', '25.6,-80.1'],
+        ],
+        [
+          ['boundingTopLeft', '1,2,3'],
+          ['boundingBottomRight', '0,1'],
+        ],
+        [
+          ['boundingTopLeft', 'Infinity,0'],
+          ['boundingBottomRight', '0,1'],
+        ],
+        [
+          ['boundingTopLeft', `${'9'.repeat(61)},0`],
+          ['boundingBottomRight', '0,1'],
+        ],
       ]);
       params.push(...corners);
       what = `bounds ${corners.map(([k, v]) => `${k}=${v.slice(0, 20)}`).join(' ')}`;
@@ -180,7 +237,13 @@ const families: Record<string, (c: Context) => BadRequest> = {
       ['extra', '1'],
       ['q', 'Miami'],
     ]);
-    return { what: `${name}=${value}`, method: 'GET', url: `/api/listings/${rng.int(1, LISTING_COUNT)}${query([[name, value]])}`, headers: keyOnly(), expect: [400] };
+    return {
+      what: `${name}=${value}`,
+      method: 'GET',
+      url: `/api/listings/${rng.int(1, LISTING_COUNT)}${query([[name, value]])}`,
+      headers: keyOnly(),
+      expect: [400],
+    };
   },
 
   'location suggestions': ({ rng }) => {
@@ -189,11 +252,23 @@ const families: Record<string, (c: Context) => BadRequest> = {
       kind === 0
         ? [['limit', String(rng.int(1, 30))]]
         : kind === 1
-          ? [['searchtext', 'Mi'], ['limit', rng.pick([...NOT_INTEGERS, '0', '101', '-1', '1000000'])]]
+          ? [
+              ['searchtext', 'Mi'],
+              ['limit', rng.pick([...NOT_INTEGERS, '0', '101', '-1', '1000000'])],
+            ]
           : kind === 2
             ? [['searchtext', rng.text(rng.int(101, 2000))]]
-            : [['searchtext', 'Ho'], [rng.pick(['q', 'max', 'type']), 'x']];
-    return { what: `suggestions ${query(params).slice(0, 40)}`, method: 'GET', url: `/api/locations/suggestions/${query(params)}`, headers: keyOnly(), expect: [400] };
+            : [
+                ['searchtext', 'Ho'],
+                [rng.pick(['q', 'max', 'type']), 'x'],
+              ];
+    return {
+      what: `suggestions ${query(params).slice(0, 40)}`,
+      method: 'GET',
+      url: `/api/locations/suggestions/${query(params)}`,
+      headers: keyOnly(),
+      expect: [400],
+    };
   },
 
   'bodies that are not JSON objects': ({ rng, token }) => {
@@ -206,8 +281,17 @@ const families: Record<string, (c: Context) => BadRequest> = {
       ['POST', '/api/saved-searches/'],
       ['POST', '/api/saved-searches/update'],
     ]);
-    const payload = rng.chance(0.6) ? rng.pick(BROKEN_JSON) : JSON.stringify(rng.pick([123, -1.5, true, 'text', null, [], [1, 2], [{}]]));
-    return { what: `${method} ${url} body ${payload.slice(0, 20)}`, method, url, headers: json({ 'x-qrl-auth-token': token }), payload, expect: [400] };
+    const payload = rng.chance(0.6)
+      ? rng.pick(BROKEN_JSON)
+      : JSON.stringify(rng.pick([123, -1.5, true, 'text', null, [], [1, 2], [{}]]));
+    return {
+      what: `${method} ${url} body ${payload.slice(0, 20)}`,
+      method,
+      url,
+      headers: json({ 'x-qrl-auth-token': token }),
+      payload,
+      expect: [400],
+    };
   },
 
   'wrong content types': ({ rng, token }) => {
@@ -219,7 +303,15 @@ const families: Record<string, (c: Context) => BadRequest> = {
       ['POST', '/api/saved-searches/', 'location=Miami'],
       ['POST', '/api/saved-searches/update', 'search_id=1&frequency=0'],
     ]);
-    const type = rng.pick(['application/x-www-form-urlencoded', 'text/plain', 'multipart/form-data; boundary=x', 'application/xml', 'text/html', 'image/png', 'application/json-patch+json']);
+    const type = rng.pick([
+      'application/x-www-form-urlencoded',
+      'text/plain',
+      'multipart/form-data; boundary=x',
+      'application/xml',
+      'text/html',
+      'image/png',
+      'application/json-patch+json',
+    ]);
     return {
       what: `${method} ${url} as ${type}`,
       method,
@@ -267,10 +359,18 @@ const families: Record<string, (c: Context) => BadRequest> = {
         what = `${target} with a wrong password`;
       } else [body, what] = spoil({ email, password }, ['email', 'password']);
     } else if (target === 'sign-up') {
-      const fresh = { email: `fresh${rng.int(1, 1e9)}@example.com`, password: 'long-enough-1', first_name: 'Ann', last_name: 'Lee' };
+      const fresh = {
+        email: `fresh${rng.int(1, 1e9)}@example.com`,
+        password: 'long-enough-1',
+        first_name: 'Ann',
+        last_name: 'Lee',
+      };
       const kind = rng.int(0, 3);
       if (kind === 0) {
-        body = { ...fresh, email: rng.pick([email, email.toUpperCase(), 'subscriber@example.com', 'Member@Example.com']) };
+        body = {
+          ...fresh,
+          email: rng.pick([email, email.toUpperCase(), 'subscriber@example.com', 'Member@Example.com']),
+        };
         what = 'sign-up with a taken address';
         expectStatus.splice(0, 1, 409);
       } else if (kind === 1) {
@@ -301,7 +401,14 @@ const families: Record<string, (c: Context) => BadRequest> = {
       url = '/api/accounts/refresh';
       [body, what] = spoil({ refresh_token: 'x' }, ['refresh_token']);
     }
-    return { what: `${target}: ${what}`, method, url, headers: json(), payload: JSON.stringify(body), expect: expectStatus };
+    return {
+      what: `${target}: ${what}`,
+      method,
+      url,
+      headers: json(),
+      payload: JSON.stringify(body),
+      expect: expectStatus,
+    };
   },
 
   'saved-search bodies with wrong fields': ({ rng, token, ownSearchId }) => {
@@ -319,7 +426,14 @@ const families: Record<string, (c: Context) => BadRequest> = {
         ['extra field', () => (body.location = 'Chicago, IL')],
       ]);
       change();
-      return { what: `update ${what}`, method: 'POST', url: '/api/saved-searches/update', headers: json({ 'x-qrl-auth-token': token }), payload: JSON.stringify(body), expect: [400] };
+      return {
+        what: `update ${what}`,
+        method: 'POST',
+        url: '/api/saved-searches/update',
+        headers: json({ 'x-qrl-auth-token': token }),
+        payload: JSON.stringify(body),
+        expect: [400],
+      };
     }
     const body: Record<string, unknown> = { location: 'Miami, FL', beds_min: 2 };
     const [what, change] = rng.pick<[string, () => void]>([
@@ -333,21 +447,38 @@ const families: Record<string, (c: Context) => BadRequest> = {
       ['prices reversed', () => Object.assign(body, { price_min: 500_000, price_max: rng.int(0, 499_999) })],
       ['listing_types unknown', () => (body.listing_types = ['foreclosure', rng.pick(['castle', 'FORECLOSURE', ''])])],
       ['listing_types text', () => (body.listing_types = 'foreclosure')],
-      ['listing_types too many', () => (body.listing_types = Array.from({ length: rng.int(21, 200) }, () => 'foreclosure'))],
+      [
+        'listing_types too many',
+        () => (body.listing_types = Array.from({ length: rng.int(21, 200) }, () => 'foreclosure')),
+      ],
       ['property_types unknown', () => (body.property_types = ['sf', 'igloo'])],
       ['frequency 7', () => (body.frequency = '7')],
       ['period hourly', () => (body.period = 'HOURLY')],
       ['extra field', () => (body.account_id = 1)],
     ]);
     change();
-    return { what, method: 'POST', url: '/api/saved-searches/', headers: json({ 'x-qrl-auth-token': token }), payload: JSON.stringify(body), expect: [400] };
+    return {
+      what,
+      method: 'POST',
+      url: '/api/saved-searches/',
+      headers: json({ 'x-qrl-auth-token': token }),
+      payload: JSON.stringify(body),
+      expect: [400],
+    };
   },
 
   'bad or expired tokens': (c) => {
     const { rng } = c;
     if (rng.chance(0.2)) {
       const refresh = rng.pick([c.deadRefreshToken, rng.text(43), c.token, 'x'.repeat(200)]);
-      return { what: 'refresh with a token that cannot refresh', method: 'POST', url: '/api/accounts/refresh', headers: json(), payload: JSON.stringify({ refresh_token: refresh }), expect: [401] };
+      return {
+        what: 'refresh with a token that cannot refresh',
+        method: 'POST',
+        url: '/api/accounts/refresh',
+        headers: json(),
+        payload: JSON.stringify({ refresh_token: refresh }),
+        expect: [401],
+      };
     }
     const token = rng.pick([c.staleToken, c.deadToken, c.deadRefreshToken, ...BAD_TOKENS(rng), undefined]);
     const headers = token === undefined ? json() : json({ 'x-qrl-auth-token': token });
@@ -360,8 +491,16 @@ const families: Record<string, (c: Context) => BadRequest> = {
       ['POST', '/api/saved-searches/update', JSON.stringify({ search_id: c.ownSearchId, frequency: '0' })],
       ['DELETE', `/api/saved-searches/${c.ownSearchId}`],
     ]);
-    const which = token === c.staleToken ? 'expired' : token === c.deadToken ? 'dead' : JSON.stringify(token)?.slice(0, 12);
-    return { what: `${target[0]} ${target[1]} with token ${which}`, method: target[0], url: target[1], headers, payload: target[2], expect: [401] };
+    const which =
+      token === c.staleToken ? 'expired' : token === c.deadToken ? 'dead' : JSON.stringify(token)?.slice(0, 12);
+    return {
+      what: `${target[0]} ${target[1]} with token ${which}`,
+      method: target[0],
+      url: target[1],
+      headers,
+      payload: target[2],
+      expect: [401],
+    };
   },
 
   'unknown and foreign ids': (c) => {
@@ -373,10 +512,22 @@ const families: Record<string, (c: Context) => BadRequest> = {
       ['save an unknown listing', 'POST', `/api/saved-listings/${unknownListing}`, 404],
       ['remove a listing not saved', 'DELETE', `/api/saved-listings/${c.unsavedListingId}`, 404],
       ['remove an unknown listing', 'DELETE', `/api/saved-listings/${unknownListing}`, 404],
-      ['remove another account\'s search', 'DELETE', `/api/saved-searches/${c.foreignSearchId}`, 404],
+      ["remove another account's search", 'DELETE', `/api/saved-searches/${c.foreignSearchId}`, 404],
       ['remove an unknown search', 'DELETE', `/api/saved-searches/${rng.int(1000, 2_147_483_647)}`, 404],
-      ['update another account\'s search', 'POST', '/api/saved-searches/update', 404, JSON.stringify({ search_id: c.foreignSearchId, frequency: '0', period: 'WEEKLY' })],
-      ['update an unknown search', 'POST', '/api/saved-searches/update', 404, JSON.stringify({ search_id: rng.int(1000, 2_147_483_647), price_change: true })],
+      [
+        "update another account's search",
+        'POST',
+        '/api/saved-searches/update',
+        404,
+        JSON.stringify({ search_id: c.foreignSearchId, frequency: '0', period: 'WEEKLY' }),
+      ],
+      [
+        'update an unknown search',
+        'POST',
+        '/api/saved-searches/update',
+        404,
+        JSON.stringify({ search_id: rng.int(1000, 2_147_483_647), price_change: true }),
+      ],
       [`save listing ${badId}`, 'POST', `/api/saved-listings/${badId}`, 400],
       [`remove listing ${badId}`, 'DELETE', `/api/saved-listings/${badId}`, 400],
       [`remove search ${badId}`, 'DELETE', `/api/saved-searches/${badId}`, 400],
@@ -390,27 +541,78 @@ const families: Record<string, (c: Context) => BadRequest> = {
     if (kind === 0) {
       const size = rng.int(65 * 1024, 300 * 1024);
       const url = rng.pick(['/api/accounts/authenticate', '/api/accounts', '/api/saved-searches/']);
-      return { what: `${size} byte body to ${url}`, method: 'POST', url, headers: json({ 'x-qrl-auth-token': c.token }), payload: JSON.stringify({ email: 'a'.repeat(size) }), expect: [413] };
+      return {
+        what: `${size} byte body to ${url}`,
+        method: 'POST',
+        url,
+        headers: json({ 'x-qrl-auth-token': c.token }),
+        payload: JSON.stringify({ email: 'a'.repeat(size) }),
+        expect: [413],
+      };
     }
     if (kind === 1) {
       const depth = rng.int(1000, 20000);
-      return { what: `JSON nested ${depth} deep`, method: 'POST', url: '/api/saved-searches/', headers: json({ 'x-qrl-auth-token': c.token }), payload: '['.repeat(depth) + ']'.repeat(depth), expect: [400, 413] };
+      return {
+        what: `JSON nested ${depth} deep`,
+        method: 'POST',
+        url: '/api/saved-searches/',
+        headers: json({ 'x-qrl-auth-token': c.token }),
+        payload: '['.repeat(depth) + ']'.repeat(depth),
+        expect: [400, 413],
+      };
     }
     if (kind === 2) {
       const length = rng.int(501, 3000);
-      return { what: `path value of ${length} digits`, method: 'GET', url: `/api/listings/${'9'.repeat(length)}`, headers: keyOnly(), expect: [400, 404, 414] };
+      return {
+        what: `path value of ${length} digits`,
+        method: 'GET',
+        url: `/api/listings/${'9'.repeat(length)}`,
+        headers: keyOnly(),
+        expect: [400, 404, 414],
+      };
     }
     if (kind === 3) {
-      const number = rng.pick(['1e308', '179769313486231570000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000', '9007199254740993', '-1e308']);
-      return { what: `saved search price ${number.slice(0, 12)}`, method: 'POST', url: '/api/saved-searches/', headers: json({ 'x-qrl-auth-token': c.token }), payload: `{"price_max": ${number}}`, expect: [400] };
+      const number = rng.pick([
+        '1e308',
+        '179769313486231570000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000',
+        '9007199254740993',
+        '-1e308',
+      ]);
+      return {
+        what: `saved search price ${number.slice(0, 12)}`,
+        method: 'POST',
+        url: '/api/saved-searches/',
+        headers: json({ 'x-qrl-auth-token': c.token }),
+        payload: `{"price_max": ${number}}`,
+        expect: [400],
+      };
     }
     if (kind === 4) {
       const token = 'A'.repeat(rng.int(201, 8000));
-      return { what: `auth token of ${token.length} characters`, method: 'GET', url: '/api/saved-listings/', headers: json({ 'x-qrl-auth-token': token }), expect: [401] };
+      return {
+        what: `auth token of ${token.length} characters`,
+        method: 'GET',
+        url: '/api/saved-listings/',
+        headers: json({ 'x-qrl-auth-token': token }),
+        expect: [401],
+      };
     }
     const name = rng.pick(['email', 'password', 'first_name']);
-    const body = { email: c.email, password: c.password, first_name: 'A', last_name: 'B', [name]: rng.text(rng.int(1000, 60000)) };
-    return { what: `sign-up with a long ${name}`, method: 'POST', url: '/api/accounts', headers: json(), payload: JSON.stringify(body), expect: [400, 413] };
+    const body = {
+      email: c.email,
+      password: c.password,
+      first_name: 'A',
+      last_name: 'B',
+      [name]: rng.text(rng.int(1000, 60000)),
+    };
+    return {
+      what: `sign-up with a long ${name}`,
+      method: 'POST',
+      url: '/api/accounts',
+      headers: json(),
+      payload: JSON.stringify(body),
+      expect: [400, 413],
+    };
   },
 
   'wrong methods': ({ rng, token }) => {
@@ -439,7 +641,14 @@ const families: Record<string, (c: Context) => BadRequest> = {
       ['POST', '/geocoding/v5/mapbox.places/-80.19,25.76.json'],
       ['POST', '/api/health'],
     ]);
-    return { what: `${method} ${url}`, method, url, headers: json({ 'x-qrl-auth-token': token }), payload: method === 'GET' || method === 'DELETE' ? undefined : '{}', expect: [404, 405] };
+    return {
+      what: `${method} ${url}`,
+      method,
+      url,
+      headers: json({ 'x-qrl-auth-token': token }),
+      payload: method === 'GET' || method === 'DELETE' ? undefined : '{}',
+      expect: [404, 405],
+    };
   },
 
   'addresses outside the service': ({ rng }) => {
@@ -449,11 +658,28 @@ const families: Record<string, (c: Context) => BadRequest> = {
       ['/api/listings/1/photos', [404]],
       [`/photos/${rng.int(1, LISTING_COUNT)}/${rng.int(40, 99)}.svg`, [404]],
       [`/photos/${rng.int(LISTING_COUNT + 1, 1e9)}/1.svg`, [404]],
-      [rng.pick(['/photos/../server/config.ts', '/photos/%2e%2e%2fserver%2fconfig.ts', '/photos/1/1.svg%00.png', '/photos/']), [400, 404]],
-      [`/rest_api/imgs/windowbox/400/300/${rng.pick(['..%2F..%2Fpackage.json', 'http%3A%2F%2F127.0.0.1%3A1%2F', '%2Fphotos%2F999999%2F1.svg', '%E0%A4%A'])}`, [400, 404]],
-      [`/tiles/${rng.pick(['20/0/0', '-1/0/0', '1/2/0', '1/0/2', 'a/0/0', '3/1/1.jpg', '3/1/99999999', '0/0/0.svg.svg'])}`, [400]],
+      [
+        rng.pick([
+          '/photos/../server/config.ts',
+          '/photos/%2e%2e%2fserver%2fconfig.ts',
+          '/photos/1/1.svg%00.png',
+          '/photos/',
+        ]),
+        [400, 404],
+      ],
+      [
+        `/rest_api/imgs/windowbox/400/300/${rng.pick(['..%2F..%2Fpackage.json', 'http%3A%2F%2F127.0.0.1%3A1%2F', '%2Fphotos%2F999999%2F1.svg', '%E0%A4%A'])}`,
+        [400, 404],
+      ],
+      [
+        `/tiles/${rng.pick(['20/0/0', '-1/0/0', '1/2/0', '1/0/2', 'a/0/0', '3/1/1.jpg', '3/1/99999999', '0/0/0.svg.svg'])}`,
+        [400],
+      ],
       [`/geocoding/v5/mapbox.places/-80.19,25.76.json`, [401]],
-      [`/geocoding/v5/mapbox.places/${rng.pick(['abc.json', '-80.19,25.76', '200,25.json', '-80,95.json', '1,2,3.json', ',.json'])}?access_token=pk.test`, [400, 422]],
+      [
+        `/geocoding/v5/mapbox.places/${rng.pick(['abc.json', '-80.19,25.76', '200,25.json', '-80,95.json', '1,2,3.json', ',.json'])}?access_token=pk.test`,
+        [400, 422],
+      ],
       [`/site/listing${query([['listingid', rng.text(rng.int(21, 200))]])}`, [400]],
       [`/site/${query([['rsp', rng.text(rng.int(101, 400))]])}`, [400]],
       [`/site/login${query([['referralUrl', rng.text(rng.int(501, 2000))]])}`, [400]],
@@ -469,7 +695,9 @@ function databaseDigest(app: FastifyInstance): Record<string, string> {
   const digest: Record<string, string> = {};
   for (const { name } of app.db.prepare(TABLES_SQL).all() as { name: string }[]) {
     const rows = (app.db.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[][]).map((row) =>
-      JSON.stringify(row, (_key, value: unknown) => (Buffer.isBuffer(value) ? value.toString('hex') : (value as unknown))),
+      JSON.stringify(row, (_key, value: unknown) =>
+        Buffer.isBuffer(value) ? value.toString('hex') : (value as unknown),
+      ),
     );
     rows.sort();
     digest[name] = `${rows.length} rows ${createHash('sha256').update(rows.join('\n')).digest('hex').slice(0, 16)}`;
@@ -477,8 +705,12 @@ function databaseDigest(app: FastifyInstance): Record<string, string> {
   return digest;
 }
 
-function failureOf(answer: { statusCode: number; headers: Record<string, unknown>; body: string }, request: BadRequest): string | undefined {
-  if (!request.expect.includes(answer.statusCode)) return `answered ${answer.statusCode}, expected ${request.expect.join(' or ')}: ${answer.body.slice(0, 160)}`;
+function failureOf(
+  answer: { statusCode: number; headers: Record<string, unknown>; body: string },
+  request: BadRequest,
+): string | undefined {
+  if (!request.expect.includes(answer.statusCode))
+    return `answered ${answer.statusCode}, expected ${request.expect.join(' or ')}: ${answer.body.slice(0, 160)}`;
   let body: unknown;
   try {
     body = JSON.parse(answer.body);
@@ -486,7 +718,12 @@ function failureOf(answer: { statusCode: number; headers: Record<string, unknown
     return `answered ${answer.statusCode} with a body that is not JSON (${String(answer.headers['content-type'])}): ${answer.body.slice(0, 80)}`;
   }
   const fields = body as { message?: unknown; developer_message?: unknown };
-  if (typeof fields?.message !== 'string' || fields.message === '' || typeof fields.developer_message !== 'string' || fields.developer_message === '') {
+  if (
+    typeof fields?.message !== 'string' ||
+    fields.message === '' ||
+    typeof fields.developer_message !== 'string' ||
+    fields.developer_message === ''
+  ) {
     return `answered ${answer.statusCode} without {message, developer_message}: ${answer.body.slice(0, 160)}`;
   }
   return undefined;
@@ -526,7 +763,12 @@ describe('generated bad requests', () => {
     expect(signUp.statusCode).toBe(201);
     const dead = signUp.json<{ auth_token: string; refresh_token: string }>();
     const signIn = async () => {
-      const answer = await app.inject({ method: 'POST', url: '/api/accounts/authenticate', headers: json(), payload: JSON.stringify({ email, password }) });
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/accounts/authenticate',
+        headers: json(),
+        payload: JSON.stringify({ email, password }),
+      });
       expect(answer.statusCode).toBe(200);
       return answer.json<{ auth_token: string }>().auth_token;
     };
@@ -537,8 +779,15 @@ describe('generated bad requests', () => {
     const token = await signIn();
 
     const authed = { 'x-qrl-auth-token': token };
-    expect((await app.inject({ method: 'POST', url: '/api/saved-listings/7', headers: keyOnly(authed) })).statusCode).toBe(200);
-    const search = await app.inject({ method: 'POST', url: '/api/saved-searches/', headers: json(authed), payload: '{"location":"Miami, FL","beds_min":2}' });
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/saved-listings/7', headers: keyOnly(authed) })).statusCode,
+    ).toBe(200);
+    const search = await app.inject({
+      method: 'POST',
+      url: '/api/saved-searches/',
+      headers: json(authed),
+      payload: '{"location":"Miami, FL","beds_min":2}',
+    });
     expect(search.statusCode).toBe(201);
     const foreign = await app.inject({
       method: 'POST',
@@ -546,8 +795,13 @@ describe('generated bad requests', () => {
       headers: json(),
       payload: JSON.stringify({ email: 'subscriber@example.com', password: 'Subscriber-demo-1' }),
     });
-    const foreignSearches = await app.inject({ method: 'GET', url: '/api/saved-searches/', headers: keyOnly({ 'x-qrl-auth-token': foreign.json<{ auth_token: string }>().auth_token }) });
-    const foreignSearchId = foreignSearches.json<{ saved_searches: { search_id: number }[] }>().saved_searches[0]?.search_id;
+    const foreignSearches = await app.inject({
+      method: 'GET',
+      url: '/api/saved-searches/',
+      headers: keyOnly({ 'x-qrl-auth-token': foreign.json<{ auth_token: string }>().auth_token }),
+    });
+    const foreignSearchId = foreignSearches.json<{ saved_searches: { search_id: number }[] }>().saved_searches[0]
+      ?.search_id;
     expect(foreignSearchId).toBeGreaterThan(0);
 
     context = {
@@ -577,7 +831,12 @@ describe('generated bad requests', () => {
       let before = databaseDigest(app);
       for (let i = 0; i < CASES_PER_FAMILY; i++) {
         const request = families[name]({ ...context, rng });
-        const answer = await app.inject({ method: request.method, url: request.url, headers: request.headers, payload: request.payload });
+        const answer = await app.inject({
+          method: request.method,
+          url: request.url,
+          headers: request.headers,
+          payload: request.payload,
+        });
         const after = databaseDigest(app);
         const problem = failureOf(answer, request);
         const changed = Object.keys({ ...before, ...after }).filter((table) => before[table] !== after[table]);
@@ -597,10 +856,18 @@ describe('generated bad requests', () => {
 
     const authed = keyOnly({ 'x-qrl-auth-token': context.token });
     const listings = await app.inject({ method: 'GET', url: '/api/saved-listings/', headers: authed });
-    expect(listings.json<{ saved_listings: { listing_id: number }[] }>().saved_listings.map((l) => l.listing_id)).toEqual([7]);
+    expect(
+      listings.json<{ saved_listings: { listing_id: number }[] }>().saved_listings.map((l) => l.listing_id),
+    ).toEqual([7]);
     const searches = await app.inject({ method: 'GET', url: '/api/saved-searches/', headers: authed });
     expect(searches.json<{ saved_searches: unknown[] }>().saved_searches).toEqual([
-      expect.objectContaining({ search_id: context.ownSearchId, location: 'Miami, FL', beds_min: 2, frequency: '1', period: 'DAILY' }),
+      expect.objectContaining({
+        search_id: context.ownSearchId,
+        location: 'Miami, FL',
+        beds_min: 2,
+        frequency: '1',
+        period: 'DAILY',
+      }),
     ]);
     const signIn = await app.inject({
       method: 'POST',

@@ -59,14 +59,19 @@ export function parseFaults(text: string | undefined): FaultRule[] {
     const [method, path] = target.split(/\s+/);
     if (!method || !path) throw new Error(`FAULTS entry "${trimmed}" must start with "METHOD /path"`);
     const rule: FaultRule = { method: method.toUpperCase(), path };
-    for (const effect of effects.split(';').map((e) => e.trim()).filter(Boolean)) {
+    for (const effect of effects
+      .split(';')
+      .map((e) => e.trim())
+      .filter(Boolean)) {
       const [key, value] = effect.split(':').map((p) => p.trim());
       if (key === 'status') rule.status = Number(value);
       else if (key === 'latency') rule.latencyMs = Number(value);
       else if (key === 'malformed') rule.malformed = true;
       else throw new Error(`FAULTS effect "${effect}" is not status:N, latency:MS or malformed`);
-      if ((key === 'status' && !(Number.isInteger(rule.status) && rule.status! >= 100 && rule.status! <= 599)) ||
-        (key === 'latency' && !(Number.isFinite(rule.latencyMs) && rule.latencyMs! >= 0))) {
+      if (
+        (key === 'status' && !(Number.isInteger(rule.status) && rule.status! >= 100 && rule.status! <= 599)) ||
+        (key === 'latency' && !(Number.isFinite(rule.latencyMs) && rule.latencyMs! >= 0))
+      ) {
         throw new Error(`FAULTS effect "${effect}" has a bad value`);
       }
     }
@@ -105,7 +110,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
     distDir: resolve(textSetting(env, 'DIST_DIR', './dist')),
     serveApp: false,
     faults: parseFaults(env.FAULTS),
-    extraOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    extraOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     ...overrides,
   };
   if ((config.scryptN & (config.scryptN - 1)) !== 0) throw new Error('Setting SCRYPT_N must be a power of two');

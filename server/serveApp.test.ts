@@ -19,7 +19,13 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), SCRIPT);
   writeFileSync(join(dist, 'assets', 'index-AbCd1234.js.gz'), gzipSync(SCRIPT));
-  const env = { DATABASE_FILE: join(dir, 'db.sqlite'), DIST_DIR: dist, LISTING_COUNT: '20', SCRYPT_N: '1024', LOG_LEVEL: 'silent' };
+  const env = {
+    DATABASE_FILE: join(dir, 'db.sqlite'),
+    DIST_DIR: dist,
+    LISTING_COUNT: '20',
+    SCRYPT_N: '1024',
+    LOG_LEVEL: 'silent',
+  };
   app = await buildApp(loadConfig(env, { serveApp: true }));
 });
 afterAll(async () => {
@@ -42,14 +48,17 @@ describe('serving the built app', () => {
     expect(answer.body).toBe(SCRIPT);
   });
 
-  it.each(['/', '/search', '/listings', '/no/such/page'])('answers %s with the page, revalidated on every start', async (url) => {
-    for (const method of ['GET', 'HEAD'] as const) {
-      const answer = await app.inject({ method, url });
-      expect(answer.statusCode).toBe(200);
-      expect(answer.headers['content-type']).toMatch(/^text\/html/);
-      expect(answer.headers['cache-control']).toBe('no-cache');
-    }
-  });
+  it.each(['/', '/search', '/listings', '/no/such/page'])(
+    'answers %s with the page, revalidated on every start',
+    async (url) => {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const answer = await app.inject({ method, url });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['content-type']).toMatch(/^text\/html/);
+        expect(answer.headers['cache-control']).toBe('no-cache');
+      }
+    },
+  );
 
   it('keeps unknown service paths a 404 with the failure body', async () => {
     const answer = await app.inject({ url: '/api/nothing-here', headers: { 'x-qrl-api-key': 'local-dev-api-key' } });

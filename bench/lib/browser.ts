@@ -4,7 +4,13 @@ import { findChromium } from '../../e2e/support/chromium';
 export const MIAMI = { latitude: 25.7617, longitude: -80.1918 };
 export const CPU_SLOWDOWN = 4;
 
-export const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });

@@ -17,16 +17,31 @@ function viteBin(): string {
 // project's build settings stay as they are. Every build writes only its own directory, so Vite's lock against
 // a second build of the same project (someone's `vite build` meanwhile, or the two baselines) is not needed.
 export async function buildApp(root: string, outDir: string, logFile: string): Promise<void> {
-  await run(process.execPath, [viteBin(), 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
-    cwd: root,
-    logFile,
-    timeoutMs: 180_000,
-  });
+  await run(
+    process.execPath,
+    [viteBin(), 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      logFile,
+      timeoutMs: 180_000,
+    },
+  );
 }
 
 // With the app's build settings into bench/baseline/dist, or with the bundler's defaults into `outDir`.
-export async function buildBaseline(root: string, logFile: string, o: { defaults?: boolean; outDir?: string } = {}): Promise<void> {
-  const args = [viteBin(), 'build', '--bypass-lock', '--config', join(root, 'bench', 'baseline', 'vite.config.ts'), ...(o.outDir ? ['--outDir', o.outDir] : [])];
+export async function buildBaseline(
+  root: string,
+  logFile: string,
+  o: { defaults?: boolean; outDir?: string } = {},
+): Promise<void> {
+  const args = [
+    viteBin(),
+    'build',
+    '--bypass-lock',
+    '--config',
+    join(root, 'bench', 'baseline', 'vite.config.ts'),
+    ...(o.outDir ? ['--outDir', o.outDir] : []),
+  ];
   await run(process.execPath, args, {
     cwd: root,
     env: { ...process.env, BASELINE_DEFAULTS: o.defaults ? '1' : '' },

@@ -58,7 +58,13 @@ export async function startFront(o: { distDir: string; upstream?: string }): Pro
 
   const pass = (req: IncomingMessage, res: ServerResponse, target: URL) => {
     const forwarded = httpRequest(
-      { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: { ...req.headers, host: target.host } },
+      {
+        host: target.hostname,
+        port: target.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: target.host },
+      },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);

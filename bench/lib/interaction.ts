@@ -47,7 +47,11 @@ async function waitForCityRows(page: Page): Promise<void> {
 }
 
 function figure(samples: number[], skipped?: string): InteractionFigure {
-  return { samples: samples.map((s) => Math.round(s)), medianMs: median(samples), ...(samples.length === 0 && skipped ? { skipped } : {}) };
+  return {
+    samples: samples.map((s) => Math.round(s)),
+    medianMs: median(samples),
+    ...(samples.length === 0 && skipped ? { skipped } : {}),
+  };
 }
 
 async function showMore(page: Page, times: number): Promise<number[]> {
@@ -79,7 +83,11 @@ async function apply(page: Page): Promise<number[]> {
     await panel.getByRole('checkbox', { name: type, exact: true }).click();
     previous = type;
     const before = await firstRowText(page);
-    samples.push(await timed(page, 'firstRowChanged', before, () => panel.getByRole('button', { name: 'Apply', exact: true }).click()));
+    samples.push(
+      await timed(page, 'firstRowChanged', before, () =>
+        panel.getByRole('button', { name: 'Apply', exact: true }).click(),
+      ),
+    );
     await panel.waitFor({ state: 'hidden', timeout: SHOWN_WITHIN_MS });
   }
   return samples;
@@ -89,7 +97,12 @@ const SHEET = 'ion-modal.carousel-sheet';
 
 // Taps on markers not tapped before: the time until the sheet shows that listing's card. With `fromClosed` the
 // sheet is put away (as a swipe down would) before each tap; without, it stays open from a first, unmeasured tap.
-async function markerTaps(page: Page, times: number, fromClosed: boolean, tapped: Set<string>): Promise<InteractionFigure> {
+async function markerTaps(
+  page: Page,
+  times: number,
+  fromClosed: boolean,
+  tapped: Set<string>,
+): Promise<InteractionFigure> {
   const samples: number[] = [];
   const problems: string[] = [];
   const nextMarker = async () => ((await page.evaluate(TAPPABLE_MARKERS)) as string[]).find((t) => !tapped.has(t));
@@ -123,7 +136,10 @@ async function markerTaps(page: Page, times: number, fromClosed: boolean, tapped
       problems.push(`${title}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
     }
   }
-  return { ...figure(samples, problems.join('; ') || 'no marker could be tapped'), ...(problems.length ? { problems } : {}) };
+  return {
+    ...figure(samples, problems.join('; ') || 'no marker could be tapped'),
+    ...(problems.length ? { problems } : {}),
+  };
 }
 
 async function openMap(page: Page): Promise<boolean> {
@@ -138,7 +154,11 @@ async function openMap(page: Page): Promise<boolean> {
   return true;
 }
 
-export async function measureInteractions(browser: Browser, baseURL: string, times: number): Promise<InteractionFigures> {
+export async function measureInteractions(
+  browser: Browser,
+  baseURL: string,
+  times: number,
+): Promise<InteractionFigures> {
   const context = await phoneContext(browser, baseURL);
   const errors: string[] = [];
   try {
@@ -169,10 +189,18 @@ export async function measureInteractions(browser: Browser, baseURL: string, tim
     }
     const tapped = new Set<string>();
     const taps = (name: string, fromClosed: boolean) =>
-      noMap === undefined ? attempt(name, () => markerTaps(page, times, fromClosed, tapped)) : Promise.resolve(figure([], noMap));
+      noMap === undefined
+        ? attempt(name, () => markerTaps(page, times, fromClosed, tapped))
+        : Promise.resolve(figure([], noMap));
     const markerFigure = await taps('marker tap', true);
     const openFigure = await taps('marker tap, sheet open', false);
-    return { apply: applyFigure, markerTap: markerFigure, markerTapSheetOpen: openFigure, showMore: showMoreFigure, errors };
+    return {
+      apply: applyFigure,
+      markerTap: markerFigure,
+      markerTapSheetOpen: openFigure,
+      showMore: showMoreFigure,
+      errors,
+    };
   } finally {
     await context.close();
   }

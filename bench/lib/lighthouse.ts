@@ -46,10 +46,19 @@ function chromeFlags(): string[] {
 
 // The mobile preset (Lighthouse's default configuration) on a fresh browser each run.
 export async function lighthouseRun(url: string): Promise<LighthouseRun> {
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: chromeFlags(), logLevel: 'silent' });
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: chromeFlags(),
+    logLevel: 'silent',
+  });
   running.add(chrome);
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+    });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     const score = (id: string) => lhr.categories[id]?.score ?? undefined;
@@ -58,7 +67,13 @@ export async function lighthouseRun(url: string): Promise<LighthouseRun> {
     for (const category of CATEGORIES) {
       for (const ref of lhr.categories[category]?.auditRefs ?? []) {
         const audit = lhr.audits[ref.id];
-        if (!audit || audit.scoreDisplayMode === 'notApplicable' || audit.scoreDisplayMode === 'manual' || audit.scoreDisplayMode === 'informative') continue;
+        if (
+          !audit ||
+          audit.scoreDisplayMode === 'notApplicable' ||
+          audit.scoreDisplayMode === 'manual' ||
+          audit.scoreDisplayMode === 'informative'
+        )
+          continue;
         if (audit.score !== null && audit.score >= 0.9) continue;
         if (audit.score === null && audit.scoreDisplayMode !== 'error') continue;
         failing.push({ category, id: ref.id, title: audit.title, score: audit.score, value: audit.displayValue });

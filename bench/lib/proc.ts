@@ -24,9 +24,18 @@ export interface Spawned {
   exited: Promise<number | null>;
 }
 
-export function start(command: string, args: string[], o: { cwd: string; env?: NodeJS.ProcessEnv; logFile: string }): Spawned {
+export function start(
+  command: string,
+  args: string[],
+  o: { cwd: string; env?: NodeJS.ProcessEnv; logFile: string },
+): Spawned {
   const out = createWriteStream(o.logFile, { flags: 'a' });
-  const child = spawn(command, args, { cwd: o.cwd, env: o.env ?? process.env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, {
+    cwd: o.cwd,
+    env: o.env ?? process.env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   child.stdout?.pipe(out, { end: false });
   child.stderr?.pipe(out, { end: false });
   children.add(child);
@@ -45,7 +54,11 @@ export function start(command: string, args: string[], o: { cwd: string; env?: N
 }
 
 // Runs to the end within the time given, or is stopped and fails.
-export async function run(command: string, args: string[], o: { cwd: string; env?: NodeJS.ProcessEnv; logFile: string; timeoutMs: number }): Promise<void> {
+export async function run(
+  command: string,
+  args: string[],
+  o: { cwd: string; env?: NodeJS.ProcessEnv; logFile: string; timeoutMs: number },
+): Promise<void> {
   const spawned = start(command, args, o);
   let timer: NodeJS.Timeout | undefined;
   const timedOut = new Promise<'timeout'>((resolve) => {
@@ -88,7 +101,14 @@ export function cleanUpNow(): void {
 }
 
 export async function cleanUp(): Promise<void> {
-  await Promise.all([...children].map((child) => stop({ child, exited: new Promise((r) => (child.exitCode !== null ? r(child.exitCode) : child.once('exit', r))) })));
+  await Promise.all(
+    [...children].map((child) =>
+      stop({
+        child,
+        exited: new Promise((r) => (child.exitCode !== null ? r(child.exitCode) : child.once('exit', r))),
+      }),
+    ),
+  );
   cleanUpNow();
 }
 

@@ -83,13 +83,22 @@ export async function measureRequests(browser: Browser, baseURL: string): Promis
 
     step = 'search a suggested place';
     await typeSuggestionText(page);
-    await page.getByRole('list', { name: 'Location suggestions' }).getByRole('listitem').filter({ hasText: SUGGESTED_PLACE }).first().click();
+    await page
+      .getByRole('list', { name: 'Location suggestions' })
+      .getByRole('listitem')
+      .filter({ hasText: SUGGESTED_PLACE })
+      .first()
+      .click();
     await rowsOf(page, SUGGESTED_PLACE);
 
     step = 'page forward';
     const firstOfPageOne = (await page.locator(LIST_ROWS).first().textContent()) ?? '';
     const firstRowIs = (text: string) =>
-      page.waitForFunction(`(document.querySelector(${JSON.stringify(LIST_ROWS)}) || {}).textContent === ${JSON.stringify(text)}`, undefined, { timeout: STEP_MS });
+      page.waitForFunction(
+        `(document.querySelector(${JSON.stringify(LIST_ROWS)}) || {}).textContent === ${JSON.stringify(text)}`,
+        undefined,
+        { timeout: STEP_MS },
+      );
     await page.getByText('Show more listings', { exact: true }).click();
     await page.getByText('Show previous listings', { exact: true }).waitFor({ timeout: STEP_MS });
     await rowsOf(page, SUGGESTED_PLACE);

@@ -24,7 +24,12 @@ export interface ServiceFigures {
 
 // The listing-search benchmark of bench/service, run as it is meant to be run; its figures come from the
 // file it writes. It picks its service's port at random, so a run that found the port taken is run again.
-export async function runServiceBench(root: string, logFile: string, timeoutMs: number, attempts = 2): Promise<ServiceFigures> {
+export async function runServiceBench(
+  root: string,
+  logFile: string,
+  timeoutMs: number,
+  attempts = 2,
+): Promise<ServiceFigures> {
   const deadline = Date.now() + timeoutMs;
   for (let attempt = 1; ; attempt++) {
     try {
@@ -54,7 +59,8 @@ async function runOnce(root: string, logFile: string, timeoutMs: number): Promis
     throw new Error(`the service benchmark took more than ${Math.round(timeoutMs / 1000)} s (log: ${logFile})`);
   }
   // It exits with 1 when its targets are not met: the figures still count.
-  if (!existsSync(output)) throw new Error(`the service benchmark exited with ${outcome} and wrote no figures (log: ${logFile})`);
+  if (!existsSync(output))
+    throw new Error(`the service benchmark exited with ${outcome} and wrote no figures (log: ${logFile})`);
   const figures = JSON.parse(readFileSync(output, 'utf8')) as ServiceFigures & { measured_at: string };
   if (Date.parse(figures.measured_at) < startedAt - 1000) {
     throw new Error(`the service benchmark exited with ${outcome} without writing new figures (log: ${logFile})`);

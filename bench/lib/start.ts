@@ -100,12 +100,20 @@ export async function measureStart(
   const measured: StartRun[] = [];
   for (let i = 0; i < runs; i++) {
     const run = await startRun(browser, baseURL, path, rows);
-    progress(`${baseURL}${path} start ${i + 1}/${runs}: 50 rows ${run.rowsMs?.toFixed(0)} ms, city rows ${run.cityRowsMs?.toFixed(0)} ms, LCP ${run.lcpMs?.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}`);
+    progress(
+      `${baseURL}${path} start ${i + 1}/${runs}: 50 rows ${run.rowsMs?.toFixed(0)} ms, city rows ${run.cityRowsMs?.toFixed(0)} ms, LCP ${run.lcpMs?.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}`,
+    );
     measured.push(run);
   }
   const of = (pick: (run: StartRun) => number | undefined) => median(measured.map(pick));
   return {
     runs: measured,
-    median: { rowsMs: of((r) => r.rowsMs), cityRowsMs: of((r) => r.cityRowsMs), fcpMs: of((r) => r.fcpMs), lcpMs: of((r) => r.lcpMs), cls: of((r) => r.cls) },
+    median: {
+      rowsMs: of((r) => r.rowsMs),
+      cityRowsMs: of((r) => r.cityRowsMs),
+      fcpMs: of((r) => r.fcpMs),
+      lcpMs: of((r) => r.lcpMs),
+      cls: of((r) => r.cls),
+    },
   };
 }

@@ -32,11 +32,22 @@ export function atLeast(value: number | undefined, floor: number | undefined, sh
 }
 
 export function render(rows: Row[]): string {
-  const headings: Row = { section: 'Section', measure: 'Measure', app: 'App', baseline: 'Baseline', target: 'Target', result: 'Result' };
+  const headings: Row = {
+    section: 'Section',
+    measure: 'Measure',
+    app: 'App',
+    baseline: 'Baseline',
+    target: 'Target',
+    result: 'Result',
+  };
   const keys = Object.keys(headings) as (keyof Row)[];
   const all = [headings, ...rows];
   const widths = keys.map((key) => Math.max(...all.map((row) => row[key].length)));
-  const line = (row: Row) => keys.map((key, i) => row[key].padEnd(widths[i])).join(' | ').trimEnd();
+  const line = (row: Row) =>
+    keys
+      .map((key, i) => row[key].padEnd(widths[i]))
+      .join(' | ')
+      .trimEnd();
   const rule = widths.map((w) => '-'.repeat(w)).join('-|-');
   let section = '';
   const body = rows.map((row) => {

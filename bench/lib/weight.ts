@@ -70,7 +70,11 @@ export function pageAssets(html: string): string[] {
   for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
     const isScript = /^<script/i.test(tag);
     const rel = attr(tag, 'rel')?.toLowerCase();
-    const href = isScript ? attr(tag, 'src') : rel === 'modulepreload' || rel === 'stylesheet' ? attr(tag, 'href') : undefined;
+    const href = isScript
+      ? attr(tag, 'src')
+      : rel === 'modulepreload' || rel === 'stylesheet'
+        ? attr(tag, 'href')
+        : undefined;
     if (href && !/^(https?:)?\/\//.test(href) && !href.startsWith('data:')) files.push(href.replace(/^\.?\//, ''));
   }
   return files;
@@ -112,18 +116,28 @@ export function gzipSize(data: Buffer | string): number {
 export function measureWeight(outDir: string, probes: Probe[]): Weight {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const manifestFile = join(outDir, '.vite', 'manifest.json');
-  const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>) : {};
+  const manifest = existsSync(manifestFile)
+    ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>)
+    : {};
   const fromPage = pageAssets(html);
   const fromGraph = Object.keys(manifest).length > 0 ? staticGraph(manifest) : fromPage;
   const first = new Set([...fromPage, ...fromGraph].map((file) => posix.normalize(file)));
   const disagreements = [
-    ...fromGraph.filter((file) => !fromPage.includes(file)).map((file) => `${file}: imported statically, not named in index.html`),
-    ...fromPage.filter((file) => !fromGraph.includes(file)).map((file) => `${file}: named in index.html, not in the module graph`),
+    ...fromGraph
+      .filter((file) => !fromPage.includes(file))
+      .map((file) => `${file}: imported statically, not named in index.html`),
+    ...fromPage
+      .filter((file) => !fromGraph.includes(file))
+      .map((file) => `${file}: named in index.html, not in the module graph`),
   ];
   const sources = sourcesByFile(manifest);
 
   const assetsDir = join(outDir, 'assets');
-  const all = existsSync(assetsDir) ? readdirSync(assetsDir).filter((name) => /\.(js|css)$/.test(name)).map((name) => `assets/${name}`) : [];
+  const all = existsSync(assetsDir)
+    ? readdirSync(assetsDir)
+        .filter((name) => /\.(js|css)$/.test(name))
+        .map((name) => `assets/${name}`)
+    : [];
   const describe = (file: string): Asset => {
     const data = readFileSync(join(outDir, file));
     const kind = file.endsWith('.css') ? 'css' : 'js';
@@ -134,12 +148,18 @@ export function measureWeight(outDir: string, probes: Probe[]): Weight {
       kind,
       bytes: data.length,
       gzip: gzipSize(data),
-      contains: probes.filter((probe) => probe.markers.some((marker) => text.includes(marker))).map((probe) => probe.label),
+      contains: probes
+        .filter((probe) => probe.markers.some((marker) => text.includes(marker)))
+        .map((probe) => probe.label),
     };
   };
   const firstLoad = [...first].filter((file) => existsSync(join(outDir, file))).map(describe);
-  const lazy = all.filter((file) => !first.has(file)).map(describe).sort((a, b) => b.gzip - a.gzip);
-  const sum = (assets: Asset[], kind: 'js' | 'css') => assets.filter((a) => a.kind === kind).reduce((total, a) => total + a.gzip, 0);
+  const lazy = all
+    .filter((file) => !first.has(file))
+    .map(describe)
+    .sort((a, b) => b.gzip - a.gzip);
+  const sum = (assets: Asset[], kind: 'js' | 'css') =>
+    assets.filter((a) => a.kind === kind).reduce((total, a) => total + a.gzip, 0);
   return {
     firstLoad,
     lazy,

@@ -14,7 +14,9 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const args = Object.fromEntries(
-  process.argv.slice(2).reduce((pairs, arg, i, all) => (arg.startsWith('--') ? [...pairs, [arg.slice(2), all[i + 1]]] : pairs), []),
+  process.argv
+    .slice(2)
+    .reduce((pairs, arg, i, all) => (arg.startsWith('--') ? [...pairs, [arg.slice(2), all[i + 1]]] : pairs), []),
 );
 const LISTINGS = Number(args.listings ?? 100000);
 const CONNECTIONS = Number(args.connections ?? 8);
@@ -35,19 +37,70 @@ const port = isMainThread ? await freePort() : workerData.port;
 
 // Deterministic request mix, so runs compare.
 let state = 12345;
-const rand = () => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648);
+const rand = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
 const pick = (items) => items[Math.floor(rand() * items.length)];
 
-const CITIES = ['Miami, FL', 'Miami, Florida', 'Houston, TX', 'Chicago, IL', 'Phoenix, Arizona', 'Atlanta, GA', 'Detroit, MI',
-  'Los Angeles, CA', 'New York, NY', 'Philadelphia, PA', 'Memphis, TN', 'Cleveland, OH', 'Las Vegas, NV', 'Denver, CO',
-  'Portland, OR', 'Portland, ME', 'Charleston, SC', 'Baltimore, MD', 'St. Louis, MO', 'Jacksonville, FL'];
-const TEXTS = ['FL', 'Texas', 'ohio', 'California', 'GA', 'San', 'Mi', 'new', 'Char', 'Kansas', '33130', '77002', '60619', '48205', '90011'];
+const CITIES = [
+  'Miami, FL',
+  'Miami, Florida',
+  'Houston, TX',
+  'Chicago, IL',
+  'Phoenix, Arizona',
+  'Atlanta, GA',
+  'Detroit, MI',
+  'Los Angeles, CA',
+  'New York, NY',
+  'Philadelphia, PA',
+  'Memphis, TN',
+  'Cleveland, OH',
+  'Las Vegas, NV',
+  'Denver, CO',
+  'Portland, OR',
+  'Portland, ME',
+  'Charleston, SC',
+  'Baltimore, MD',
+  'St. Louis, MO',
+  'Jacksonville, FL',
+];
+const TEXTS = [
+  'FL',
+  'Texas',
+  'ohio',
+  'California',
+  'GA',
+  'San',
+  'Mi',
+  'new',
+  'Char',
+  'Kansas',
+  '33130',
+  '77002',
+  '60619',
+  '48205',
+  '90011',
+];
 const BOXES = [
-  [25.85, -80.35, 25.65, -80.05], [29.9, -95.6, 29.6, -95.1], [42.1, -87.9, 41.7, -87.5], [34.2, -118.5, 33.9, -118.1],
-  [40.9, -74.2, 40.6, -73.8], [33.9, -84.6, 33.6, -84.2], [39.0, -77.2, 38.8, -76.9], [36.3, -115.3, 36.0, -115.0],
+  [25.85, -80.35, 25.65, -80.05],
+  [29.9, -95.6, 29.6, -95.1],
+  [42.1, -87.9, 41.7, -87.5],
+  [34.2, -118.5, 33.9, -118.1],
+  [40.9, -74.2, 40.6, -73.8],
+  [33.9, -84.6, 33.6, -84.2],
+  [39.0, -77.2, 38.8, -76.9],
+  [36.3, -115.3, 36.0, -115.0],
 ];
 const SORTS = ['lc', 'pl', 'ph', 'bd', 'sf'];
-const TYPES = ['foreclosure', 'preforeclosure', 'bankruptcy', 'rent_to_own', 'tax_lien', 'short_sale', 'deal', 'fixer_upper', 'muni_owned'];
+const TYPES = [
+  'foreclosure',
+  'preforeclosure',
+  'bankruptcy',
+  'rent_to_own',
+  'tax_lien',
+  'short_sale',
+  'deal',
+  'fixer_upper',
+  'muni_owned',
+];
 const PROPERTY = ['sf', 'co', 'mf', 'mh', 'cm', 'la'];
 
 function query(params) {
@@ -70,18 +123,51 @@ function filters() {
 }
 
 const scenarios = {
-  text: () => query({ q: rand() < 0.6 ? pick(CITIES) : pick(TEXTS), ps: 50, pg: 1 + Math.floor(rand() * 3), o: 'lc', isSubscribed: false }),
+  text: () =>
+    query({
+      q: rand() < 0.6 ? pick(CITIES) : pick(TEXTS),
+      ps: 50,
+      pg: 1 + Math.floor(rand() * 3),
+      o: 'lc',
+      isSubscribed: false,
+    }),
   bounds: () => {
     const [n, w, s, e] = pick(BOXES);
     const d = (rand() - 0.5) * 0.05;
-    return query({ ps: 50, pg: 1, o: 'lc', isSubscribed: false, boundingTopLeft: `${n + d},${w + d}`, boundingBottomRight: `${s + d},${e + d}` });
+    return query({
+      ps: 50,
+      pg: 1,
+      o: 'lc',
+      isSubscribed: false,
+      boundingTopLeft: `${n + d},${w + d}`,
+      boundingBottomRight: `${s + d},${e + d}`,
+    });
   },
   filters: () => {
     const { tl, pt, ...rest } = filters();
-    return query({ q: pick(CITIES), ps: 50, pg: 1, ...rest, ...(tl ? { tl } : {}), ...(pt ? { pt } : {}), o: 'lc', isSubscribed: rand() < 0.5 });
+    return query({
+      q: pick(CITIES),
+      ps: 50,
+      pg: 1,
+      ...rest,
+      ...(tl ? { tl } : {}),
+      ...(pt ? { pt } : {}),
+      o: 'lc',
+      isSubscribed: rand() < 0.5,
+    });
   },
   ...Object.fromEntries(
-    SORTS.map((o) => [`sort ${o}`, () => query({ ...(rand() < 0.85 ? { q: rand() < 0.7 ? pick(CITIES) : pick(TEXTS) } : {}), ps: 50, pg: 1 + Math.floor(rand() * 4), o, isSubscribed: false })]),
+    SORTS.map((o) => [
+      `sort ${o}`,
+      () =>
+        query({
+          ...(rand() < 0.85 ? { q: rand() < 0.7 ? pick(CITIES) : pick(TEXTS) } : {}),
+          ps: 50,
+          pg: 1 + Math.floor(rand() * 4),
+          o,
+          isSubscribed: false,
+        }),
+    ]),
   ),
 };
 
@@ -148,7 +234,14 @@ async function run(name, makePath, seconds, maxRequests) {
       const connections = Math.floor(CONNECTIONS / CLIENT_THREADS) + (t < CONNECTIONS % CLIENT_THREADS ? 1 : 0);
       const worker = new Worker(fileURLToPath(import.meta.url), {
         argv: process.argv.slice(2),
-        workerData: { port, paths, connections, seconds, maxRequests: Math.ceil(maxRequests / CLIENT_THREADS), offset: t * 997 },
+        workerData: {
+          port,
+          paths,
+          connections,
+          seconds,
+          maxRequests: Math.ceil(maxRequests / CLIENT_THREADS),
+          offset: t * 997,
+        },
       });
       return new Promise((resolvePart, reject) => {
         worker.once('message', resolvePart);
@@ -177,18 +270,29 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'listings-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_FILE: join(dir, 'bench.sqlite'), LISTING_COUNT: String(LISTINGS), LOG_LEVEL: 'warn', FAULTS: '' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_FILE: join(dir, 'bench.sqlite'),
+      LISTING_COUNT: String(LISTINGS),
+      LOG_LEVEL: 'warn',
+      FAULTS: '',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   try {
     const seedStart = performance.now();
     await waitForHealth(child);
     const startupSeconds = Math.round((performance.now() - seedStart) / 100) / 10;
-    console.log(`service up with ${LISTINGS} listings in ${startupSeconds} s (seeding included); ${CONNECTIONS} connections`);
+    console.log(
+      `service up with ${LISTINGS} listings in ${startupSeconds} s (seeding included); ${CONNECTIONS} connections`,
+    );
     // Warm up the statement cache and the JIT.
     await run('warm-up', scenarios.text, 2, 3000);
     const results = [];
-    for (const [name, makePath] of Object.entries(scenarios)) results.push(await run(name, makePath, SECONDS / 2, MAX_REQUESTS / 4));
+    for (const [name, makePath] of Object.entries(scenarios))
+      results.push(await run(name, makePath, SECONDS / 2, MAX_REQUESTS / 4));
     const mixed = () => pick(Object.values(scenarios))();
     const overall = await run('mixed', mixed, SECONDS, MAX_REQUESTS);
     results.push(overall);

@@ -12,12 +12,15 @@ export async function settled(page: Page): Promise<void> {
       const animations = [...document.getAnimations()];
       const roots: (Document | ShadowRoot)[] = [document];
       while (roots.length > 0) {
-        roots.pop()!.querySelectorAll('*').forEach((element) => {
-          if (element.shadowRoot) {
-            animations.push(...element.shadowRoot.getAnimations());
-            roots.push(element.shadowRoot);
-          }
-        });
+        roots
+          .pop()!
+          .querySelectorAll('*')
+          .forEach((element) => {
+            if (element.shadowRoot) {
+              animations.push(...element.shadowRoot.getAnimations());
+              roots.push(element.shadowRoot);
+            }
+          });
       }
       const state = window as unknown as { quietFrames?: number };
       state.quietFrames = animations.every((a) => a.playState !== 'running') ? (state.quietFrames ?? 0) + 1 : 0;
@@ -34,7 +37,11 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => {
-      const nodes = violation.nodes.slice(0, 4).map((node) => `${node.target.join(' >>> ')} ${node.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim());
+      const nodes = violation.nodes
+        .slice(0, 4)
+        .map((node) =>
+          `${node.target.join(' >>> ')} ${node.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim(),
+        );
       return `${violation.id} (${violation.impact}): ${violation.help} [${violation.nodes.length}] ${nodes.join(' | ')}`;
     });
 }
@@ -49,14 +56,18 @@ export async function unnamedButtons(page: Page): Promise<string[]> {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
       nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; backendDOMNodeId?: number }[];
     };
-    const unnamed = nodes.filter((node) => !node.ignored && node.role?.value === 'button' && (node.name?.value ?? '').trim() === '');
+    const unnamed = nodes.filter(
+      (node) => !node.ignored && node.role?.value === 'button' && (node.name?.value ?? '').trim() === '',
+    );
     const described: string[] = [];
     for (const node of unnamed) {
       if (node.backendDOMNodeId === undefined) {
         described.push('(a button without a DOM node)');
         continue;
       }
-      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })) as { object: { objectId?: string } };
+      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })) as {
+        object: { objectId?: string };
+      };
       const { result } = (await cdp.send('Runtime.callFunctionOn', {
         objectId: object.objectId,
         functionDeclaration:

@@ -12,7 +12,12 @@ export interface TestAccount {
 
 /** A fresh address per test, so journeys running side by side never share an account. */
 export function newAccount(): TestAccount {
-  return { email: `e2e-${randomUUID()}@example.com`, password: 'Journey-pass-1', first_name: 'Dana', last_name: 'Tester' };
+  return {
+    email: `e2e-${randomUUID()}@example.com`,
+    password: 'Journey-pass-1',
+    first_name: 'Dana',
+    last_name: 'Tester',
+  };
 }
 
 export async function signUpThroughService(request: APIRequestContext, account = newAccount()) {
@@ -27,7 +32,9 @@ export function storedAuthToken(page: Page): Promise<string | null> {
 }
 
 export async function savedSearchesOf(request: APIRequestContext, authToken: string) {
-  const answer = await request.get('/api/saved-searches/', { headers: { ...API_HEADERS, 'X-QRL-Auth-Token': authToken } });
+  const answer = await request.get('/api/saved-searches/', {
+    headers: { ...API_HEADERS, 'X-QRL-Auth-Token': authToken },
+  });
   if (!answer.ok()) throw new Error(`saved searches failed: ${answer.status()}`);
   return ((await answer.json()) as { saved_searches: Array<{ location?: string }> }).saved_searches;
 }

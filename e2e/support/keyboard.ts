@@ -7,13 +7,20 @@ export async function holdsFocus(target: Locator): Promise<boolean> {
   return target.first().evaluate((element) => {
     // The focused element and, for each shadow root on the way, the element focused inside it.
     const chain: Element[] = [];
-    for (let active = document.activeElement; active; active = active.shadowRoot?.activeElement ?? null) chain.push(active);
-    return chain.some((active) => element === active || element.contains(active) || Boolean(element.shadowRoot?.contains(active)));
+    for (let active = document.activeElement; active; active = active.shadowRoot?.activeElement ?? null)
+      chain.push(active);
+    return chain.some(
+      (active) => element === active || element.contains(active) || Boolean(element.shadowRoot?.contains(active)),
+    );
   });
 }
 
 /** Presses Tab (or Shift+Tab) until the target has the focus; fails after `max` presses. */
-export async function tabTo(page: Page, target: Locator, o: { max?: number; backwards?: boolean } = {}): Promise<number> {
+export async function tabTo(
+  page: Page,
+  target: Locator,
+  o: { max?: number; backwards?: boolean } = {},
+): Promise<number> {
   const max = o.max ?? 80;
   for (let presses = 1; presses <= max; presses++) {
     await page.keyboard.press(o.backwards ? 'Shift+Tab' : 'Tab');

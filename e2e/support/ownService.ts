@@ -24,7 +24,11 @@ export const test = base.extend<{ rejections: void }, { ownService: RunningServi
   ownService: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use) => {
-      const service = await startService({ RATE_LIMIT_SIGN_IN: '1000', RATE_LIMIT_REFRESH: '1000', RATE_LIMIT_RECOVERY: '1000' });
+      const service = await startService({
+        RATE_LIMIT_SIGN_IN: '1000',
+        RATE_LIMIT_REFRESH: '1000',
+        RATE_LIMIT_RECOVERY: '1000',
+      });
       await use(service);
       await service.stop();
     },

@@ -59,7 +59,9 @@ export async function savedListingIds(request: APIRequestContext, account: TestA
   });
   expect(signIn.status(), await signIn.text()).toBe(200);
   const { auth_token } = (await signIn.json()) as AuthRecord;
-  const list = await request.get('/api/saved-listings/', { headers: { ...API_KEY_HEADER, 'X-QRL-Auth-Token': auth_token } });
+  const list = await request.get('/api/saved-listings/', {
+    headers: { ...API_KEY_HEADER, 'X-QRL-Auth-Token': auth_token },
+  });
   expect(list.ok()).toBe(true);
   return ((await list.json()) as { saved_listings: { listing_id: number }[] }).saved_listings.map((l) => l.listing_id);
 }

@@ -17,4 +17,7 @@ export const listingItems = (page: Page) =>
 
 // The topmost modal with that exact title.
 export const modalTitled = (page: Page, title: string) =>
-  page.locator('ion-modal').filter({ has: page.locator('ion-toolbar ion-title', { hasText: new RegExp(`^${title}$`) }) }).last();
+  page
+    .locator('ion-modal')
+    .filter({ has: page.locator('ion-toolbar ion-title', { hasText: new RegExp(`^${title}$`) }) })
+    .last();

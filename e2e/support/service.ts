@@ -16,7 +16,9 @@ export function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -40,7 +42,10 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
  * The listing service with the built app, on its own port and a fresh temporary database.
  * Its own instance keeps journeys that sign in and refresh off the shared service's per-address limits.
  */
-export async function startService(env: Record<string, string> = {}, o: { root?: string; timeoutMs?: number } = {}): Promise<RunningService> {
+export async function startService(
+  env: Record<string, string> = {},
+  o: { root?: string; timeoutMs?: number } = {},
+): Promise<RunningService> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'listings-service-'));
   const url = `http://127.0.0.1:${port}`;

@@ -29,21 +29,66 @@ export interface AttributeSource {
 
 // Values a plain account sees empty.
 export const SUBSCRIBER_ONLY = new Set([
-  'Auction Date', '1st Mortgage Amount', '1st Mortgage Date', 'Lender', 'Case Number', 'Delinquent Amount',
-  'Certificate Number', 'Owner Name', 'Agent Name', 'Agent Phone', 'Agent Email', 'Opening Bid',
+  'Auction Date',
+  '1st Mortgage Amount',
+  '1st Mortgage Date',
+  'Lender',
+  'Case Number',
+  'Delinquent Amount',
+  'Certificate Number',
+  'Owner Name',
+  'Agent Name',
+  'Agent Phone',
+  'Agent Email',
+  'Opening Bid',
 ]);
 
 const grouped = (value: number) => String(Math.round(value)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 export const moneyText = (value: number) => `$${grouped(value)}`;
-const compactDate = (epochSeconds: number) => new Date(epochSeconds * 1000).toISOString().slice(0, 10).replace(/-/g, '');
-const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const compactDate = (epochSeconds: number) =>
+  new Date(epochSeconds * 1000).toISOString().slice(0, 10).replace(/-/g, '');
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
 const AREA_CODES: Record<string, string> = {
-  FL: '305', TX: '713', AZ: '602', GA: '404', IL: '312', MI: '313', OH: '216', CA: '213', NY: '212', PA: '215',
+  FL: '305',
+  TX: '713',
+  AZ: '602',
+  GA: '404',
+  IL: '312',
+  MI: '313',
+  OH: '216',
+  CA: '213',
+  NY: '212',
+  PA: '215',
 };
-const LENDERS = ['First Federal Savings', 'Coastline Mortgage', 'Heartland Bank', 'Union Home Loans', 'Prairie Trust', 'Summit Lending'];
-const AGENTS = ['Dana Whitfield', 'Marcus Ortega', 'Priya Raman', 'Tom Becker', 'Alicia Moreno', 'Kevin Osei', 'Grace Lindqvist'];
-const COMPANIES = ['Bayside Realty', 'Keystone Properties', 'Red Door Homes', 'Northgate Realty Group', 'Cornerstone Real Estate'];
+const LENDERS = [
+  'First Federal Savings',
+  'Coastline Mortgage',
+  'Heartland Bank',
+  'Union Home Loans',
+  'Prairie Trust',
+  'Summit Lending',
+];
+const AGENTS = [
+  'Dana Whitfield',
+  'Marcus Ortega',
+  'Priya Raman',
+  'Tom Becker',
+  'Alicia Moreno',
+  'Kevin Osei',
+  'Grace Lindqvist',
+];
+const COMPANIES = [
+  'Bayside Realty',
+  'Keystone Properties',
+  'Red Door Homes',
+  'Northgate Realty Group',
+  'Cornerstone Real Estate',
+];
 const OWNERS = ['J. Alvarez', 'R. Thompson', 'M. Nguyen', 'S. Patel', 'L. Johnson', 'Estate of W. Harris'];
 
 /** The detail's attribute groups, derived from the listing itself so they need no storage. */
@@ -59,7 +104,10 @@ export function attributeGroups(l: AttributeSource, dataSeed: number): Attribute
   groups.push({
     name: 'Property Information',
     attributes: [
-      { name: 'Parcel Number', value: `${String(rng.int(1, 35)).padStart(2, '0')}-${rng.int(1000, 9999)}-${String(rng.int(0, 999)).padStart(3, '0')}-${rng.int(1000, 9999)}` },
+      {
+        name: 'Parcel Number',
+        value: `${String(rng.int(1, 35)).padStart(2, '0')}-${rng.int(1000, 9999)}-${String(rng.int(0, 999)).padStart(3, '0')}-${rng.int(1000, 9999)}`,
+      },
       { name: 'State', value: STATE_NAMES[l.state] ?? l.state },
       ...(l.year_built ? [{ name: 'Year Built', value: String(l.year_built) }] : []),
       ...(l.lot_sqft ? [{ name: 'Lot Size', value: `${grouped(l.lot_sqft)} SqFt` }] : []),
@@ -75,7 +123,10 @@ export function attributeGroups(l: AttributeSource, dataSeed: number): Attribute
       { name: 'Land Assessed Value', value: moneyText(land) },
       { name: 'Building Assessed Value', value: moneyText(assessed - land) },
       // Some counties publish plain figures without "$" or grouping.
-      { name: 'Land Value', value: rng.chance(0.3) ? String(Math.round(land * 1.1)) : moneyText(Math.round(land * 1.1)) },
+      {
+        name: 'Land Value',
+        value: rng.chance(0.3) ? String(Math.round(land * 1.1)) : moneyText(Math.round(land * 1.1)),
+      },
       { name: 'Improvement Value', value: moneyText(Math.round((assessed - land) * 1.05)) },
       { name: 'Tax Year', value: String(new Date(SEED_EPOCH * 1000).getUTCFullYear() - 1) },
     ],
@@ -90,12 +141,20 @@ export function attributeGroups(l: AttributeSource, dataSeed: number): Attribute
     case 'bankruptcy':
     case 'short_sale':
       groups.push({
-        name: l.listing_type === 'bankruptcy' ? 'Bankruptcy Details' : l.listing_type === 'short_sale' ? 'Short Sale Details' : 'Foreclosure Details',
+        name:
+          l.listing_type === 'bankruptcy'
+            ? 'Bankruptcy Details'
+            : l.listing_type === 'short_sale'
+              ? 'Short Sale Details'
+              : 'Foreclosure Details',
         attributes: [
           { name: 'Lender', value: rng.pick(LENDERS) },
           { name: '1st Mortgage Amount', value: mortgage },
           { name: '1st Mortgage Date', value: mortgageDate },
-          { name: 'Case Number', value: `${new Date(SEED_EPOCH * 1000).getUTCFullYear()}-CA-${String(rng.int(1, 99999)).padStart(6, '0')}` },
+          {
+            name: 'Case Number',
+            value: `${new Date(SEED_EPOCH * 1000).getUTCFullYear()}-CA-${String(rng.int(1, 99999)).padStart(6, '0')}`,
+          },
           ...(l.listing_type === 'short_sale' ? [] : [{ name: 'Auction Date', value: auctionDate }]),
           { name: 'Auction Information', value: `https://auctions.example.com/${countySlug}/${l.id}` },
         ],
@@ -166,7 +225,12 @@ export function attributeGroups(l: AttributeSource, dataSeed: number): Attribute
     attributes: [
       { name: 'County Site', value: `https://${countySlug}.county.example.com/` },
       // Some records carry an address without a scheme; the app shows those as text.
-      { name: 'County Appraiser Site', value: rng.chance(0.25) ? `appraiser.${countySlug}.example.com` : `https://appraiser.${countySlug}.example.com/parcel/${l.id}` },
+      {
+        name: 'County Appraiser Site',
+        value: rng.chance(0.25)
+          ? `appraiser.${countySlug}.example.com`
+          : `https://appraiser.${countySlug}.example.com/parcel/${l.id}`,
+      },
       { name: 'Property Search Site', value: `https://records.example.com/search?zip=${l.zip}` },
       { name: 'Additional Info Link', value: `https://listings.example.com/info/${l.id}` },
     ],

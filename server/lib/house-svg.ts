@@ -2,7 +2,18 @@ import { mix, Random } from './random.js';
 
 const W = 400;
 const H = 300;
-const BODY = ['#e8d8c3', '#c9d6df', '#f1e3b5', '#d7c0ae', '#b8c9a8', '#e4c6c6', '#d9d2e9', '#f4f1ea', '#a9b8c9', '#cdb79e'];
+const BODY = [
+  '#e8d8c3',
+  '#c9d6df',
+  '#f1e3b5',
+  '#d7c0ae',
+  '#b8c9a8',
+  '#e4c6c6',
+  '#d9d2e9',
+  '#f4f1ea',
+  '#a9b8c9',
+  '#cdb79e',
+];
 const ROOF = ['#5b4636', '#7a3b2e', '#3e4a59', '#4f5d4a', '#6b6b6b', '#8a5a44'];
 const DOOR = ['#7b2d26', '#2f4858', '#5c4033', '#1f3b2c', '#8c6d1f'];
 
@@ -36,7 +47,8 @@ export function houseSvg(listingId: number, photo: number, propertyType: string)
     const bw = 170 * scale;
     const top = 240 - floors * fh;
     building = `<rect x="${cx - bw / 2}" y="${top}" width="${bw}" height="${floors * fh}" fill="${body}" stroke="#555" stroke-width="2"/>`;
-    for (let f = 0; f < floors; f++) building += windowsRow(cx - bw / 2 + 14, top + f * fh + 8, 5, (bw - 28) / 5, 18, 18, dusk && rng.chance(0.5));
+    for (let f = 0; f < floors; f++)
+      building += windowsRow(cx - bw / 2 + 14, top + f * fh + 8, 5, (bw - 28) / 5, 18, 18, dusk && rng.chance(0.5));
     if (propertyType === 'cm') {
       building += `<rect x="${cx - bw / 2}" y="${top - 22}" width="${bw}" height="22" fill="${roof}"/><text x="${cx}" y="${top - 6}" font-family="sans-serif" font-size="14" fill="#fff" text-anchor="middle">SHOP &amp; OFFICE</text>`;
     }
@@ -51,7 +63,10 @@ export function houseSvg(listingId: number, photo: number, propertyType: string)
 <circle cx="${cx + 8}" cy="${240 - 25 * scale}" r="2.5" fill="#e0c060"/>`;
     building += windowsRow(cx - bw / 2 + 14, top + 18 * scale, 1, 0, 34 * scale, 28 * scale, dusk);
     building += windowsRow(cx + bw / 2 - 14 - 34 * scale, top + 18 * scale, 1, 0, 34 * scale, 28 * scale, dusk);
-    if (propertyType === 'mf') building += `<rect x="${cx + bw / 2}" y="${top + 10}" width="${bw * 0.45}" height="${bh - 10}" fill="${body}" stroke="#6b5b4b" stroke-width="2"/>` + windowsRow(cx + bw / 2 + 12, top + 24, 2, 30, 20, 24, dusk);
+    if (propertyType === 'mf')
+      building +=
+        `<rect x="${cx + bw / 2}" y="${top + 10}" width="${bw * 0.45}" height="${bh - 10}" fill="${body}" stroke="#6b5b4b" stroke-width="2"/>` +
+        windowsRow(cx + bw / 2 + 12, top + 24, 2, 30, 20, 24, dusk);
   }
   const tree = rng.chance(0.7)
     ? `<rect x="${rng.chance(0.5) ? 40 : 340}" y="190" width="10" height="50" fill="#6b4f2a"/><circle cx="${rng.chance(0.5) ? 45 : 345}" cy="180" r="${26 + rng.int(0, 10)}" fill="#4e8a3e"/>`

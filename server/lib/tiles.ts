@@ -77,8 +77,12 @@ function clipEdge(points: Pt[], inside: (p: Pt) => boolean, cross: (a: Pt, b: Pt
 }
 
 function clipRing(points: Pt[], lo: number, hi: number): Pt[] {
-  const atX = (x: number) => (a: Pt, b: Pt): Pt => [x, a[1] + ((b[1] - a[1]) * (x - a[0])) / (b[0] - a[0])];
-  const atY = (y: number) => (a: Pt, b: Pt): Pt => [a[0] + ((b[0] - a[0]) * (y - a[1])) / (b[1] - a[1]), y];
+  const atX =
+    (x: number) =>
+    (a: Pt, b: Pt): Pt => [x, a[1] + ((b[1] - a[1]) * (x - a[0])) / (b[0] - a[0])];
+  const atY =
+    (y: number) =>
+    (a: Pt, b: Pt): Pt => [a[0] + ((b[0] - a[0]) * (y - a[1])) / (b[1] - a[1]), y];
   let p = clipEdge(points, (q) => q[0] >= lo, atX(lo));
   p = clipEdge(p, (q) => q[0] <= hi, atX(hi));
   p = clipEdge(p, (q) => q[1] >= lo, atY(lo));
@@ -131,8 +135,10 @@ function streets(z: number, x: number, y: number): string {
   const oy = y * TILE_SIZE;
   const width = Math.min(14, spacing / 12);
   let d = '';
-  for (let gx = Math.ceil(ox / spacing) * spacing; gx < ox + TILE_SIZE + spacing; gx += spacing) d += `M${fmt(gx - ox)} -${PAD}V${TILE_SIZE + PAD}`;
-  for (let gy = Math.ceil(oy / spacing) * spacing; gy < oy + TILE_SIZE + spacing; gy += spacing) d += `M-${PAD} ${fmt(gy - oy)}H${TILE_SIZE + PAD}`;
+  for (let gx = Math.ceil(ox / spacing) * spacing; gx < ox + TILE_SIZE + spacing; gx += spacing)
+    d += `M${fmt(gx - ox)} -${PAD}V${TILE_SIZE + PAD}`;
+  for (let gy = Math.ceil(oy / spacing) * spacing; gy < oy + TILE_SIZE + spacing; gy += spacing)
+    d += `M-${PAD} ${fmt(gy - oy)}H${TILE_SIZE + PAD}`;
   return d ? `<path d="${d}" stroke="${STREET}" stroke-width="${width}" fill="none" clip-path="url(#land)"/>` : '';
 }
 
@@ -158,13 +164,17 @@ function cityLabels(z: number, x: number, y: number): string {
 
 export function renderTile(z: number, x: number, y: number): string {
   const land = landPath(z, x, y);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">` +
     `<defs><clipPath id="land"><path d="${land}" clip-rule="evenodd"/></clipPath></defs>` +
     `<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${WATER}"/>` +
-    (land ? `<path d="${land}" fill="${LAND}" fill-rule="evenodd" stroke="${BORDER}" stroke-width="${z >= 8 ? 1.5 : 1}"/>` : '') +
+    (land
+      ? `<path d="${land}" fill="${LAND}" fill-rule="evenodd" stroke="${BORDER}" stroke-width="${z >= 8 ? 1.5 : 1}"/>`
+      : '') +
     streets(z, x, y) +
     cityLabels(z, x, y) +
-    '</svg>';
+    '</svg>'
+  );
 }
 
 /** Rendered tiles, least recently used dropped first. */

@@ -17,7 +17,12 @@ function describeValidation(error: FastifyError): string {
   if (!first) return 'The request is not valid.';
   const context = error.validationContext ?? 'request';
   // "/tl/0" names the repeated parameter "tl"; "/listing_types/1" the field "listing_types".
-  const where = first.instancePath ? first.instancePath.replace(/^\//, '').replace(/\/\d+$/, '').replace(/\//g, '.') : '';
+  const where = first.instancePath
+    ? first.instancePath
+        .replace(/^\//, '')
+        .replace(/\/\d+$/, '')
+        .replace(/\//g, '.')
+    : '';
   const params = first.params as Record<string, unknown>;
   const place = context === 'querystring' ? 'parameter' : context === 'params' ? 'path value' : 'field';
   switch (first.keyword) {
@@ -28,14 +33,18 @@ function describeValidation(error: FastifyError): string {
     case 'enum':
       return `The ${place} "${where}" must be one of: ${(params.allowedValues as unknown[]).join(', ')}.`;
     case 'type':
-      return where ? `The ${place} "${where}" must be ${article(String(params.type))}.` : `The request ${context === 'body' ? 'body' : context} must be ${article(String(params.type))}.`;
+      return where
+        ? `The ${place} "${where}" must be ${article(String(params.type))}.`
+        : `The request ${context === 'body' ? 'body' : context} must be ${article(String(params.type))}.`;
     case 'minimum':
     case 'exclusiveMinimum':
     case 'maximum':
     case 'exclusiveMaximum':
       return `The ${place} "${where}" must be ${String(params.comparison)} ${String(params.limit)}.`;
     case 'minLength':
-      return Number(params.limit) <= 1 ? `The ${place} "${where}" must not be empty.` : `The ${place} "${where}" must have at least ${String(params.limit)} characters.`;
+      return Number(params.limit) <= 1
+        ? `The ${place} "${where}" must not be empty.`
+        : `The ${place} "${where}" must have at least ${String(params.limit)} characters.`;
     case 'maxLength':
       return `The ${place} "${where}" must have at most ${String(params.limit)} characters.`;
     case 'maxItems':
@@ -49,7 +58,14 @@ function describeValidation(error: FastifyError): string {
 }
 
 function article(type: string): string {
-  const names: Record<string, string> = { integer: 'a whole number', number: 'a number', string: 'a text', boolean: 'true or false', object: 'a JSON object', array: 'a list' };
+  const names: Record<string, string> = {
+    integer: 'a whole number',
+    number: 'a number',
+    string: 'a text',
+    boolean: 'true or false',
+    object: 'a JSON object',
+    array: 'a list',
+  };
   return names[type] ?? type;
 }
 

@@ -20,9 +20,17 @@ export function registerFaults(app: FastifyInstance, rules: FaultRule[]): void {
     if (!rule) return;
     if (rule.latencyMs) await sleep(rule.latencyMs);
     if (rule.status) {
-      return reply.code(rule.status).header('content-type', 'application/json').send(
-        rule.malformed ? '{"message": "Injected fault", "developer_mess' : JSON.stringify({ message: 'Injected fault', developer_message: 'The service is having trouble right now. Please try again.' }),
-      );
+      return reply
+        .code(rule.status)
+        .header('content-type', 'application/json')
+        .send(
+          rule.malformed
+            ? '{"message": "Injected fault", "developer_mess'
+            : JSON.stringify({
+                message: 'Injected fault',
+                developer_message: 'The service is having trouble right now. Please try again.',
+              }),
+        );
     }
     if (rule.malformed) {
       return reply.code(200).header('content-type', 'application/json').send('{"listings": [ {"listing_id": 1, "stre');

@@ -32,7 +32,8 @@ export type TokenCheck =
   | { kind: 'expired' }
   | { kind: 'invalid' };
 
-export type RefreshOutcome = { kind: 'ok'; accountId: number; pair: TokenPair } | { kind: 'invalid' } | { kind: 'replayed' };
+export type RefreshOutcome =
+  { kind: 'ok'; accountId: number; pair: TokenPair } | { kind: 'invalid' } | { kind: 'replayed' };
 
 export interface TokenLifetimes {
   authSeconds: number;
@@ -77,7 +78,9 @@ export class AccountRepository {
          JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
       ),
       markUsed: db.prepare('UPDATE refresh_tokens SET used_at = ?, successor = ? WHERE token_hash = ?'),
-      expireAuthOfSession: db.prepare('UPDATE auth_tokens SET expires_at = MIN(expires_at, ?) WHERE session_id = ? AND token_hash != ?'),
+      expireAuthOfSession: db.prepare(
+        'UPDATE auth_tokens SET expires_at = MIN(expires_at, ?) WHERE session_id = ? AND token_hash != ?',
+      ),
       revokeSession: db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
       dropSessionAuth: db.prepare('DELETE FROM auth_tokens WHERE session_id = ?'),
       dropSessionRefresh: db.prepare('DELETE FROM refresh_tokens WHERE session_id = ?'),
@@ -106,7 +109,15 @@ export class AccountRepository {
     do number = `DL${randomInt(1_000_000, 10_000_000)}`;
     while (this.s.numberTaken.get(number));
     try {
-      const result = this.s.insert.run(input.email.trim(), emailKey(input.email), input.passwordHash, input.firstName, input.lastName, number, now);
+      const result = this.s.insert.run(
+        input.email.trim(),
+        emailKey(input.email),
+        input.passwordHash,
+        input.firstName,
+        input.lastName,
+        number,
+        now,
+      );
       return Number(result.lastInsertRowid);
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError('email taken');
@@ -144,14 +155,15 @@ export class AccountRepository {
 
   checkAuthToken(token: string, now: number): TokenCheck {
     const row = this.s.authLookup.get(tokenHash(token)) as
-      | { session_id: number; expires_at: number; account_id: number; revoked_at: number | null }
-      | undefined;
+      { session_id: number; expires_at: number; account_id: number; revoked_at: number | null } | undefined;
     if (!row || row.revoked_at !== null) return { kind: 'invalid' };
     if (row.expires_at > now) {
       if (!this.findById(row.account_id)) return { kind: 'invalid' };
       return { kind: 'valid', accountId: row.account_id, roles: this.rolesOf(row.account_id) };
     }
-    return this.s.refreshable.get(row.session_id, now, now - this.lifetimes.graceSeconds) ? { kind: 'expired' } : { kind: 'invalid' };
+    return this.s.refreshable.get(row.session_id, now, now - this.lifetimes.graceSeconds)
+      ? { kind: 'expired' }
+      : { kind: 'invalid' };
   }
 
   /**
@@ -162,7 +174,14 @@ export class AccountRepository {
     return this.db.transaction((): RefreshOutcome => {
       const hash = tokenHash(token);
       const row = this.s.refreshLookup.get(hash) as
-        | { session_id: number; expires_at: number; used_at: number | null; successor: Buffer | null; account_id: number; revoked_at: number | null }
+        | {
+            session_id: number;
+            expires_at: number;
+            used_at: number | null;
+            successor: Buffer | null;
+            account_id: number;
+            revoked_at: number | null;
+          }
         | undefined;
       if (!row || row.revoked_at !== null) return { kind: 'invalid' };
       if (row.used_at === null) {

@@ -65,7 +65,10 @@ export class ListingRepository {
 
   searchJson(filter: SearchFilter, sort: SortCode, pageSize: number, page: number): SearchPageJson {
     const { positions, total } = this.index.search(filter, sort, pageSize, page);
-    return { total, rows: Array.from(positions, (i) => (this.rowJson[i] ??= JSON.stringify(searchRow(this.index.rowAt(i))))) };
+    return {
+      total,
+      rows: Array.from(positions, (i) => (this.rowJson[i] ??= JSON.stringify(searchRow(this.index.rowAt(i))))),
+    };
   }
 
   byId(id: number): ListingRow | undefined {

@@ -27,7 +27,11 @@ export class PlaceIndex {
 
   reload(): void {
     const rows = this.db.prepare('SELECT kind, location, match_key, alt_key, listings_count FROM places').all() as {
-      kind: Place['kind']; location: string; match_key: string; alt_key: string | null; listings_count: number;
+      kind: Place['kind'];
+      location: string;
+      match_key: string;
+      alt_key: string | null;
+      listings_count: number;
     }[];
     this.places = rows.map((r) => {
       const keys = [r.match_key];
@@ -49,7 +53,8 @@ export class PlaceIndex {
     for (const place of this.places) {
       if (!place.keys.some((k) => k.startsWith(key))) continue;
       // A two-letter state code is only a match when written whole.
-      if (place.kind === 'state' && key.length <= 2 && !place.keys[0].startsWith(key) && place.keys[1] !== key) continue;
+      if (place.kind === 'state' && key.length <= 2 && !place.keys[0].startsWith(key) && place.keys[1] !== key)
+        continue;
       scored.push({ place, exact: place.keys.includes(key) });
     }
     scored.sort(
@@ -59,7 +64,8 @@ export class PlaceIndex {
         KIND_ORDER[a.place.kind] - KIND_ORDER[b.place.kind] ||
         a.place.location.localeCompare(b.place.location),
     );
-    return scored.slice(0, limit).map(({ place }) => ({ location: place.location, listings_count: place.listings_count }));
+    return scored
+      .slice(0, limit)
+      .map(({ place }) => ({ location: place.location, listings_count: place.listings_count }));
   }
-
 }

@@ -74,7 +74,9 @@ export class SavedRepository {
         `SELECT l.id, l.street, l.city, l.state, l.zip, l.property_type, l.listing_type, l.price, l.beds, l.baths, l.photo_count
          FROM saved_listings s JOIN listings l ON l.id = s.listing_id WHERE s.account_id = ? ORDER BY s.created_at DESC, l.id DESC`,
       ),
-      addListing: db.prepare('INSERT OR IGNORE INTO saved_listings (account_id, listing_id, created_at) VALUES (?, ?, ?)'),
+      addListing: db.prepare(
+        'INSERT OR IGNORE INTO saved_listings (account_id, listing_id, created_at) VALUES (?, ?, ?)',
+      ),
       deleteListing: db.prepare('DELETE FROM saved_listings WHERE account_id = ? AND listing_id = ?'),
       searches: db.prepare(
         `SELECT id, location, beds_min, baths_min, price_min, price_max, listing_types, property_types, frequency, price_change, period
@@ -107,7 +109,12 @@ export class SavedRepository {
 
   searches(accountId: number): SavedSearchOut[] {
     return (this.s.searches.all(accountId) as SavedSearchRow[]).map((r) => {
-      const out: SavedSearchOut = { search_id: r.id, frequency: r.frequency, price_change: r.price_change === 1, period: r.period };
+      const out: SavedSearchOut = {
+        search_id: r.id,
+        frequency: r.frequency,
+        price_change: r.price_change === 1,
+        period: r.period,
+      };
       if (r.location !== null) out.location = r.location;
       if (r.beds_min !== null) out.beds_min = r.beds_min;
       if (r.baths_min !== null) out.baths_min = r.baths_min;
@@ -122,8 +129,18 @@ export class SavedRepository {
   addSearch(accountId: number, c: SavedSearchCriteria, alerts: Required<AlertSettings>, now: number): number {
     const list = (v?: string[]) => (v === undefined ? null : JSON.stringify(v));
     const result = this.s.addSearch.run(
-      accountId, c.location ?? null, c.beds_min ?? null, c.baths_min ?? null, c.price_min ?? null, c.price_max ?? null,
-      list(c.listing_types), list(c.property_types), alerts.frequency, alerts.price_change ? 1 : 0, alerts.period, now,
+      accountId,
+      c.location ?? null,
+      c.beds_min ?? null,
+      c.baths_min ?? null,
+      c.price_min ?? null,
+      c.price_max ?? null,
+      list(c.listing_types),
+      list(c.property_types),
+      alerts.frequency,
+      alerts.price_change ? 1 : 0,
+      alerts.period,
+      now,
     );
     return Number(result.lastInsertRowid);
   }

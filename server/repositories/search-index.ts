@@ -39,7 +39,10 @@ export function resolvePlace(text: string, cityKeys: readonly { key: string; sta
   const q = text.trim().replace(/\s+/g, ' ');
   if (q === '') return undefined;
   if (/^\d{5}$/.test(q)) return { lists: [`z:${q}`] };
-  const parts = q.split(',').map((p) => p.trim()).filter(Boolean);
+  const parts = q
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
   while (parts.length > 1 && IGNORED_TAILS.has(parts[parts.length - 1].toLowerCase())) parts.pop();
   if (parts.length === 0) return { lists: [] };
   if (parts.length >= 2) {
@@ -52,7 +55,9 @@ export function resolvePlace(text: string, cityKeys: readonly { key: string; sta
   const key = parts[0].toLowerCase();
   const state = stateCodeOf(parts[0]);
   if (state && parts[0].length === 2) return { lists: [`s:${state}`] };
-  const cities = cityKeys.filter((c) => c.key.startsWith(key) && c.state !== state).map((c) => cityList(c.key, c.state));
+  const cities = cityKeys
+    .filter((c) => c.key.startsWith(key) && c.state !== state)
+    .map((c) => cityList(c.key, c.state));
   return { lists: state ? [`s:${state}`, ...cities] : cities };
 }
 
@@ -113,8 +118,28 @@ export class SearchIndex {
          avm_low, beds, baths, sqft, new_listing, photo_count, listed_at FROM listings WHERE active = 1 ORDER BY id`,
       )
       .raw()
-      .all() as [number, string, string, string, string, string, number | null, number | null, string, string, number | null,
-        number | null, number | null, number | null, number, number, number, number, number, number][];
+      .all() as [
+      number,
+      string,
+      string,
+      string,
+      string,
+      string,
+      number | null,
+      number | null,
+      string,
+      string,
+      number | null,
+      number | null,
+      number | null,
+      number | null,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ][];
     const n = rows.length;
     const nan = (v: number | null) => (v === null ? NaN : v);
     this.ids = new Int32Array(n);
@@ -145,8 +170,28 @@ export class SearchIndex {
     const sizes: number[] = [];
     const cities = new Map<string, { key: string; state: string }>();
     for (let i = 0; i < n; i++) {
-      const [id, street, city, cityKey, state, zip, latitude, longitude, listingType, propertyType, price, avm, avmHigh, avmLow,
-        beds, baths, sqft, newListing, photoCount, listedAt] = rows[i];
+      const [
+        id,
+        street,
+        city,
+        cityKey,
+        state,
+        zip,
+        latitude,
+        longitude,
+        listingType,
+        propertyType,
+        price,
+        avm,
+        avmHigh,
+        avmLow,
+        beds,
+        baths,
+        sqft,
+        newListing,
+        photoCount,
+        listedAt,
+      ] = rows[i];
       this.ids[i] = id;
       this.street[i] = street;
       this.city[i] = city;
@@ -314,7 +359,9 @@ export class SearchIndex {
       return { total: found.length, positions: found.subarray(start, end) };
     }
 
-    const lists = (place ? place.lists : ['*']).map((key) => this.lists.get(key)?.[sort]).filter((l) => l !== undefined);
+    const lists = (place ? place.lists : ['*'])
+      .map((key) => this.lists.get(key)?.[sort])
+      .filter((l) => l !== undefined);
     if (lists.length === 1) {
       const list = lists[0];
       if (!match) return { total: list.length, positions: list.subarray(start, end) };

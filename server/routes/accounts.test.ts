@@ -1,6 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { grantRole, revokeRole } from '../lib/roles.js';
-import { call, DEMO, failureOf, signIn, signUp, startService, stopService, type AuthRecord, type TestService } from '../test/support.js';
+import {
+  call,
+  DEMO,
+  failureOf,
+  signIn,
+  signUp,
+  startService,
+  stopService,
+  type AuthRecord,
+  type TestService,
+} from '../test/support.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -11,7 +21,8 @@ afterAll(async () => {
 });
 
 const savedListingsWith = (token: string) => call(service.app, 'GET', '/api/saved-listings/', { token });
-const refresh = (refresh_token: string) => call(service.app, 'POST', '/api/accounts/refresh', { body: { refresh_token } });
+const refresh = (refresh_token: string) =>
+  call(service.app, 'POST', '/api/accounts/refresh', { body: { refresh_token } });
 
 describe('sign-in', () => {
   it.each([
@@ -40,8 +51,12 @@ describe('sign-in', () => {
   });
 
   it('answers a wrong password and an unknown address alike, never with 401', async () => {
-    const wrong = await call(service.app, 'POST', '/api/accounts/authenticate', { body: { ...DEMO.member, password: 'Member-demo-2' } });
-    const unknown = await call(service.app, 'POST', '/api/accounts/authenticate', { body: { email: 'nobody@example.com', password: 'x' } });
+    const wrong = await call(service.app, 'POST', '/api/accounts/authenticate', {
+      body: { ...DEMO.member, password: 'Member-demo-2' },
+    });
+    const unknown = await call(service.app, 'POST', '/api/accounts/authenticate', {
+      body: { email: 'nobody@example.com', password: 'x' },
+    });
     expect(wrong.statusCode).toBe(400);
     expect(unknown.statusCode).toBe(wrong.statusCode);
     expect(unknown.json()).toEqual(wrong.json());
@@ -62,12 +77,16 @@ describe('sign-in', () => {
 
   it('refuses a body that is not JSON and one over the size limit', async () => {
     const broken = await service.app.inject({
-      method: 'POST', url: '/api/accounts/authenticate', payload: '{"email": "a@b.c", "password": ',
+      method: 'POST',
+      url: '/api/accounts/authenticate',
+      payload: '{"email": "a@b.c", "password": ',
       headers: { 'content-type': 'application/json', 'x-qrl-api-key': 'local-dev-api-key' },
     });
     expect(broken.statusCode).toBe(400);
     expect(failureOf(broken).developer_message).toMatch(/JSON/);
-    const huge = await call(service.app, 'POST', '/api/accounts/authenticate', { body: { email: 'a@b.c', password: 'x'.repeat(70_000) } });
+    const huge = await call(service.app, 'POST', '/api/accounts/authenticate', {
+      body: { email: 'a@b.c', password: 'x'.repeat(70_000) },
+    });
     expect(huge.statusCode).toBe(413);
     failureOf(huge);
   });
@@ -83,11 +102,16 @@ describe('sign-up', () => {
     expect(again.account_id).toBe(record.account_id);
   });
 
-  it.each(['member@example.com', 'Member@Example.com', ' member@example.com '])('refuses %j: the address has an account', async (email) => {
-    const res = await call(service.app, 'POST', '/api/accounts', { body: { email, password: 'long enough', first_name: 'A', last_name: 'B' } });
-    expect(res.statusCode).toBe(409);
-    expect(failureOf(res).developer_message).toMatch(/already exists/);
-  });
+  it.each(['member@example.com', 'Member@Example.com', ' member@example.com '])(
+    'refuses %j: the address has an account',
+    async (email) => {
+      const res = await call(service.app, 'POST', '/api/accounts', {
+        body: { email, password: 'long enough', first_name: 'A', last_name: 'B' },
+      });
+      expect(res.statusCode).toBe(409);
+      expect(failureOf(res).developer_message).toMatch(/already exists/);
+    },
+  );
 
   it.each([
     ['an address without @', { email: 'nobody.example.com' }],
@@ -106,12 +130,20 @@ describe('sign-up', () => {
 });
 
 describe('password recovery', () => {
-  const outbox = () => service.app.db.prepare('SELECT recipient, body FROM outbox ORDER BY id').all() as { recipient: string; body: string }[];
+  const outbox = () =>
+    service.app.db.prepare('SELECT recipient, body FROM outbox ORDER BY id').all() as {
+      recipient: string;
+      body: string;
+    }[];
 
   it('answers alike whether or not the address has an account, and writes mail only for an account', async () => {
     const before = outbox().length;
-    const known = await call(service.app, 'PUT', '/api/accounts', { body: { email: 'Member@example.com', type: 'password_recovery' } });
-    const unknown = await call(service.app, 'PUT', '/api/accounts', { body: { email: 'ghost@example.com', type: 'password_recovery' } });
+    const known = await call(service.app, 'PUT', '/api/accounts', {
+      body: { email: 'Member@example.com', type: 'password_recovery' },
+    });
+    const unknown = await call(service.app, 'PUT', '/api/accounts', {
+      body: { email: 'ghost@example.com', type: 'password_recovery' },
+    });
     expect(known.statusCode).toBe(200);
     expect(unknown.statusCode).toBe(200);
     expect(unknown.json()).toEqual(known.json());
@@ -123,7 +155,9 @@ describe('password recovery', () => {
 
   it('sets a new password through the mailed link once, and ends the sign-ins made before', async () => {
     const before = await signUp(service.app, 'forgetful@example.com', 'old password 1');
-    await call(service.app, 'PUT', '/api/accounts', { body: { email: 'forgetful@example.com', type: 'password_recovery' } });
+    await call(service.app, 'PUT', '/api/accounts', {
+      body: { email: 'forgetful@example.com', type: 'password_recovery' },
+    });
     const mail = outbox().find((m) => m.recipient === 'forgetful@example.com')!;
     const link = /(\/site\/reset-password\?token=[A-Za-z0-9_-]+)/.exec(mail.body)![1];
     const form = await service.app.inject({ url: link });
@@ -132,7 +166,9 @@ describe('password recovery', () => {
     const token = new URL(link, 'http://x').searchParams.get('token')!;
     const post = (password: string) =>
       service.app.inject({
-        method: 'POST', url: '/site/reset-password', payload: new URLSearchParams({ token, password }).toString(),
+        method: 'POST',
+        url: '/site/reset-password',
+        payload: new URLSearchParams({ token, password }).toString(),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
     expect((await post('short')).statusCode).toBe(400);
@@ -141,8 +177,12 @@ describe('password recovery', () => {
     expect(changed.body).toContain('Password changed');
     expect((await post('third password 3')).statusCode).toBe(400);
     expect((await savedListingsWith(before.auth_token)).statusCode).toBe(401);
-    expect((await signIn(service.app, { email: 'forgetful@example.com', password: 'new password 2' })).account_id).toBe(before.account_id);
-    const old = await call(service.app, 'POST', '/api/accounts/authenticate', { body: { email: 'forgetful@example.com', password: 'old password 1' } });
+    expect((await signIn(service.app, { email: 'forgetful@example.com', password: 'new password 2' })).account_id).toBe(
+      before.account_id,
+    );
+    const old = await call(service.app, 'POST', '/api/accounts/authenticate', {
+      body: { email: 'forgetful@example.com', password: 'old password 1' },
+    });
     expect(old.statusCode).toBe(400);
   });
 
@@ -211,7 +251,9 @@ describe('token refresh', () => {
     ['an auth token', null],
   ])('refuses %s with 401', async (_what, body) => {
     const fresh = await signIn(service.app, DEMO.member);
-    const res = await call(service.app, 'POST', '/api/accounts/refresh', { body: body ?? { refresh_token: fresh.auth_token } });
+    const res = await call(service.app, 'POST', '/api/accounts/refresh', {
+      body: body ?? { refresh_token: fresh.auth_token },
+    });
     expect(res.statusCode).toBe(401);
     failureOf(res);
   });
@@ -240,7 +282,9 @@ describe('token refresh', () => {
 describe('account deletion (anonymize)', () => {
   it('needs the right password and leaves the account working otherwise', async () => {
     const record = await signUp(service.app, 'keeper@example.com', 'keep me please');
-    const res = await call(service.app, 'POST', '/api/accounts/anonymize', { body: { email: 'keeper@example.com', password: 'wrong password' } });
+    const res = await call(service.app, 'POST', '/api/accounts/anonymize', {
+      body: { email: 'keeper@example.com', password: 'wrong password' },
+    });
     expect(res.statusCode).toBe(400);
     failureOf(res);
     expect((await savedListingsWith(record.auth_token)).statusCode).toBe(200);
@@ -249,12 +293,23 @@ describe('account deletion (anonymize)', () => {
   it('answers success, ends every sign-in, removes saved items and frees the address', async () => {
     const record = await signUp(service.app, 'leaver@example.com', 'goodbye world');
     await call(service.app, 'POST', '/api/saved-listings/10', { token: record.auth_token });
-    await call(service.app, 'POST', '/api/saved-searches/', { token: record.auth_token, body: { location: 'Miami, FL' } });
-    const res = await call(service.app, 'POST', '/api/accounts/anonymize', { body: { email: 'Leaver@example.com', password: 'goodbye world' } });
+    await call(service.app, 'POST', '/api/saved-searches/', {
+      token: record.auth_token,
+      body: { location: 'Miami, FL' },
+    });
+    const res = await call(service.app, 'POST', '/api/accounts/anonymize', {
+      body: { email: 'Leaver@example.com', password: 'goodbye world' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: true });
 
-    expect((await call(service.app, 'POST', '/api/accounts/authenticate', { body: { email: 'leaver@example.com', password: 'goodbye world' } })).statusCode).toBe(400);
+    expect(
+      (
+        await call(service.app, 'POST', '/api/accounts/authenticate', {
+          body: { email: 'leaver@example.com', password: 'goodbye world' },
+        })
+      ).statusCode,
+    ).toBe(400);
     expect((await savedListingsWith(record.auth_token)).statusCode).toBe(401);
     expect((await refresh(record.refresh_token)).statusCode).toBe(401);
     const left = (sql: string) => (service.app.db.prepare(sql).get(record.account_id) as { n: number }).n;
@@ -277,7 +332,10 @@ describe('roles', () => {
 
   it('grants and revokes; the next sign-in and the same token follow the roles', async () => {
     const before = await signIn(service.app, DEMO.member);
-    expect(grantRole(service.app.db, 'Member@Example.com', 'ROLE_SUBSCRIBER')).toEqual({ ok: true, message: expect.stringMatching(/^Granted/) });
+    expect(grantRole(service.app.db, 'Member@Example.com', 'ROLE_SUBSCRIBER')).toEqual({
+      ok: true,
+      message: expect.stringMatching(/^Granted/),
+    });
     expect(grantRole(service.app.db, DEMO.member.email, 'ROLE_SUBSCRIBER').message).toMatch(/already has/);
     expect((await signIn(service.app, DEMO.member)).roles).toEqual(['ROLE_SUBSCRIBER']);
     const owner = async (token: string) => {
@@ -306,17 +364,30 @@ describe('logs', () => {
     const password = 'Very-secret-words-9';
     const record = await signUp(service.app, 'logged@example.com', password);
     await call(service.app, 'POST', '/api/accounts/authenticate', { body: { email: 'logged@example.com', password } });
-    await call(service.app, 'POST', '/api/accounts/authenticate', { body: { email: 'logged@example.com', password: `${password}x` } });
+    await call(service.app, 'POST', '/api/accounts/authenticate', {
+      body: { email: 'logged@example.com', password: `${password}x` },
+    });
     const next = (await refresh(record.refresh_token)).json() as AuthRecord;
     await savedListingsWith(next.auth_token);
-    await call(service.app, 'PUT', '/api/accounts', { body: { email: 'logged@example.com', type: 'password_recovery' } });
+    await call(service.app, 'PUT', '/api/accounts', {
+      body: { email: 'logged@example.com', type: 'password_recovery' },
+    });
     await service.app.inject({ url: '/geocoding/v5/mapbox.places/-80.19,25.76.json?access_token=pk.secret-map-token' });
     const text = service.logs.join('');
     expect(text).toContain('/api/accounts/authenticate');
-    for (const secret of [password, record.auth_token, record.refresh_token, next.auth_token, next.refresh_token, 'pk.secret-map-token']) {
+    for (const secret of [
+      password,
+      record.auth_token,
+      record.refresh_token,
+      next.auth_token,
+      next.refresh_token,
+      'pk.secret-map-token',
+    ]) {
       expect(text).not.toContain(secret);
     }
-    const mail = service.app.db.prepare("SELECT body FROM outbox WHERE recipient = 'logged@example.com'").get() as { body: string };
+    const mail = service.app.db.prepare("SELECT body FROM outbox WHERE recipient = 'logged@example.com'").get() as {
+      body: string;
+    };
     const resetToken = /token=([A-Za-z0-9_-]+)/.exec(mail.body)![1];
     expect(text).not.toContain(resetToken);
   });
@@ -325,7 +396,12 @@ describe('logs', () => {
 describe('rate limits', () => {
   let limited: TestService;
   beforeAll(async () => {
-    limited = await startService({ RATE_LIMIT_SIGN_IN: '3', RATE_LIMIT_RECOVERY: '2', RATE_LIMIT_REFRESH: '2', LISTING_COUNT: '20' });
+    limited = await startService({
+      RATE_LIMIT_SIGN_IN: '3',
+      RATE_LIMIT_RECOVERY: '2',
+      RATE_LIMIT_REFRESH: '2',
+      LISTING_COUNT: '20',
+    });
   });
   afterAll(async () => {
     await stopService(limited);

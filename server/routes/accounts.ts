@@ -66,7 +66,10 @@ export async function accountRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { email: string; password: string } }>(
     '/accounts/authenticate',
-    { config: limit(config.rateLimits.signIn), schema: { querystring: noQuery, body: credentials, response: { 200: authRecordSchema } } },
+    {
+      config: limit(config.rateLimits.signIn),
+      schema: { querystring: noQuery, body: credentials, response: { 200: authRecordSchema } },
+    },
     async (request) => {
       const account = await checkCredentials(request.body.email, request.body.password);
       if (!account) throw wrongCredentials();
@@ -91,16 +94,21 @@ export async function accountRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const outcome = app.accounts.refresh(request.body.refresh_token, app.now());
-      if (outcome.kind === 'replayed') request.log.warn('a refresh token was used again after its grace period; its sign-in is revoked');
+      if (outcome.kind === 'replayed')
+        request.log.warn('a refresh token was used again after its grace period; its sign-in is revoked');
       const record = outcome.kind === 'ok' ? app.accounts.authRecord(outcome.accountId, outcome.pair) : undefined;
-      if (!record) throw new HttpError(401, 'Refresh token not accepted', 'Your session has ended. Please sign in again.');
+      if (!record)
+        throw new HttpError(401, 'Refresh token not accepted', 'Your session has ended. Please sign in again.');
       return record;
     },
   );
 
   app.post<{ Body: { email: string; password: string } }>(
     '/accounts/anonymize',
-    { config: limit(config.rateLimits.signIn), schema: { querystring: noQuery, body: credentials, response: { 200: success } } },
+    {
+      config: limit(config.rateLimits.signIn),
+      schema: { querystring: noQuery, body: credentials, response: { 200: success } },
+    },
     async (request) => {
       const account = await checkCredentials(request.body.email, request.body.password);
       if (!account) throw wrongCredentials();
@@ -134,12 +142,16 @@ export async function accountRoutes(app: FastifyInstance) {
       // Typed addresses may carry blanks around them; the account keeps the address without them.
       const email = request.body.email.trim();
       if (!EMAIL.test(email)) throw badRequest('Bad e-mail address', 'Please enter a valid e-mail address.');
-      const taken = () => conflict('E-mail address taken', 'An account with this e-mail address already exists. Please sign in instead.');
+      const taken = () =>
+        conflict('E-mail address taken', 'An account with this e-mail address already exists. Please sign in instead.');
       if (app.accounts.findByEmail(email)) throw taken();
       const passwordHash = await hashPassword(password, config.scryptN);
       let id: number;
       try {
-        id = app.accounts.create({ email, passwordHash, firstName: first_name.trim(), lastName: last_name.trim() }, app.now());
+        id = app.accounts.create(
+          { email, passwordHash, firstName: first_name.trim(), lastName: last_name.trim() },
+          app.now(),
+        );
       } catch (error) {
         if (error instanceof EmailTakenError) throw taken();
         throw error;
@@ -158,7 +170,10 @@ export async function accountRoutes(app: FastifyInstance) {
           type: 'object',
           additionalProperties: false,
           required: ['email', 'type'],
-          properties: { email: { type: 'string', minLength: 1, maxLength: 254 }, type: { type: 'string', enum: ['password_recovery'] } },
+          properties: {
+            email: { type: 'string', minLength: 1, maxLength: 254 },
+            type: { type: 'string', enum: ['password_recovery'] },
+          },
         },
         response: { 200: success },
       },
@@ -172,15 +187,29 @@ export async function accountRoutes(app: FastifyInstance) {
       if (account) {
         const now = app.now();
         app.db.transaction(() => {
-          app.db.prepare('INSERT INTO password_resets (token_hash, account_id, expires_at) VALUES (?, ?, ?)').run(tokenHash(token), account.id, now + RESET_SECONDS);
+          app.db
+            .prepare('INSERT INTO password_resets (token_hash, account_id, expires_at) VALUES (?, ?, ?)')
+            .run(tokenHash(token), account.id, now + RESET_SECONDS);
           const link = `/site/reset-password?token=${token}`;
           const result = app.db
             .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-            .run(account.email, 'Change your password', `Hello ${account.first_name},\n\nTo choose a new password, open ${link} within an hour.\n\nIf you did not ask for this, ignore this message.`, now);
-          if (config.development) request.log.info({ outboxId: Number(result.lastInsertRowid) }, 'password recovery message written to the outbox');
+            .run(
+              account.email,
+              'Change your password',
+              `Hello ${account.first_name},\n\nTo choose a new password, open ${link} within an hour.\n\nIf you did not ask for this, ignore this message.`,
+              now,
+            );
+          if (config.development)
+            request.log.info(
+              { outboxId: Number(result.lastInsertRowid) },
+              'password recovery message written to the outbox',
+            );
         })();
       }
-      return { success: true, message: 'If an account exists for this address, a message with instructions is on its way.' };
+      return {
+        success: true,
+        message: 'If an account exists for this address, a message with instructions is on its way.',
+      };
     },
   );
 }

@@ -15,7 +15,11 @@ const numberId = (text: string) => {
 /** An answer in the published reverse-geocoding format, naming the nearest seeded city. */
 export function reverseGeocodeAnswer(longitude: number, latitude: number) {
   const { city, km } = nearestCity(latitude, longitude);
-  const base = { type: 'FeatureCollection', query: [longitude, latitude], attribution: 'Offline stand-in: nearest seeded city' };
+  const base = {
+    type: 'FeatureCollection',
+    query: [longitude, latitude],
+    attribution: 'Offline stand-in: nearest seeded city',
+  };
   if (km > MAX_DISTANCE_KM) return { ...base, features: [] };
   const region = stateName(city.state);
   const zip = city.zips[0];
@@ -25,17 +29,40 @@ export function reverseGeocodeAnswer(longitude: number, latitude: number) {
   const place = { id: `place.${numberId(`${city.name},${city.state}`)}`, text: city.name };
   const postcode = { id: `postcode.${numberId(zip)}`, text: zip };
   const point = { type: 'Point', coordinates: [longitude, latitude] };
-  const feature = (id: string, placeType: string, text: string, placeName: string, context: object[], relevance = 1) => ({
-    id, type: 'Feature', place_type: [placeType], relevance, properties: {}, text, place_name: placeName,
-    center: [longitude, latitude], geometry: point, context,
+  const feature = (
+    id: string,
+    placeType: string,
+    text: string,
+    placeName: string,
+    context: object[],
+    relevance = 1,
+  ) => ({
+    id,
+    type: 'Feature',
+    place_type: [placeType],
+    relevance,
+    properties: {},
+    text,
+    place_name: placeName,
+    center: [longitude, latitude],
+    geometry: point,
+    context,
   });
   return {
     ...base,
     features: [
-      feature(`address.${1000 + cityIndex}`, 'address', 'Main Street', `Main Street, ${city.name}, ${region} ${zip}, United States`, [
-        postcode, place, regionEntry, country,
+      feature(
+        `address.${1000 + cityIndex}`,
+        'address',
+        'Main Street',
+        `Main Street, ${city.name}, ${region} ${zip}, United States`,
+        [postcode, place, regionEntry, country],
+      ),
+      feature(postcode.id, 'postcode', zip, `${city.name}, ${region} ${zip}, United States`, [
+        place,
+        regionEntry,
+        country,
       ]),
-      feature(postcode.id, 'postcode', zip, `${city.name}, ${region} ${zip}, United States`, [place, regionEntry, country]),
       feature(place.id, 'place', city.name, `${city.name}, ${region}, United States`, [regionEntry, country]),
       feature(regionEntry.id, 'region', region, `${region}, United States`, [country]),
       feature(country.id, 'country', 'United States', 'United States', []),
@@ -61,7 +88,11 @@ export async function geocodingRoutes(app: FastifyInstance) {
       const longitude = Number(m[1]);
       const latitude = Number(m[2]);
       if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) {
-        throw new HttpError(422, 'Longitude must be within -180 to 180 and latitude within -90 to 90', 'The position is outside the map.');
+        throw new HttpError(
+          422,
+          'Longitude must be within -180 to 180 and latitude within -90 to 90',
+          'The position is outside the map.',
+        );
       }
       return reverseGeocodeAnswer(longitude, latitude);
     },

@@ -44,7 +44,11 @@ const searchAll = async (query: string) => {
 };
 /** The count straight from the database, as the oracle for the search index. */
 const countWhere = (where: string, ...params: (string | number)[]) =>
-  (service.app.db.prepare(`SELECT COUNT(*) AS n FROM listings WHERE active = 1 AND ${where}`).get(...params) as { n: number }).n;
+  (
+    service.app.db.prepare(`SELECT COUNT(*) AS n FROM listings WHERE active = 1 AND ${where}`).get(...params) as {
+      n: number;
+    }
+  ).n;
 
 const money = (text: string) => Number(text.replace(/[$,]/g, ''));
 
@@ -164,14 +168,27 @@ describe('filters', () => {
     ['tl=foreclosure', "listing_type = 'foreclosure'"],
     ['tl=foreclosure&tl=deal', "listing_type IN ('foreclosure', 'deal')"],
     ['pt=co&pt=la', "property_type IN ('co', 'la')"],
-    ['q=TX&bdi=2&bhi=2&pa=400000&tl=tax_lien&tl=short_sale&tl=foreclosure&pt=sf',
-      "state = 'TX' AND beds >= 2 AND baths >= 2 AND price <= 400000 AND listing_type IN ('tax_lien', 'short_sale', 'foreclosure') AND property_type = 'sf'"],
-    ['boundingTopLeft=26.2,-80.5&boundingBottomRight=25.5,-80.0', 'latitude BETWEEN 25.5 AND 26.2 AND longitude BETWEEN -80.5 AND -80.0'],
-    ['boundingTopLeft=26.2,-80.5&boundingBottomRight=25.5,-80.0&pi=100000&o=ph',
-      'latitude BETWEEN 25.5 AND 26.2 AND longitude BETWEEN -80.5 AND -80.0 AND price >= 100000'],
-    ['boundingTopLeft=49,-125&boundingBottomRight=25,-66', 'latitude BETWEEN 25 AND 49 AND longitude BETWEEN -125 AND -66'],
+    [
+      'q=TX&bdi=2&bhi=2&pa=400000&tl=tax_lien&tl=short_sale&tl=foreclosure&pt=sf',
+      "state = 'TX' AND beds >= 2 AND baths >= 2 AND price <= 400000 AND listing_type IN ('tax_lien', 'short_sale', 'foreclosure') AND property_type = 'sf'",
+    ],
+    [
+      'boundingTopLeft=26.2,-80.5&boundingBottomRight=25.5,-80.0',
+      'latitude BETWEEN 25.5 AND 26.2 AND longitude BETWEEN -80.5 AND -80.0',
+    ],
+    [
+      'boundingTopLeft=26.2,-80.5&boundingBottomRight=25.5,-80.0&pi=100000&o=ph',
+      'latitude BETWEEN 25.5 AND 26.2 AND longitude BETWEEN -80.5 AND -80.0 AND price >= 100000',
+    ],
+    [
+      'boundingTopLeft=49,-125&boundingBottomRight=25,-66',
+      'latitude BETWEEN 25 AND 49 AND longitude BETWEEN -125 AND -66',
+    ],
     // A rectangle over the 180th meridian reaches Honolulu from the west.
-    ['boundingTopLeft=30,170&boundingBottomRight=15,-150', 'latitude BETWEEN 15 AND 30 AND (longitude >= 170 OR longitude <= -150)'],
+    [
+      'boundingTopLeft=30,170&boundingBottomRight=15,-150',
+      'latitude BETWEEN 15 AND 30 AND (longitude >= 170 OR longitude <= -150)',
+    ],
   ])('%s finds exactly the listings where %s', async (query, where) => {
     const { rows, total } = await searchAll(query);
     expect(total).toBe(countWhere(where));
@@ -186,12 +203,14 @@ describe('filters', () => {
 });
 
 describe('sort orders', () => {
-  const ordered = <T>(values: T[], inOrder: (a: T, b: T) => boolean) => values.every((v, i) => i === 0 || inOrder(values[i - 1], v));
-  const listedAt = (id: number) => (service.app.db.prepare('SELECT listed_at FROM listings WHERE id = ?').get(id) as { listed_at: number }).listed_at;
+  const ordered = <T>(values: T[], inOrder: (a: T, b: T) => boolean) =>
+    values.every((v, i) => i === 0 || inOrder(values[i - 1], v));
+  const listedAt = (id: number) =>
+    (service.app.db.prepare('SELECT listed_at FROM listings WHERE id = ?').get(id) as { listed_at: number }).listed_at;
 
   it.each([
-    ['pl', (a: Row, b: Row) => a.price === '' ? b.price === '' : b.price === '' || money(a.price) <= money(b.price)],
-    ['ph', (a: Row, b: Row) => a.price === '' ? b.price === '' : b.price === '' || money(a.price) >= money(b.price)],
+    ['pl', (a: Row, b: Row) => (a.price === '' ? b.price === '' : b.price === '' || money(a.price) <= money(b.price))],
+    ['ph', (a: Row, b: Row) => (a.price === '' ? b.price === '' : b.price === '' || money(a.price) >= money(b.price))],
     ['bd', (a: Row, b: Row) => a.bedrooms >= b.bedrooms],
     ['sf', (a: Row, b: Row) => a.sqft >= b.sqft],
     ['lc', (a: Row, b: Row) => listedAt(a.listing_id) >= listedAt(b.listing_id)],
@@ -265,22 +284,34 @@ describe('listing detail', () => {
       avm_low: 55000,
       geocode: { latitude: expect.any(Number), longitude: expect.any(Number) },
     });
-    for (const photo of detail.photos as string[]) expect(photo).toMatch(/^\/rest_api\/imgs\/windowbox\/400\/300\/%2Fphotos%2F6%2F\d+\.svg$/);
-    const names = (detail.attribute_groups as { attributes: { name: string }[] }[]).flatMap((g) => g.attributes.map((a) => a.name));
-    expect(names).toEqual(expect.arrayContaining(['Assessed Value', 'Land Value', 'County Site', 'Price', 'Valuation Estimate']));
+    for (const photo of detail.photos as string[])
+      expect(photo).toMatch(/^\/rest_api\/imgs\/windowbox\/400\/300\/%2Fphotos%2F6%2F\d+\.svg$/);
+    const names = (detail.attribute_groups as { attributes: { name: string }[] }[]).flatMap((g) =>
+      g.attributes.map((a) => a.name),
+    );
+    expect(names).toEqual(
+      expect.arrayContaining(['Assessed Value', 'Land Value', 'County Site', 'Price', 'Valuation Estimate']),
+    );
   });
 
   it.each([
     [2, 'Sheriff_sale'],
     [3, 'Tax_lien'],
-    [8, expect.stringMatching(/^(Foreclosure|Preforeclosure|Bankruptcy|Rent_to_own|Tax_lien|Short_sale|Deal|Rehab|Muni_owned)$/)],
+    [
+      8,
+      expect.stringMatching(
+        /^(Foreclosure|Preforeclosure|Bankruptcy|Rent_to_own|Tax_lien|Short_sale|Deal|Rehab|Muni_owned)$/,
+      ),
+    ],
   ])('writes listing %i with its detail type form', async (id, form) => {
     const res = await call(service.app, 'GET', `/api/listings/${id}`);
     expect(res.json().listing_type).toEqual(form);
   });
 
   it('answers an inactive listing, a listing without geocode and one without photos', async () => {
-    const [inactive, unmapped, bare] = await Promise.all([5, 1, 4].map((id) => call(service.app, 'GET', `/api/listings/${id}`)));
+    const [inactive, unmapped, bare] = await Promise.all(
+      [5, 1, 4].map((id) => call(service.app, 'GET', `/api/listings/${id}`)),
+    );
     expect(inactive.json().active).toBe(false);
     expect(unmapped.json().geocode).toBeNull();
     expect(bare.json().photos).toEqual([]);
@@ -317,7 +348,9 @@ describe('subscriber-only values', () => {
   const valuesOf = async (token?: string, flag = 'false') => {
     const res = await call(service.app, 'GET', `/api/listings/1?isSubscribed=${flag}`, { token });
     expect(res.statusCode).toBe(200);
-    const attributes = (res.json().attribute_groups as { attributes: { name: string; value: string }[] }[]).flatMap((g) => g.attributes);
+    const attributes = (res.json().attribute_groups as { attributes: { name: string; value: string }[] }[]).flatMap(
+      (g) => g.attributes,
+    );
     return Object.fromEntries(attributes.map((a) => [a.name, a.value]));
   };
 

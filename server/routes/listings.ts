@@ -91,7 +91,10 @@ const detailSchema = {
         type: 'object',
         properties: {
           name: { type: 'string' },
-          attributes: { type: 'array', items: { type: 'object', properties: { name: { type: 'string' }, value: { type: 'string' } } } },
+          attributes: {
+            type: 'array',
+            items: { type: 'object', properties: { name: { type: 'string' }, value: { type: 'string' } } },
+          },
         },
       },
     },
@@ -106,7 +109,10 @@ function parseCorner(name: string, text: string): [number, number] {
     throw badRequest(`Bad ${name}`, `The parameter "${name}" must be a latitude and a longitude separated by a comma.`);
   }
   if (lat < -90 || lat > 90 || lon < -180 || lon > 180) {
-    throw badRequest(`Bad ${name}`, `The parameter "${name}" is outside the range of latitudes (-90 to 90) and longitudes (-180 to 180).`);
+    throw badRequest(
+      `Bad ${name}`,
+      `The parameter "${name}" is outside the range of latitudes (-90 to 90) and longitudes (-180 to 180).`,
+    );
   }
   return [lat, lon];
 }
@@ -118,7 +124,11 @@ function boundsOf(q: SearchQuery): Bounds | undefined {
   }
   const [north, west] = parseCorner('boundingTopLeft', q.boundingTopLeft);
   const [south, east] = parseCorner('boundingBottomRight', q.boundingBottomRight);
-  if (south > north) throw badRequest('Bounds upside down', 'The top-left corner of the map area must not be south of its bottom-right corner.');
+  if (south > north)
+    throw badRequest(
+      'Bounds upside down',
+      'The top-left corner of the map area must not be south of its bottom-right corner.',
+    );
   return { north, south, west, east };
 }
 
@@ -146,7 +156,16 @@ export async function listingRoutes(app: FastifyInstance) {
         throw badRequest('Price range reversed', 'The lowest price must not be above the highest price.');
       }
       const { rows, total } = app.listings.searchJson(
-        { q: q.q, bedsMin: q.bdi, bathsMin: q.bhi, priceMin: q.pi, priceMax: q.pa, listingTypes: q.tl, propertyTypes: q.pt, bounds: boundsOf(q) },
+        {
+          q: q.q,
+          bedsMin: q.bdi,
+          bathsMin: q.bhi,
+          priceMin: q.pi,
+          priceMax: q.pa,
+          listingTypes: q.tl,
+          propertyTypes: q.pt,
+          bounds: boundsOf(q),
+        },
         q.o,
         q.ps,
         q.pg,

@@ -14,22 +14,28 @@ export async function photoRoutes(app: FastifyInstance) {
     const m = PHOTO_PATH.exec(path);
     const listing = m ? app.listings.byId(Number(m[1])) : undefined;
     const n = m ? Number(m[2]) : 0;
-    if (!listing || n < 1 || n > listing.photo_count) throw notFound('Photo not found', 'This photo could not be found.');
+    if (!listing || n < 1 || n > listing.photo_count)
+      throw notFound('Photo not found', 'This photo could not be found.');
     return sendSvg(reply, houseSvg(listing.id, n, listing.property_type));
   };
 
-  app.get<{ Params: { '*': string } }>('/photos/*', async (request, reply) => photo(`/photos/${request.params['*']}`, reply));
+  app.get<{ Params: { '*': string } }>('/photos/*', async (request, reply) =>
+    photo(`/photos/${request.params['*']}`, reply),
+  );
 
   // The image proxy serves only this service's own photos: it never fetches another address.
-  app.get<{ Params: { w: string; h: string; '*': string } }>('/rest_api/imgs/windowbox/:w/:h/*', async (request, reply) => {
-    let inner = request.params['*'];
-    try {
-      inner = decodeURIComponent(inner);
-    } catch {
-      // already decoded
-    }
-    inner = inner.replace(/%2F/gi, '/');
-    const path = inner.startsWith('/') ? inner : `/${inner}`;
-    return photo(path, reply);
-  });
+  app.get<{ Params: { w: string; h: string; '*': string } }>(
+    '/rest_api/imgs/windowbox/:w/:h/*',
+    async (request, reply) => {
+      let inner = request.params['*'];
+      try {
+        inner = decodeURIComponent(inner);
+      } catch {
+        // already decoded
+      }
+      inner = inner.replace(/%2F/gi, '/');
+      const path = inner.startsWith('/') ? inner : `/${inner}`;
+      return photo(path, reply);
+    },
+  );
 }

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO, failureOf, signIn, signUp, startService, stopService, type AuthRecord, type TestService } from '../test/support.js';
+import {
+  call,
+  DEMO,
+  failureOf,
+  signIn,
+  signUp,
+  startService,
+  stopService,
+  type AuthRecord,
+  type TestService,
+} from '../test/support.js';
 
 let service: TestService;
 let alice: AuthRecord;
@@ -15,9 +25,16 @@ afterAll(async () => {
 });
 
 const listIds = async (token: string) =>
-  ((await call(service.app, 'GET', '/api/saved-listings/', { token })).json().saved_listings as { listing_id: number }[]).map((r) => r.listing_id);
+  (
+    (await call(service.app, 'GET', '/api/saved-listings/', { token })).json().saved_listings as {
+      listing_id: number;
+    }[]
+  ).map((r) => r.listing_id);
 const searches = async (token: string) =>
-  (await call(service.app, 'GET', '/api/saved-searches/', { token })).json().saved_searches as Record<string, unknown>[];
+  (await call(service.app, 'GET', '/api/saved-searches/', { token })).json().saved_searches as Record<
+    string,
+    unknown
+  >[];
 
 describe('saved-item routes without a valid sign-in', () => {
   const routes = [
@@ -48,14 +65,44 @@ describe('saved-item routes without a valid sign-in', () => {
 
 describe('saved listings', () => {
   it('adds, lists with photo_url and the search-answer type forms, and removes', async () => {
-    expect((await call(service.app, 'POST', '/api/saved-listings/3', { token: alice.auth_token })).statusCode).toBe(200);
-    expect((await call(service.app, 'POST', '/api/saved-listings/6', { token: alice.auth_token })).statusCode).toBe(200);
+    expect((await call(service.app, 'POST', '/api/saved-listings/3', { token: alice.auth_token })).statusCode).toBe(
+      200,
+    );
+    expect((await call(service.app, 'POST', '/api/saved-listings/6', { token: alice.auth_token })).statusCode).toBe(
+      200,
+    );
     const list = (await call(service.app, 'GET', '/api/saved-listings/', { token: alice.auth_token })).json();
     expect(list.saved_listings).toEqual([
-      { listing_id: 6, address: '6 Vacant Lot Trl', city: 'Miami', state: 'FL', zip: '33130', property_type: 'Land', listing_type: 'City Owned', photo_url: expect.stringMatching(/^\/photos\//), price: 48000, beds: 0, baths: 0 },
-      { listing_id: 3, address: '3 Lien Ct', city: 'Miami', state: 'FL', zip: '33130', property_type: expect.any(String), listing_type: 'Tax Lien', photo_url: expect.stringMatching(/^\/photos\//), price: null, beds: expect.any(Number), baths: expect.any(Number) },
+      {
+        listing_id: 6,
+        address: '6 Vacant Lot Trl',
+        city: 'Miami',
+        state: 'FL',
+        zip: '33130',
+        property_type: 'Land',
+        listing_type: 'City Owned',
+        photo_url: expect.stringMatching(/^\/photos\//),
+        price: 48000,
+        beds: 0,
+        baths: 0,
+      },
+      {
+        listing_id: 3,
+        address: '3 Lien Ct',
+        city: 'Miami',
+        state: 'FL',
+        zip: '33130',
+        property_type: expect.any(String),
+        listing_type: 'Tax Lien',
+        photo_url: expect.stringMatching(/^\/photos\//),
+        price: null,
+        beds: expect.any(Number),
+        baths: expect.any(Number),
+      },
     ]);
-    expect((await call(service.app, 'DELETE', '/api/saved-listings/3', { token: alice.auth_token })).statusCode).toBe(200);
+    expect((await call(service.app, 'DELETE', '/api/saved-listings/3', { token: alice.auth_token })).statusCode).toBe(
+      200,
+    );
     expect(await listIds(alice.auth_token)).toEqual([6]);
   });
 
@@ -89,28 +136,61 @@ describe('saved listings', () => {
 
 describe('saved searches', () => {
   it('adds criteria, leaves absent ones out of the list, and starts with alerts on', async () => {
-    const full = { baths_min: 2, beds_min: 3, price_min: 50000, price_max: 300000, listing_types: ['foreclosure', 'deal'], property_types: ['sf'], location: 'Houston, TX' };
+    const full = {
+      baths_min: 2,
+      beds_min: 3,
+      price_min: 50000,
+      price_max: 300000,
+      listing_types: ['foreclosure', 'deal'],
+      property_types: ['sf'],
+      location: 'Houston, TX',
+    };
     const res = await call(service.app, 'POST', '/api/saved-searches/', { token: alice.auth_token, body: full });
     expect(res.statusCode).toBe(201);
-    await call(service.app, 'POST', '/api/saved-searches/', { token: alice.auth_token, body: { location: 'Miami, Florida', listing_types: [] } });
+    await call(service.app, 'POST', '/api/saved-searches/', {
+      token: alice.auth_token,
+      body: { location: 'Miami, Florida', listing_types: [] },
+    });
     expect(await searches(alice.auth_token)).toEqual([
       { search_id: res.json().search_id, ...full, frequency: '1', price_change: false, period: 'DAILY' },
-      { search_id: expect.any(Number), location: 'Miami, Florida', listing_types: [], frequency: '1', price_change: false, period: 'DAILY' },
+      {
+        search_id: expect.any(Number),
+        location: 'Miami, Florida',
+        listing_types: [],
+        frequency: '1',
+        price_change: false,
+        period: 'DAILY',
+      },
     ]);
   });
 
   it('changes only the alert settings that are sent', async () => {
     const [first] = await searches(alice.auth_token);
-    const update = (body: object) => call(service.app, 'POST', '/api/saved-searches/update', { token: alice.auth_token, body: { search_id: first.search_id, ...body } });
+    const update = (body: object) =>
+      call(service.app, 'POST', '/api/saved-searches/update', {
+        token: alice.auth_token,
+        body: { search_id: first.search_id, ...body },
+      });
     expect((await update({ price_change: true, period: 'WEEKLY', frequency: '0' })).statusCode).toBe(200);
     expect((await update({ frequency: '1' })).statusCode).toBe(200);
-    expect((await searches(alice.auth_token))[0]).toMatchObject({ location: 'Houston, TX', beds_min: 3, frequency: '1', price_change: true, period: 'WEEKLY' });
+    expect((await searches(alice.auth_token))[0]).toMatchObject({
+      location: 'Houston, TX',
+      beds_min: 3,
+      frequency: '1',
+      price_change: true,
+      period: 'WEEKLY',
+    });
   });
 
   it("answers 404 for another account's search, on update and on delete, and leaves it as it was", async () => {
     const [first] = await searches(alice.auth_token);
-    const update = await call(service.app, 'POST', '/api/saved-searches/update', { token: bob.auth_token, body: { search_id: first.search_id, frequency: '0' } });
-    const remove = await call(service.app, 'DELETE', `/api/saved-searches/${String(first.search_id)}`, { token: bob.auth_token });
+    const update = await call(service.app, 'POST', '/api/saved-searches/update', {
+      token: bob.auth_token,
+      body: { search_id: first.search_id, frequency: '0' },
+    });
+    const remove = await call(service.app, 'DELETE', `/api/saved-searches/${String(first.search_id)}`, {
+      token: bob.auth_token,
+    });
     expect([update.statusCode, remove.statusCode]).toEqual([404, 404]);
     failureOf(update);
     expect((await searches(alice.auth_token))[0]).toEqual(first);
@@ -118,7 +198,13 @@ describe('saved searches', () => {
 
   it('deletes one of its own', async () => {
     const before = await searches(alice.auth_token);
-    expect((await call(service.app, 'DELETE', `/api/saved-searches/${String(before[1].search_id)}`, { token: alice.auth_token })).statusCode).toBe(200);
+    expect(
+      (
+        await call(service.app, 'DELETE', `/api/saved-searches/${String(before[1].search_id)}`, {
+          token: alice.auth_token,
+        })
+      ).statusCode,
+    ).toBe(200);
     expect(await searches(alice.auth_token)).toEqual(before.slice(0, 1));
   });
 
@@ -159,20 +245,39 @@ describe('a restart on the same database', () => {
     const own = await startService({ LISTING_COUNT: '50' });
     const carol = await signUp(own.app, 'carol@example.com', 'carol password');
     await call(own.app, 'POST', '/api/saved-listings/7', { token: carol.auth_token });
-    await call(own.app, 'POST', '/api/saved-searches/', { token: carol.auth_token, body: { location: 'Chicago, IL', beds_min: 2 } });
-    const refreshed = (await call(own.app, 'POST', '/api/accounts/refresh', { body: { refresh_token: carol.refresh_token } })).json() as AuthRecord;
+    await call(own.app, 'POST', '/api/saved-searches/', {
+      token: carol.auth_token,
+      body: { location: 'Chicago, IL', beds_min: 2 },
+    });
+    const refreshed = (
+      await call(own.app, 'POST', '/api/accounts/refresh', { body: { refresh_token: carol.refresh_token } })
+    ).json() as AuthRecord;
     const listingsBefore = (await call(own.app, 'GET', '/api/listings/?ps=50')).body;
     await stopService(own, false);
 
     const again = await startService({ LISTING_COUNT: '50' }, { file: own.file, dir: own.dir, clock: own.clock });
     try {
-      expect(await call(again.app, 'GET', '/api/saved-listings/', { token: refreshed.auth_token }).then((r) => r.json().saved_listings.map((l: { listing_id: number }) => l.listing_id))).toEqual([7]);
-      const saved = (await call(again.app, 'GET', '/api/saved-searches/', { token: refreshed.auth_token })).json().saved_searches;
+      expect(
+        await call(again.app, 'GET', '/api/saved-listings/', { token: refreshed.auth_token }).then((r) =>
+          r.json().saved_listings.map((l: { listing_id: number }) => l.listing_id),
+        ),
+      ).toEqual([7]);
+      const saved = (await call(again.app, 'GET', '/api/saved-searches/', { token: refreshed.auth_token })).json()
+        .saved_searches;
       expect(saved).toEqual([expect.objectContaining({ location: 'Chicago, IL', beds_min: 2 })]);
       // Within the grace period the old refresh token still answers the same pair after the restart.
-      expect((await call(again.app, 'POST', '/api/accounts/refresh', { body: { refresh_token: carol.refresh_token } })).json()).toEqual(refreshed);
-      expect((await call(again.app, 'POST', '/api/accounts/refresh', { body: { refresh_token: refreshed.refresh_token } })).statusCode).toBe(200);
-      expect((await signIn(again.app, { email: 'carol@example.com', password: 'carol password' })).account_id).toBe(carol.account_id);
+      expect(
+        (
+          await call(again.app, 'POST', '/api/accounts/refresh', { body: { refresh_token: carol.refresh_token } })
+        ).json(),
+      ).toEqual(refreshed);
+      expect(
+        (await call(again.app, 'POST', '/api/accounts/refresh', { body: { refresh_token: refreshed.refresh_token } }))
+          .statusCode,
+      ).toBe(200);
+      expect((await signIn(again.app, { email: 'carol@example.com', password: 'carol password' })).account_id).toBe(
+        carol.account_id,
+      );
       expect((await call(again.app, 'GET', '/api/listings/?ps=50')).body).toBe(listingsBefore);
     } finally {
       await stopService(again);

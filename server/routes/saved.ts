@@ -66,7 +66,14 @@ const dropNulls = <T extends object>(o: Nullable<T>): T =>
 export async function savedRoutes(app: FastifyInstance) {
   app.get(
     '/saved-listings/',
-    { schema: { querystring: noQuery, response: { 200: { type: 'object', properties: { saved_listings: { type: 'array', items: savedListingSchema } } } } } },
+    {
+      schema: {
+        querystring: noQuery,
+        response: {
+          200: { type: 'object', properties: { saved_listings: { type: 'array', items: savedListingSchema } } },
+        },
+      },
+    },
     async (request) => {
       const { accountId } = requireAccount(app, request);
       return {
@@ -92,7 +99,8 @@ export async function savedRoutes(app: FastifyInstance) {
     { schema: { params: idParams('id'), querystring: noQuery, response: { 200: success } } },
     async (request) => {
       const { accountId } = requireAccount(app, request);
-      if (!app.listings.byId(idOf(request.params.id))) throw notFound('Listing not found', 'This listing could not be found.');
+      if (!app.listings.byId(idOf(request.params.id)))
+        throw notFound('Listing not found', 'This listing could not be found.');
       app.saved.addListing(accountId, idOf(request.params.id), app.now());
       return { success: true };
     },
@@ -112,7 +120,14 @@ export async function savedRoutes(app: FastifyInstance) {
 
   app.get(
     '/saved-searches/',
-    { schema: { querystring: noQuery, response: { 200: { type: 'object', properties: { saved_searches: { type: 'array', items: savedSearchSchema } } } } } },
+    {
+      schema: {
+        querystring: noQuery,
+        response: {
+          200: { type: 'object', properties: { saved_searches: { type: 'array', items: savedSearchSchema } } },
+        },
+      },
+    },
     async (request) => {
       const { accountId } = requireAccount(app, request);
       return { saved_searches: app.saved.searches(accountId) };
@@ -134,7 +149,9 @@ export async function savedRoutes(app: FastifyInstance) {
             period: { type: ['string', 'null'], enum: ['DAILY', 'WEEKLY', null] },
           },
         },
-        response: { 201: { type: 'object', properties: { success: { type: 'boolean' }, search_id: { type: 'integer' } } } },
+        response: {
+          201: { type: 'object', properties: { success: { type: 'boolean' }, search_id: { type: 'integer' } } },
+        },
       },
     },
     async (request, reply) => {

@@ -5,7 +5,12 @@ import { firstPhoto } from '../lib/present.js';
 import { hashPassword } from '../lib/passwords.js';
 
 const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 
 function page(reply: FastifyReply, title: string, body: string, status = 200) {
   return reply
@@ -29,19 +34,35 @@ interface SiteQuery {
 
 // Plain pages for the web-site links the app opens.
 export async function siteRoutes(app: FastifyInstance) {
-  const query = { type: 'object', properties: { rsp: { type: 'string', maxLength: 100 }, listingid: { type: 'string', maxLength: 20 }, referralUrl: { type: 'string', maxLength: 500 } } } as const;
+  const query = {
+    type: 'object',
+    properties: {
+      rsp: { type: 'string', maxLength: 100 },
+      listingid: { type: 'string', maxLength: 20 },
+      referralUrl: { type: 'string', maxLength: 500 },
+    },
+  } as const;
 
   app.get<{ Querystring: SiteQuery }>('/site/', { schema: { querystring: query } }, async (_request, reply) =>
-    page(reply, 'Home', `<h1>Find distressed real estate</h1>
+    page(
+      reply,
+      'Home',
+      `<h1>Find distressed real estate</h1>
 <p>Foreclosures, preforeclosures, tax liens, short sales, rent-to-own homes and more, in cities across the United States.</p>
-<p>Search in the app, or <a href="/site/login?referralUrl=/provisioning/account/account.html">sign in to your account</a>.</p>`),
+<p>Search in the app, or <a href="/site/login?referralUrl=/provisioning/account/account.html">sign in to your account</a>.</p>`,
+    ),
   );
 
   app.get<{ Querystring: SiteQuery }>('/site/listing', { schema: { querystring: query } }, async (request, reply) => {
     const id = Number(request.query.listingid);
     const listing = Number.isInteger(id) && id > 0 ? app.listings.byId(id) : undefined;
     if (!listing) {
-      return page(reply, 'Listing not found', '<h1>Listing not found</h1><p>This listing does not exist or has been removed. <a href="/site/">Back to the home page</a></p>', 404);
+      return page(
+        reply,
+        'Listing not found',
+        '<h1>Listing not found</h1><p>This listing does not exist or has been removed. <a href="/site/">Back to the home page</a></p>',
+        404,
+      );
     }
     const facts = [
       ['Listing type', listingTypeForms(listing.listing_type).sr],
@@ -53,21 +74,28 @@ export async function siteRoutes(app: FastifyInstance) {
       ['Area', listing.sqft ? `${listing.sqft} SqFt` : 'Unknown'],
       ['Status', listing.active ? 'Active' : 'No longer active'],
     ];
-    return page(reply, listing.street, `<h1>${escapeHtml(listing.street)}</h1>
+    return page(
+      reply,
+      listing.street,
+      `<h1>${escapeHtml(listing.street)}</h1>
 <p class="muted">${escapeHtml(`${listing.city}, ${listing.state} ${listing.zip}`)} · Listing ID ${listing.id}</p>
 <img src="${firstPhoto(listing)}" alt="">
-<table>${facts.map(([k, v]) => `<tr><td class="muted">${escapeHtml(k)}</td><td>${escapeHtml(v)}</td></tr>`).join('')}</table>`);
+<table>${facts.map(([k, v]) => `<tr><td class="muted">${escapeHtml(k)}</td><td>${escapeHtml(v)}</td></tr>`).join('')}</table>`,
+    );
   });
 
   app.get<{ Querystring: SiteQuery }>('/site/login', { schema: { querystring: query } }, async (request, reply) => {
     const next = request.query.referralUrl;
-    return page(reply, 'Your account', `<h1>Your account</h1>
+    return page(
+      reply,
+      'Your account',
+      `<h1>Your account</h1>
 <p>Subscriptions are managed on the web site. This local copy has no payments: a subscription is granted with
 <code>npm run service -- grant-role EMAIL ROLE_SUBSCRIBER</code> and cancelled with <code>grant-role EMAIL ROLE_CANCELLED_SUBSCRIBER</code>.</p>
 ${next ? `<p class="muted">After signing in you would continue to ${escapeHtml(next)}.</p>` : ''}
-<p><a href="/site/">Back to the home page</a></p>`);
+<p><a href="/site/">Back to the home page</a></p>`,
+    );
   });
-
 }
 
 const RESET_FORM = (token: string, note = '') => `<h1>Choose a new password</h1>${note}
@@ -78,9 +106,13 @@ const RESET_FORM = (token: string, note = '') => `<h1>Choose a new password</h1>
 
 // The page the recovery mail links to.
 export async function passwordResetRoutes(app: FastifyInstance) {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
 
   app.get<{ Querystring: { token?: string } }>(
     '/site/reset-password',
@@ -95,22 +127,39 @@ export async function passwordResetRoutes(app: FastifyInstance) {
         body: {
           type: 'object',
           required: ['token', 'password'],
-          properties: { token: { type: 'string', minLength: 1, maxLength: 100 }, password: { type: 'string', maxLength: 200 } },
+          properties: {
+            token: { type: 'string', minLength: 1, maxLength: 100 },
+            password: { type: 'string', maxLength: 200 },
+          },
         },
       },
     },
     async (request, reply) => {
       const { token, password } = request.body;
       if (password.length < 8) {
-        return page(reply, 'Choose a new password', RESET_FORM(token, '<p style="color:#b00">The password needs at least 8 characters.</p>'), 400);
+        return page(
+          reply,
+          'Choose a new password',
+          RESET_FORM(token, '<p style="color:#b00">The password needs at least 8 characters.</p>'),
+          400,
+        );
       }
       const hash = await hashPassword(password, app.config.scryptN);
       const accountId = app.accounts.resetPassword(token, hash, app.now());
       if (accountId === undefined) {
-        return page(reply, 'Link expired', '<h1>This link no longer works</h1><p>Ask the app for a new password-recovery message.</p>', 400);
+        return page(
+          reply,
+          'Link expired',
+          '<h1>This link no longer works</h1><p>Ask the app for a new password-recovery message.</p>',
+          400,
+        );
       }
       request.log.info({ accountId }, 'password changed through a recovery link');
-      return page(reply, 'Password changed', '<h1>Password changed</h1><p>Sign in to the app with your new password.</p>');
+      return page(
+        reply,
+        'Password changed',
+        '<h1>Password changed</h1><p>Sign in to the app with your new password.</p>',
+      );
     },
   );
 }

@@ -43,7 +43,11 @@ describe('reverse geocoding', () => {
 
   it('answers with a city the listing search then finds by its state name', async () => {
     const place = placeOf((await geocode(-80.1918, 25.7617)).json());
-    const search = await call(service.app, 'GET', `/api/listings/?q=${encodeURIComponent(`${place.city}, ${place.state}`)}&ps=1`);
+    const search = await call(
+      service.app,
+      'GET',
+      `/api/listings/?q=${encodeURIComponent(`${place.city}, ${place.state}`)}&ps=1`,
+    );
     expect(search.json().total_records).toBeGreaterThan(0);
   });
 
@@ -82,11 +86,14 @@ describe('map tiles', () => {
     expect((await get('/tiles/7/35/54')).body).toBe((await get('/tiles/7/35/54.svg')).body);
   });
 
-  it.each(['/tiles/3/8/0', '/tiles/3/0/8', '/tiles/20/0/0', '/tiles/-1/0/0', '/tiles/a/b/c', '/tiles/2/1/1.gif'])('refuses %s', async (url) => {
-    const res = await get(url);
-    expect(res.statusCode).toBe(400);
-    failureOf(res);
-  });
+  it.each(['/tiles/3/8/0', '/tiles/3/0/8', '/tiles/20/0/0', '/tiles/-1/0/0', '/tiles/a/b/c', '/tiles/2/1/1.gif'])(
+    'refuses %s',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(400);
+      failureOf(res);
+    },
+  );
 });
 
 describe('photos', () => {
@@ -99,7 +106,7 @@ describe('photos', () => {
   });
 
   it.each([
-    ['a photo number past the listing\'s photos', '/photos/4/1.svg'],
+    ["a photo number past the listing's photos", '/photos/4/1.svg'],
     ['an unknown listing', '/photos/999999/1.svg'],
     ['another file', '/photos/10/1.png'],
     ['an outside address through the proxy', '/rest_api/imgs/windowbox/400/300/https:%2F%2Fexample.com%2Fa.jpg'],

@@ -15,7 +15,11 @@ afterAll(async () => {
 });
 
 const suggest = async (searchtext: string, limit = 30) => {
-  const res = await call(service.app, 'GET', `/api/locations/suggestions/?limit=${limit}&searchtext=${encodeURIComponent(searchtext)}`);
+  const res = await call(
+    service.app,
+    'GET',
+    `/api/locations/suggestions/?limit=${limit}&searchtext=${encodeURIComponent(searchtext)}`,
+  );
   expect(res.statusCode, res.body).toBe(200);
   return res.json() as Suggestion[];
 };
@@ -38,14 +42,17 @@ describe('location suggestions', () => {
     expect(locations).toEqual(expect.arrayContaining(expected));
   });
 
-  it.each(['mi', 'San', 'new', '60', 'O'])('for %j offers only places that start with the text, with the counts a search finds', async (text) => {
-    const suggestions = await suggest(text);
-    expect(suggestions.length).toBeGreaterThan(0);
-    for (const s of suggestions) {
-      expect(s.location.toLowerCase().startsWith(text.toLowerCase()), s.location).toBe(true);
-      expect(s.listings_count, s.location).toBe(await totalFor(s.location));
-    }
-  });
+  it.each(['mi', 'San', 'new', '60', 'O'])(
+    'for %j offers only places that start with the text, with the counts a search finds',
+    async (text) => {
+      const suggestions = await suggest(text);
+      expect(suggestions.length).toBeGreaterThan(0);
+      for (const s of suggestions) {
+        expect(s.location.toLowerCase().startsWith(text.toLowerCase()), s.location).toBe(true);
+        expect(s.listings_count, s.location).toBe(await totalFor(s.location));
+      }
+    },
+  );
 
   it('puts an exact name first, then the places with most listings', async () => {
     const [first, ...rest] = await suggest('Miami');

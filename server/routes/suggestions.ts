@@ -17,7 +17,10 @@ export async function suggestionRoutes(app: FastifyInstance) {
         response: {
           200: {
             type: 'array',
-            items: { type: 'object', properties: { location: { type: 'string' }, listings_count: { type: 'integer' } } },
+            items: {
+              type: 'object',
+              properties: { location: { type: 'string' }, listings_count: { type: 'integer' } },
+            },
           },
         },
       },

@@ -23,8 +23,12 @@ export async function tileRoutes(app: FastifyInstance) {
       const { z, x } = request.params;
       const y = parseInt(request.params.y, 10);
       const n = 2 ** z;
-      if (x >= n || y >= n) throw badRequest('Tile outside the map', `At zoom ${z} tile numbers run from 0 to ${n - 1}.`);
-      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(cache.get(z, x, y));
+      if (x >= n || y >= n)
+        throw badRequest('Tile outside the map', `At zoom ${z} tile numbers run from 0 to ${n - 1}.`);
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .send(cache.get(z, x, y));
     },
   );
 }

@@ -11,17 +11,69 @@ export const NEW_LISTING_DAYS = 14;
 const LISTING_SHARES = [22, 16, 6, 7, 13, 10, 9, 11, 6];
 const PROPERTY_SHARES = [62, 13, 9, 6, 3, 7];
 const TYPE_PRICE_FACTOR: Record<string, number> = {
-  foreclosure: 0.78, preforeclosure: 0.9, bankruptcy: 0.85, rent_to_own: 0.95, tax_lien: 0.55,
-  short_sale: 0.88, deal: 0.7, fixer_upper: 0.62, muni_owned: 0.45,
+  foreclosure: 0.78,
+  preforeclosure: 0.9,
+  bankruptcy: 0.85,
+  rent_to_own: 0.95,
+  tax_lien: 0.55,
+  short_sale: 0.88,
+  deal: 0.7,
+  fixer_upper: 0.62,
+  muni_owned: 0.45,
 };
 const PROPERTY_PRICE_FACTOR: Record<string, number> = { sf: 1, co: 0.7, mf: 1.35, mh: 0.3, cm: 1.8, la: 0.22 };
 
 const STREETS = [
-  'Main', 'Oak', 'Maple', 'Cedar', 'Pine', 'Elm', 'Washington', 'Lake', 'Hill', 'Park', 'Sunset', 'Lincoln',
-  'Jackson', 'Franklin', 'Highland', 'Jefferson', 'Madison', 'Ridge', 'Church', 'Spring', 'Walnut', 'Chestnut',
-  'Willow', 'Magnolia', 'River', 'Meadow', 'Forest', 'Grove', 'Dogwood', 'Hickory', 'Cherry', 'Birch', 'Poplar',
-  'Orchard', 'Valley', 'Prospect', 'Adams', 'Monroe', 'Harrison', 'Liberty', 'Union', 'Market', 'Broad', 'Center',
-  'Mill', 'College', 'Academy', 'Fairview', 'Woodland', 'Sycamore',
+  'Main',
+  'Oak',
+  'Maple',
+  'Cedar',
+  'Pine',
+  'Elm',
+  'Washington',
+  'Lake',
+  'Hill',
+  'Park',
+  'Sunset',
+  'Lincoln',
+  'Jackson',
+  'Franklin',
+  'Highland',
+  'Jefferson',
+  'Madison',
+  'Ridge',
+  'Church',
+  'Spring',
+  'Walnut',
+  'Chestnut',
+  'Willow',
+  'Magnolia',
+  'River',
+  'Meadow',
+  'Forest',
+  'Grove',
+  'Dogwood',
+  'Hickory',
+  'Cherry',
+  'Birch',
+  'Poplar',
+  'Orchard',
+  'Valley',
+  'Prospect',
+  'Adams',
+  'Monroe',
+  'Harrison',
+  'Liberty',
+  'Union',
+  'Market',
+  'Broad',
+  'Center',
+  'Mill',
+  'College',
+  'Academy',
+  'Fairview',
+  'Woodland',
+  'Sycamore',
 ];
 const SUFFIXES = ['St', 'Ave', 'Dr', 'Rd', 'Ln', 'Ct', 'Blvd', 'Way', 'Pl', 'Ter'];
 const DIRECTIONS = ['', '', '', '', 'N ', 'S ', 'E ', 'W ', 'NW ', 'SE '];
@@ -60,11 +112,20 @@ function makeListing(rng: Random, id: number, cityWeights: number[]): SeedListin
   let baths = 0;
   let sqft = 0;
   switch (propertyType) {
-    case 'sf': beds = rng.weighted([1, 2, 3, 4, 5, 6], [3, 17, 42, 26, 9, 3]); break;
-    case 'co': beds = rng.weighted([0, 1, 2, 3], [5, 35, 45, 15]); break;
-    case 'mf': beds = rng.int(3, 8); break;
-    case 'mh': beds = rng.int(2, 3); break;
-    default: beds = 0;
+    case 'sf':
+      beds = rng.weighted([1, 2, 3, 4, 5, 6], [3, 17, 42, 26, 9, 3]);
+      break;
+    case 'co':
+      beds = rng.weighted([0, 1, 2, 3], [5, 35, 45, 15]);
+      break;
+    case 'mf':
+      beds = rng.int(3, 8);
+      break;
+    case 'mh':
+      beds = rng.int(2, 3);
+      break;
+    default:
+      beds = 0;
   }
   if (beds > 0 || propertyType === 'co') {
     baths = Math.max(1, Math.min(beds + 1, Math.round((beds * 0.7 + rng.next() * 1.2) * 2) / 2));
@@ -74,11 +135,19 @@ function makeListing(rng: Random, id: number, cityWeights: number[]): SeedListin
     baths = rng.int(1, 4);
     sqft = roundTo(1500 + rng.next() * 18000, 50);
   }
-  const lotSqft = propertyType === 'co' ? null : roundTo(propertyType === 'la' ? 4000 + rng.next() * 80000 : 2500 + rng.next() * 12000, 10);
+  const lotSqft =
+    propertyType === 'co'
+      ? null
+      : roundTo(propertyType === 'la' ? 4000 + rng.next() * 80000 : 2500 + rng.next() * 12000, 10);
   const base = city.median * PROPERTY_PRICE_FACTOR[propertyType] * Math.exp(rng.normal() * 0.35) * (0.6 + sqft / 4000);
   const avmValue = roundTo(propertyType === 'la' ? city.median * 0.25 * Math.exp(rng.normal() * 0.4) : base, 1000);
   const noPrice = listingType === 'tax_lien' ? rng.chance(0.3) : rng.chance(0.02);
-  const price = noPrice ? null : roundTo(avmValue * TYPE_PRICE_FACTOR[listingType] * (0.9 + rng.next() * 0.2), listingType === 'tax_lien' ? 100 : 1000);
+  const price = noPrice
+    ? null
+    : roundTo(
+        avmValue * TYPE_PRICE_FACTOR[listingType] * (0.9 + rng.next() * 0.2),
+        listingType === 'tax_lien' ? 100 : 1000,
+      );
   const hasAvm = !rng.chance(0.05) || price === null;
   const avm = hasAvm ? avmValue : null;
   const spread = 0.06 + rng.next() * 0.1;
@@ -115,19 +184,69 @@ const miami = CITIES[0];
 // Rows that exercise the app's edge cases; they are the newest listings in Miami, FL, so they lead its first page.
 export const EDGE_LISTINGS: { id: number; note: string; patch: Partial<SeedListing> }[] = [
   { id: 1, note: 'no geocode', patch: { latitude: null, longitude: null, street: '1 Unmapped Way' } },
-  { id: 2, note: 'listing type the app does not know', patch: { listingType: UNKNOWN_LISTING_TYPE.code, street: '2 Courthouse Sq' } },
-  { id: 3, note: 'no price, with a valuation', patch: { price: null, avm: 312000, avmHigh: 341000, avmLow: 287000, listingType: 'tax_lien', street: '3 Lien Ct' } },
+  {
+    id: 2,
+    note: 'listing type the app does not know',
+    patch: { listingType: UNKNOWN_LISTING_TYPE.code, street: '2 Courthouse Sq' },
+  },
+  {
+    id: 3,
+    note: 'no price, with a valuation',
+    patch: { price: null, avm: 312000, avmHigh: 341000, avmLow: 287000, listingType: 'tax_lien', street: '3 Lien Ct' },
+  },
   { id: 4, note: 'no photos', patch: { photoCount: 0, street: '4 Bare Wall Ave' } },
-  { id: 5, note: 'inactive (not in search; open by id or from saved listings)', patch: { active: false, street: '5 Closed Deal Rd' } },
-  { id: 6, note: 'land: no beds, baths or area', patch: { propertyType: 'la', beds: 0, baths: 0, sqft: 0, yearBuilt: null, listingType: 'muni_owned', price: 48000, avm: 61000, avmHigh: 66000, avmLow: 55000, street: '6 Vacant Lot Trl' } },
-  { id: 7, note: 'no valuation', patch: { avm: null, avmHigh: null, avmLow: null, price: 189000, listingType: 'short_sale', street: '7 Unknown Value Pl' } },
-  { id: 8, note: 'long street line', patch: { street: '8800 North Biscayne Boulevard Apartment 1207 Building C Rear Entrance', propertyType: 'co', beds: 2, baths: 2, sqft: 1100 } },
+  {
+    id: 5,
+    note: 'inactive (not in search; open by id or from saved listings)',
+    patch: { active: false, street: '5 Closed Deal Rd' },
+  },
+  {
+    id: 6,
+    note: 'land: no beds, baths or area',
+    patch: {
+      propertyType: 'la',
+      beds: 0,
+      baths: 0,
+      sqft: 0,
+      yearBuilt: null,
+      listingType: 'muni_owned',
+      price: 48000,
+      avm: 61000,
+      avmHigh: 66000,
+      avmLow: 55000,
+      street: '6 Vacant Lot Trl',
+    },
+  },
+  {
+    id: 7,
+    note: 'no valuation',
+    patch: {
+      avm: null,
+      avmHigh: null,
+      avmLow: null,
+      price: 189000,
+      listingType: 'short_sale',
+      street: '7 Unknown Value Pl',
+    },
+  },
+  {
+    id: 8,
+    note: 'long street line',
+    patch: {
+      street: '8800 North Biscayne Boulevard Apartment 1207 Building C Rear Entrance',
+      propertyType: 'co',
+      beds: 2,
+      baths: 2,
+      sqft: 1100,
+    },
+  },
 ];
 
 export function insertListings(db: Db, seed: number, count: number): void {
   const rng = new Random(seed);
   const weights = CITIES.map((c) => c.weight);
-  const insert = db.prepare(`INSERT INTO listings (id, street, city, city_key, state, zip, latitude, longitude, listing_type,
+  const insert =
+    db.prepare(`INSERT INTO listings (id, street, city, city_key, state, zip, latitude, longitude, listing_type,
     property_type, price, price_up, avm, avm_high, avm_low, beds, baths, sqft, lot_sqft, year_built, new_listing, active,
     listed_at, photo_count, variant) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const edges = new Map(EDGE_LISTINGS.map((e) => [e.id, e.patch]));
@@ -135,29 +254,74 @@ export function insertListings(db: Db, seed: number, count: number): void {
     let listing = makeListing(rng, id, weights);
     const patch = edges.get(id);
     if (patch) {
-      listing = { ...listing, city: miami, zip: miami.zips[0], latitude: Math.round((miami.latitude + id * 0.002) * 1e6) / 1e6, longitude: Math.round((miami.longitude - id * 0.002) * 1e6) / 1e6, active: true, listedAt: SEED_EPOCH - id * 60, ...patch };
+      listing = {
+        ...listing,
+        city: miami,
+        zip: miami.zips[0],
+        latitude: Math.round((miami.latitude + id * 0.002) * 1e6) / 1e6,
+        longitude: Math.round((miami.longitude - id * 0.002) * 1e6) / 1e6,
+        active: true,
+        listedAt: SEED_EPOCH - id * 60,
+        ...patch,
+      };
     }
     insert.run(
-      listing.id, listing.street, listing.city.name, listing.city.name.toLowerCase(), listing.city.state, listing.zip,
-      listing.latitude, listing.longitude, listing.listingType, listing.propertyType, listing.price,
-      listing.price ?? Number.MAX_SAFE_INTEGER, listing.avm, listing.avmHigh, listing.avmLow, listing.beds,
-      listing.baths, listing.sqft, listing.lotSqft, listing.yearBuilt,
-      listing.listedAt > SEED_EPOCH - NEW_LISTING_DAYS * DAY ? 1 : 0, listing.active ? 1 : 0, listing.listedAt,
-      listing.photoCount, listing.variant,
+      listing.id,
+      listing.street,
+      listing.city.name,
+      listing.city.name.toLowerCase(),
+      listing.city.state,
+      listing.zip,
+      listing.latitude,
+      listing.longitude,
+      listing.listingType,
+      listing.propertyType,
+      listing.price,
+      listing.price ?? Number.MAX_SAFE_INTEGER,
+      listing.avm,
+      listing.avmHigh,
+      listing.avmLow,
+      listing.beds,
+      listing.baths,
+      listing.sqft,
+      listing.lotSqft,
+      listing.yearBuilt,
+      listing.listedAt > SEED_EPOCH - NEW_LISTING_DAYS * DAY ? 1 : 0,
+      listing.active ? 1 : 0,
+      listing.listedAt,
+      listing.photoCount,
+      listing.variant,
     );
   }
 }
 
 export function rebuildPlaces(db: Db): void {
   db.exec('DELETE FROM places');
-  const insert = db.prepare('INSERT INTO places (kind, location, match_key, alt_key, listings_count) VALUES (?, ?, ?, ?, ?)');
-  const cities = db.prepare('SELECT city, state, COUNT(*) AS n FROM listings WHERE active = 1 GROUP BY state, city_key').all() as { city: string; state: string; n: number }[];
-  for (const row of cities) insert.run('city', `${row.city}, ${row.state}`, row.city.toLowerCase(), `${row.city}, ${row.state}`.toLowerCase(), row.n);
-  const states = db.prepare('SELECT state, COUNT(*) AS n FROM listings WHERE active = 1 GROUP BY state').all() as { state: string; n: number }[];
+  const insert = db.prepare(
+    'INSERT INTO places (kind, location, match_key, alt_key, listings_count) VALUES (?, ?, ?, ?, ?)',
+  );
+  const cities = db
+    .prepare('SELECT city, state, COUNT(*) AS n FROM listings WHERE active = 1 GROUP BY state, city_key')
+    .all() as { city: string; state: string; n: number }[];
+  for (const row of cities)
+    insert.run(
+      'city',
+      `${row.city}, ${row.state}`,
+      row.city.toLowerCase(),
+      `${row.city}, ${row.state}`.toLowerCase(),
+      row.n,
+    );
+  const states = db.prepare('SELECT state, COUNT(*) AS n FROM listings WHERE active = 1 GROUP BY state').all() as {
+    state: string;
+    n: number;
+  }[];
   for (const row of states) {
     const name = STATE_NAMES[row.state] ?? row.state;
     insert.run('state', name, name.toLowerCase(), row.state.toLowerCase(), row.n);
   }
-  const zips = db.prepare('SELECT zip, COUNT(*) AS n FROM listings WHERE active = 1 GROUP BY zip').all() as { zip: string; n: number }[];
+  const zips = db.prepare('SELECT zip, COUNT(*) AS n FROM listings WHERE active = 1 GROUP BY zip').all() as {
+    zip: string;
+    n: number;
+  }[];
   for (const row of zips) insert.run('zip', row.zip, row.zip, null, row.n);
 }

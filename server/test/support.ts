@@ -32,12 +32,22 @@ export interface TestService {
 }
 
 /** A service on a fresh temporary database with few listings and a cheap password hash. */
-export async function startService(env: Record<string, string> = {}, reuse?: { file: string; dir: string; clock?: Clock }): Promise<TestService> {
+export async function startService(
+  env: Record<string, string> = {},
+  reuse?: { file: string; dir: string; clock?: Clock },
+): Promise<TestService> {
   const dir = reuse?.dir ?? mkdtempSync(join(tmpdir(), 'listings-test-'));
   const file = reuse?.file ?? join(dir, 'test.sqlite');
   const logs: string[] = [];
   const clock = reuse?.clock ?? new Clock();
-  const fullEnv = { LISTING_COUNT: '600', SCRYPT_N: '1024', LOG_LEVEL: 'info', DATABASE_FILE: file, NODE_ENV: 'development', ...env };
+  const fullEnv = {
+    LISTING_COUNT: '600',
+    SCRYPT_N: '1024',
+    LOG_LEVEL: 'info',
+    DATABASE_FILE: file,
+    NODE_ENV: 'development',
+    ...env,
+  };
   const logStream = new Writable({
     write(chunk, _encoding, done) {
       logs.push(String(chunk));
@@ -60,7 +70,12 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export function call(app: FastifyInstance, method: InjectOptions['method'], url: string, o: CallOptions = {}): Promise<LightMyRequestResponse> {
+export function call(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  o: CallOptions = {},
+): Promise<LightMyRequestResponse> {
   const headers: Record<string, string> = { ...o.headers };
   if (o.apiKey !== null) headers['x-qrl-api-key'] = o.apiKey ?? API_KEY;
   if (o.token) headers['x-qrl-auth-token'] = o.token;
@@ -85,7 +100,9 @@ export async function signIn(app: FastifyInstance, who: { email: string; passwor
 }
 
 export async function signUp(app: FastifyInstance, email: string, password = 'a-long-password'): Promise<AuthRecord> {
-  const res = await call(app, 'POST', '/api/accounts', { body: { email, password, first_name: 'Test', last_name: 'Person' } });
+  const res = await call(app, 'POST', '/api/accounts', {
+    body: { email, password, first_name: 'Test', last_name: 'Person' },
+  });
   if (res.statusCode !== 201) throw new Error(`sign-up failed: ${res.statusCode} ${res.body}`);
   return res.json() as AuthRecord;
 }
@@ -93,7 +110,11 @@ export async function signUp(app: FastifyInstance, email: string, password = 'a-
 /** Every 4xx/5xx answer of the service has this body. */
 export function failureOf(res: LightMyRequestResponse): { message: string; developer_message: string } {
   const body = res.json() as { message: unknown; developer_message: unknown };
-  if (typeof body.message !== 'string' || typeof body.developer_message !== 'string' || body.developer_message.length < 10) {
+  if (
+    typeof body.message !== 'string' ||
+    typeof body.developer_message !== 'string' ||
+    body.developer_message.length < 10
+  ) {
     throw new Error(`not a failure body: ${res.body}`);
   }
   return body as { message: string; developer_message: string };

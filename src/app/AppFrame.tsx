@@ -23,7 +23,10 @@ export function AppFrame() {
   const stores = getAppStores();
   const [showAccountModal, setShowAccountModalState] = useState(false);
   const setShowAccountModal = useCallback((show: boolean) => setShowAccountModalState(show), []);
-  const accountButton = useMemo(() => <AccountButton onOpen={() => setShowAccountModal(true)} />, [setShowAccountModal]);
+  const accountButton = useMemo(
+    () => <AccountButton onOpen={() => setShowAccountModal(true)} />,
+    [setShowAccountModal],
+  );
 
   return (
     <StoreProviders stores={stores}>

@@ -14,7 +14,11 @@ export function LazyAccountModal(props: AccountModalProps) {
   }, [props.showModal]);
   if (!wanted && !props.showModal) return null;
   return (
-    <LoadFailureBoundary retryWhen={props.showModal} message={ACCOUNT_NOT_LOADED} onFailure={() => props.setShowModal(false)}>
+    <LoadFailureBoundary
+      retryWhen={props.showModal}
+      message={ACCOUNT_NOT_LOADED}
+      onFailure={() => props.setShowModal(false)}
+    >
       <Suspense fallback={null}>
         <AccountModalScreen {...props} />
       </Suspense>

@@ -19,7 +19,9 @@ export const MySearchesPage: ComponentType<SavedItemsPageProps> = MySearchesScre
 export const MyListingsPage: ComponentType<SavedItemsPageProps> = MyListingsScreen;
 
 // The More page and its panels load when first shown, so the first start stays light.
-export const MorePage = lazy<ComponentType<MorePageProps>>(() => import('../ui/info').then((m) => ({ default: m.MorePage })));
+export const MorePage = lazy<ComponentType<MorePageProps>>(() =>
+  import('../ui/info').then((m) => ({ default: m.MorePage })),
+);
 
 export const AccountModal: ComponentType<AccountModalProps> = LazyAccountModal;
 

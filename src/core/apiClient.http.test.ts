@@ -19,10 +19,17 @@ describe('ApiClient over HTTP', () => {
         seen.push({ method: request.method, url: request.url, headers: request.headers, body });
         if (request.url?.startsWith('/api/slow')) return; // never answers
         if (request.url?.startsWith('/api/empty')) return response.writeHead(204).end();
-        if (request.url?.startsWith('/api/broken')) return response.writeHead(200, { 'content-type': 'application/json' }).end('{"a":');
+        if (request.url?.startsWith('/api/broken'))
+          return response.writeHead(200, { 'content-type': 'application/json' }).end('{"a":');
         const status = request.url?.startsWith('/api/missing') ? 404 : 200;
         response.writeHead(status, { 'content-type': 'application/json', 'x-extra': 'yes' });
-        response.end(JSON.stringify(status === 200 ? { echo: body ? JSON.parse(body) : null } : { message: 'm', developer_message: 'No such thing.' }));
+        response.end(
+          JSON.stringify(
+            status === 200
+              ? { echo: body ? JSON.parse(body) : null }
+              : { message: 'm', developer_message: 'No such thing.' },
+          ),
+        );
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -41,11 +48,17 @@ describe('ApiClient over HTTP', () => {
   }
 
   it('sends headers, query and JSON body, and reads the answer with its headers', async () => {
-    const outcome = await (await client()).send({ method: 'POST', url: '/things', params: { tl: ['a', 'b'], on: true }, data: { n: 1 } });
+    const outcome = await (
+      await client()
+    ).send({ method: 'POST', url: '/things', params: { tl: ['a', 'b'], on: true }, data: { n: 1 } });
     expect(outcome).toMatchObject({ status: 200, data: { echo: { n: 1 } }, headers: { 'x-extra': 'yes' } });
     const request = seen.at(-1)!;
     expect(request.url).toBe('/api/things?tl=a&tl=b&on=true');
-    expect(request.headers).toMatchObject({ 'x-qrl-api-key': 'key-1', 'x-qrl-auth-token': 'tok', 'content-type': 'application/json' });
+    expect(request.headers).toMatchObject({
+      'x-qrl-api-key': 'key-1',
+      'x-qrl-auth-token': 'tok',
+      'content-type': 'application/json',
+    });
   });
 
   it.each([
@@ -55,7 +68,8 @@ describe('ApiClient over HTTP', () => {
   ])('%s', async (url, expected) => {
     const outcome = await (await client()).send({ url });
     expect(outcome).toMatchObject(expected);
-    if (url === '/missing' && isRequestFailure(outcome)) expect(outcome.answer?.data).toMatchObject({ developer_message: 'No such thing.' });
+    if (url === '/missing' && isRequestFailure(outcome))
+      expect(outcome.answer?.data).toMatchObject({ developer_message: 'No such thing.' });
   });
 
   it('times out a service that never answers', async () => {
@@ -66,6 +80,9 @@ describe('ApiClient over HTTP', () => {
   it('reports an unreachable service as a network failure', async () => {
     const tokens = new TokenStore(new MemoryStorage());
     const unreachable = new ApiClient({ baseUrl: 'http://127.0.0.1:1/api', apiKey: 'k', refreshPath: '/r', tokens });
-    expect(await unreachable.send({ url: '/x' })).toMatchObject({ kind: 'no-answer', message: 'Network error: the service could not be reached' });
+    expect(await unreachable.send({ url: '/x' })).toMatchObject({
+      kind: 'no-answer',
+      message: 'Network error: the service could not be reached',
+    });
   });
 });

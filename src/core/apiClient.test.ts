@@ -6,7 +6,10 @@ import { type AuthRecord, type KeyValueStorage, MemoryStorage, TokenKey, TokenSt
 
 const REFRESH = '/accounts/refresh';
 
-async function setup(handler: Handler, o: { auth?: string; refresh?: string; timeoutMs?: number; storage?: KeyValueStorage } = {}) {
+async function setup(
+  handler: Handler,
+  o: { auth?: string; refresh?: string; timeoutMs?: number; storage?: KeyValueStorage } = {},
+) {
   const storage = o.storage ?? new MemoryStorage();
   const tokens = new TokenStore(storage);
   if (o.auth !== undefined) await tokens.setToken(TokenKey.AUTH_TOKEN, o.auth);
@@ -29,13 +32,16 @@ function failure(outcome: RequestOutcome): RequestFailure {
 }
 
 // A service that accepts only the token that its last refresh handed out.
-function tokenService(o: { refreshReply?: (request: SeenRequest) => Reply | Promise<Reply>; answer401Always?: boolean } = {}) {
+function tokenService(
+  o: { refreshReply?: (request: SeenRequest) => Reply | Promise<Reply>; answer401Always?: boolean } = {},
+) {
   let refreshes = 0;
   const handler: Handler = (request) => {
     if (request.path === `/api${REFRESH}`) {
       refreshes += 1;
       if (o.refreshReply) return o.refreshReply(request);
-      if ((request.body as { refresh_token?: string }).refresh_token !== 'old-refresh') return { status: 401, body: {} };
+      if ((request.body as { refresh_token?: string }).refresh_token !== 'old-refresh')
+        return { status: 401, body: {} };
       return { body: { auth_token: 'new-auth', refresh_token: 'new-refresh', email: 'a@b.c' } };
     }
     if (!o.answer401Always && request.headers['x-qrl-auth-token'] === 'new-auth') return { body: { ok: request.path } };
@@ -66,7 +72,12 @@ describe('request forming', () => {
 
   it('sends the method, the query and a JSON body with its content type', async () => {
     const { client, requests } = await setup(() => ({ body: {} }));
-    await client.send({ method: 'PUT', url: '/accounts', params: { tl: ['a', 'b'], q: undefined }, data: { email: 'x@y.z' } });
+    await client.send({
+      method: 'PUT',
+      url: '/accounts',
+      params: { tl: ['a', 'b'], q: undefined },
+      data: { email: 'x@y.z' },
+    });
     await client.send({ url: '/listings/' });
     expect(requests[0]).toMatchObject({ method: 'PUT', url: '/api/accounts?tl=a&tl=b', body: { email: 'x@y.z' } });
     expect(requests[0].headers['content-type']).toBe('application/json');
@@ -79,9 +90,26 @@ describe('answers and failures', () => {
   it.each<[string, Reply, { status?: number; data?: unknown; kind?: string; message?: string }]>([
     ['2xx JSON body', { status: 200, body: { a: 1 } }, { status: 200, data: { a: 1 } }],
     ['2xx empty body', { status: 204 }, { status: 204, data: null }],
-    ['2xx unreadable body', { status: 200, text: '<html>' }, { kind: 'answered', status: 200, message: FAILURE_MESSAGES.unreadable }],
-    ['500 with a failure body', { status: 500, body: { message: 'm', developer_message: 'd' } }, { kind: 'answered', status: 500, message: 'Request failed with status 500', data: { message: 'm', developer_message: 'd' } }],
-    ['404 with a text body', { status: 404, text: 'Not Found' }, { kind: 'answered', status: 404, message: 'Request failed with status 404', data: undefined }],
+    [
+      '2xx unreadable body',
+      { status: 200, text: '<html>' },
+      { kind: 'answered', status: 200, message: FAILURE_MESSAGES.unreadable },
+    ],
+    [
+      '500 with a failure body',
+      { status: 500, body: { message: 'm', developer_message: 'd' } },
+      {
+        kind: 'answered',
+        status: 500,
+        message: 'Request failed with status 500',
+        data: { message: 'm', developer_message: 'd' },
+      },
+    ],
+    [
+      '404 with a text body',
+      { status: 404, text: 'Not Found' },
+      { kind: 'answered', status: 404, message: 'Request failed with status 404', data: undefined },
+    ],
     ['network failure', 'network-error', { kind: 'no-answer', message: FAILURE_MESSAGES.network }],
   ])('%s', async (_name, reply, expected) => {
     const { client } = await setup(() => reply);
@@ -140,13 +168,18 @@ describe('answers and failures', () => {
     const { client, requests } = await setup(() => ({ body: {} }));
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect(failure(await client.send({ method: 'POST', url: '/a', data: cyclic })).message).toBe(FAILURE_MESSAGES.notSent);
+    expect(failure(await client.send({ method: 'POST', url: '/a', data: cyclic })).message).toBe(
+      FAILURE_MESSAGES.notSent,
+    );
     expect(requests).toHaveLength(0);
   });
 });
 
 describe('the 401 refresh step', () => {
-  async function installed(service: ReturnType<typeof tokenService>, tokens: { auth?: string; refresh?: string } = { auth: 'old-auth', refresh: 'old-refresh' }) {
+  async function installed(
+    service: ReturnType<typeof tokenService>,
+    tokens: { auth?: string; refresh?: string } = { auth: 'old-auth', refresh: 'old-refresh' },
+  ) {
     const context = await setup(service.handler, tokens);
     const onRefreshed = vi.fn<(record: AuthRecord) => void>();
     const remove = context.client.installTokenRefresh(onRefreshed);
@@ -173,7 +206,11 @@ describe('the 401 refresh step', () => {
     expect(await tokens.getToken(TokenKey.AUTH_TOKEN)).toBe('new-auth');
     expect(await tokens.getToken(TokenKey.REFRESH_TOKEN)).toBe('new-refresh');
     expect(onRefreshed).toHaveBeenCalledTimes(1);
-    expect(onRefreshed.mock.calls[0][0]).toMatchObject({ auth_token: 'new-auth', refresh_token: 'new-refresh', email: 'a@b.c' });
+    expect(onRefreshed.mock.calls[0][0]).toMatchObject({
+      auth_token: 'new-auth',
+      refresh_token: 'new-refresh',
+      email: 'a@b.c',
+    });
   });
 
   it('does not wait for onRefreshed', async () => {
@@ -221,21 +258,36 @@ describe('the 401 refresh step', () => {
   });
 
   it.each<[string, Reply, { kind: string; status?: number; message: string }]>([
-    ['a 500', { status: 500, body: { message: 'down' } }, { kind: 'answered', status: 500, message: 'Request failed with status 500' }],
+    [
+      'a 500',
+      { status: 500, body: { message: 'down' } },
+      { kind: 'answered', status: 500, message: 'Request failed with status 500' },
+    ],
     ['no answer', 'network-error', { kind: 'no-answer', message: FAILURE_MESSAGES.network }],
-    ['a 401 of its own', { status: 401, body: {} }, { kind: 'answered', status: 401, message: 'Request failed with status 401' }],
-    ['an answer without tokens', { status: 200, body: { auth_token: 'only-one' } }, { kind: 'answered', status: 200, message: FAILURE_MESSAGES.unreadable }],
-  ])('a refresh that fails with %s fails the request with that failure and changes nothing', async (_name, reply, expected) => {
-    const service = tokenService({ refreshReply: () => reply });
-    const { client, tokens, requests, onRefreshed } = await installed(service);
-    const f = failure(await client.send({ url: '/a' }));
-    expect({ kind: f.kind, status: f.status, message: f.message }).toEqual(expected);
-    expect(service.refreshes()).toBe(1);
-    expect(requests).toHaveLength(2);
-    expect(onRefreshed).not.toHaveBeenCalled();
-    expect(await tokens.getToken(TokenKey.AUTH_TOKEN)).toBe('old-auth');
-    expect(await tokens.getToken(TokenKey.REFRESH_TOKEN)).toBe('old-refresh');
-  });
+    [
+      'a 401 of its own',
+      { status: 401, body: {} },
+      { kind: 'answered', status: 401, message: 'Request failed with status 401' },
+    ],
+    [
+      'an answer without tokens',
+      { status: 200, body: { auth_token: 'only-one' } },
+      { kind: 'answered', status: 200, message: FAILURE_MESSAGES.unreadable },
+    ],
+  ])(
+    'a refresh that fails with %s fails the request with that failure and changes nothing',
+    async (_name, reply, expected) => {
+      const service = tokenService({ refreshReply: () => reply });
+      const { client, tokens, requests, onRefreshed } = await installed(service);
+      const f = failure(await client.send({ url: '/a' }));
+      expect({ kind: f.kind, status: f.status, message: f.message }).toEqual(expected);
+      expect(service.refreshes()).toBe(1);
+      expect(requests).toHaveLength(2);
+      expect(onRefreshed).not.toHaveBeenCalled();
+      expect(await tokens.getToken(TokenKey.AUTH_TOKEN)).toBe('old-auth');
+      expect(await tokens.getToken(TokenKey.REFRESH_TOKEN)).toBe('old-refresh');
+    },
+  );
 
   it('never refreshes for a 401 on a refresh request sent by a caller', async () => {
     const service = tokenService();

@@ -4,7 +4,14 @@ import { authFlags, AuthStore, type AuthView } from './authStore';
 import { deferred, fakeFetch, type Reply, type SeenRequest, settle } from './fakeFetch';
 import { RequestCache } from './requestCache';
 import { isRequestFailure, RequestFailure } from './requestFailure';
-import { type AuthRecord, MemoryStorage, ROLE_CANCELLED_SUBSCRIBER, ROLE_SUBSCRIBER, TokenKey, TokenStore } from './tokenStore';
+import {
+  type AuthRecord,
+  MemoryStorage,
+  ROLE_CANCELLED_SUBSCRIBER,
+  ROLE_SUBSCRIBER,
+  TokenKey,
+  TokenStore,
+} from './tokenStore';
 
 const PASSWORD = 'Secret-pass-1';
 
@@ -27,7 +34,8 @@ function accountService() {
     const body = (request.body ?? {}) as Record<string, string>;
     switch (request.path) {
       case '/api/accounts/authenticate':
-        if (body.password !== PASSWORD) return { status: 401, body: { message: 'bad', developer_message: 'Wrong e-mail or password.' } };
+        if (body.password !== PASSWORD)
+          return { status: 401, body: { message: 'bad', developer_message: 'Wrong e-mail or password.' } };
         return { body: record(issued, [ROLE_SUBSCRIBER]) };
       case '/api/accounts/refresh': {
         if (body.refresh_token !== validRefresh) return { status: 401, body: {} };
@@ -39,7 +47,9 @@ function accountService() {
       case '/api/accounts/anonymize':
         return body.password === PASSWORD ? { body: { success: true } } : { body: { success: false } };
       case '/api/saved-listings/':
-        return request.headers['x-qrl-auth-token'] === validAuth ? { body: { saved_listings: [] } } : { status: 401, body: {} };
+        return request.headers['x-qrl-auth-token'] === validAuth
+          ? { body: { saved_listings: [] } }
+          : { status: 401, body: {} };
       default:
         return { status: 404, body: {} };
     }
@@ -58,7 +68,13 @@ function setup(o: { storage?: MemoryStorage; service?: ReturnType<typeof account
   const service = o.service ?? accountService();
   const fake = fakeFetch(service.handler);
   const tokens = new TokenStore(storage);
-  const client = new ApiClient({ baseUrl: '/api', apiKey: 'k', refreshPath: '/accounts/refresh', tokens, fetch: fake.fetch });
+  const client = new ApiClient({
+    baseUrl: '/api',
+    apiKey: 'k',
+    refreshPath: '/accounts/refresh',
+    tokens,
+    fetch: fake.fetch,
+  });
   const notify = vi.fn<(message: string) => void>();
   const store = new AuthStore({ client, tokens, cache: new RequestCache(), notify });
   store.start();
@@ -79,12 +95,28 @@ describe('derived flags', () => {
   it.each<[string, AuthRecord | undefined, { isSignedIn: boolean; isSubscribed: boolean; canDelete: boolean }]>([
     ['signed out', undefined, { isSignedIn: false, isSubscribed: false, canDelete: true }],
     ['subscriber', record(1, [ROLE_SUBSCRIBER]), { isSignedIn: true, isSubscribed: true, canDelete: false }],
-    ['cancelled subscriber', record(1, [ROLE_SUBSCRIBER, ROLE_CANCELLED_SUBSCRIBER]), { isSignedIn: true, isSubscribed: true, canDelete: true }],
-    ['cancelled role alone', record(1, [ROLE_CANCELLED_SUBSCRIBER]), { isSignedIn: true, isSubscribed: false, canDelete: true }],
+    [
+      'cancelled subscriber',
+      record(1, [ROLE_SUBSCRIBER, ROLE_CANCELLED_SUBSCRIBER]),
+      { isSignedIn: true, isSubscribed: true, canDelete: true },
+    ],
+    [
+      'cancelled role alone',
+      record(1, [ROLE_CANCELLED_SUBSCRIBER]),
+      { isSignedIn: true, isSubscribed: false, canDelete: true },
+    ],
     ['empty roles', record(1, []), { isSignedIn: true, isSubscribed: false, canDelete: true }],
     ['no roles field', record(1), { isSignedIn: true, isSubscribed: false, canDelete: true }],
-    ['roles not a list', { ...record(1), roles: 'ROLE_SUBSCRIBER' as unknown as string[] }, { isSignedIn: true, isSubscribed: false, canDelete: true }],
-    ['role name in another case', record(1, ['role_subscriber']), { isSignedIn: true, isSubscribed: false, canDelete: true }],
+    [
+      'roles not a list',
+      { ...record(1), roles: 'ROLE_SUBSCRIBER' as unknown as string[] },
+      { isSignedIn: true, isSubscribed: false, canDelete: true },
+    ],
+    [
+      'role name in another case',
+      record(1, ['role_subscriber']),
+      { isSignedIn: true, isSubscribed: false, canDelete: true },
+    ],
   ])('%s', async (_name, auth, expected) => {
     expect(authFlags(auth)).toEqual(expected);
     const { store } = setup();
@@ -171,8 +203,7 @@ describe('signIn', () => {
     const { store, requests } = setup({
       service: {
         ...service,
-        handler: (request) =>
-          (request.body as { email?: string })?.email === 'a' ? gate.promise : plain(request),
+        handler: (request) => ((request.body as { email?: string })?.email === 'a' ? gate.promise : plain(request)),
       },
     });
     const first = store.signIn('a', PASSWORD);

@@ -106,7 +106,8 @@ export class AuthStore implements Subscribable<AuthView> {
   restoreSession = async (): Promise<void> => {
     await this.refreshAuth();
     const error = this.state.error;
-    if (error !== undefined && error === this.refreshBinding.getState().error) this.setState({ ...this.state, error: undefined });
+    if (error !== undefined && error === this.refreshBinding.getState().error)
+      this.setState({ ...this.state, error: undefined });
   };
 
   setAuth = async (record?: AuthRecord | null): Promise<void> => {

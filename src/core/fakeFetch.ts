@@ -10,9 +10,7 @@ export interface SeenRequest {
 }
 
 export type Reply =
-  | { status?: number; body?: unknown; text?: string; headers?: Record<string, string> }
-  | 'hang'
-  | 'network-error';
+  { status?: number; body?: unknown; text?: string; headers?: Record<string, string> } | 'hang' | 'network-error';
 
 export type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
 

@@ -25,7 +25,12 @@ describe('buildUrl', () => {
   it.each<[string, string, RequestParams | undefined, string]>([
     ['no query', '/listings/', undefined, '/api/listings/'],
     ['params after the path', '/listings/', { pg: 2 }, '/api/listings/?pg=2'],
-    ['url with its own query keeps it and appends', '/listings/7?isSubscribed=false', { x: 1 }, '/api/listings/7?isSubscribed=false&x=1'],
+    [
+      'url with its own query keeps it and appends',
+      '/listings/7?isSubscribed=false',
+      { x: 1 },
+      '/api/listings/7?isSubscribed=false&x=1',
+    ],
     ['url ending in a bare "?"', '/listings/?', { x: 1 }, '/api/listings/?x=1'],
     ['only absent params adds no "?"', '/listings/', { q: undefined, tl: [] }, '/api/listings/'],
   ])('%s', (_name, url, params, expected) => {

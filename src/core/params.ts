@@ -31,7 +31,9 @@ export function buildUrl(baseUrl: string, url: string, params?: RequestParams): 
 }
 
 /** The params that are actually sent, for comparing descriptions by content. */
-export function presentParams(params?: RequestParams): Record<string, string | number | boolean | (string | number | boolean)[]> {
+export function presentParams(
+  params?: RequestParams,
+): Record<string, string | number | boolean | (string | number | boolean)[]> {
   const result: Record<string, string | number | boolean | (string | number | boolean)[]> = {};
   if (!params) return result;
   for (const [name, value] of Object.entries(params)) {

@@ -16,7 +16,8 @@ function setup(handler: Handler = (r) => ({ body: { echo: r.url } })) {
     fetch: fake.fetch,
   });
   const cache = new RequestCache();
-  const bind = <T = unknown>(d: RequestDescription | string, manual = false) => new RequestBinding<T>(d, { manual, client, cache });
+  const bind = <T = unknown>(d: RequestDescription | string, manual = false) =>
+    new RequestBinding<T>(d, { manual, client, cache });
   return { client, cache, bind, requests: fake.requests };
 }
 

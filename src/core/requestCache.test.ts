@@ -8,10 +8,18 @@ describe('RequestCache keys by content', () => {
   it.each<[string, RequestDescription, RequestDescription]>([
     ['GET is the default method', { url: '/a' }, { method: 'GET', url: '/a' }],
     ['param order does not matter', { url: '/a', params: { x: 1, y: 2 } }, { url: '/a', params: { y: 2, x: 1 } }],
-    ['an absent param equals a missing one', { url: '/a', params: { x: 1, q: undefined } }, { url: '/a', params: { x: 1 } }],
+    [
+      'an absent param equals a missing one',
+      { url: '/a', params: { x: 1, q: undefined } },
+      { url: '/a', params: { x: 1 } },
+    ],
     ['a null param equals a missing one', { url: '/a', params: { q: null } }, { url: '/a' }],
     ['an empty list equals a missing one', { url: '/a', params: { tl: [] } }, { url: '/a', params: {} }],
-    ['body key order does not matter', { url: '/a', data: { e: 'x', p: { b: 1, a: 2 } } }, { url: '/a', data: { p: { a: 2, b: 1 }, e: 'x' } }],
+    [
+      'body key order does not matter',
+      { url: '/a', data: { e: 'x', p: { b: 1, a: 2 } } },
+      { url: '/a', data: { p: { a: 2, b: 1 }, e: 'x' } },
+    ],
   ])('same key: %s', (_name, first, second) => {
     const cache = new RequestCache();
     cache.set(first, answer('hit'));
@@ -70,9 +78,21 @@ describe('RequestCache holds 50 answers, least recently used dropped first', () 
 
 describe('RequestCache never keeps credentials', () => {
   it.each<[string, RequestDescription, boolean]>([
-    ['a sign-in body with a password', { method: 'POST', url: '/accounts/authenticate', data: { email: 'a@b.c', password: 'secret' } }, false],
-    ['a refresh body with the refresh token', { method: 'POST', url: '/accounts/refresh', data: { refresh_token: 't' } }, false],
-    ['a password-recovery body', { method: 'PUT', url: '/accounts', data: { email: 'a@b.c', type: 'password_recovery' } }, true],
+    [
+      'a sign-in body with a password',
+      { method: 'POST', url: '/accounts/authenticate', data: { email: 'a@b.c', password: 'secret' } },
+      false,
+    ],
+    [
+      'a refresh body with the refresh token',
+      { method: 'POST', url: '/accounts/refresh', data: { refresh_token: 't' } },
+      false,
+    ],
+    [
+      'a password-recovery body',
+      { method: 'PUT', url: '/accounts', data: { email: 'a@b.c', type: 'password_recovery' } },
+      true,
+    ],
     ['a search', { url: '/listings/', params: { q: 'password' } }, true],
   ])('%s is kept: %s', (_name, description, kept) => {
     const cache = new RequestCache();

@@ -38,7 +38,11 @@ export class RequestFailure extends Error {
   readonly status?: number;
   readonly answer?: ApiAnswer;
 
-  constructor(kind: RequestFailureKind, message: string, o: { status?: number; answer?: ApiAnswer; cause?: unknown } = {}) {
+  constructor(
+    kind: RequestFailureKind,
+    message: string,
+    o: { status?: number; answer?: ApiAnswer; cause?: unknown } = {},
+  ) {
     super(message, o.cause === undefined ? undefined : { cause: o.cause });
     this.name = 'RequestFailure';
     this.kind = kind;

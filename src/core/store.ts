@@ -1,4 +1,12 @@
-import { createContext, createElement, type FC, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  type FC,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
 
 export interface Subscribable<V> {
   getView(): V;

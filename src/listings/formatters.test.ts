@@ -130,7 +130,13 @@ describe('attribute formatter table', () => {
   const mail = { href: 'mailto:https://example.com/a', text: 'https://example.com/a' };
   const phone = { href: 'tel:https://example.com/a', text: 'https://example.com/a' };
   const kinds = { money, date, link, mail, phone };
-  const sample = { money: '1000', date: '20240305', link: 'https://example.com/a', mail: 'https://example.com/a', phone: 'https://example.com/a' };
+  const sample = {
+    money: '1000',
+    date: '20240305',
+    link: 'https://example.com/a',
+    mail: 'https://example.com/a',
+    phone: 'https://example.com/a',
+  };
 
   it.each([
     ['1st Mortgage Amount', 'money'],

@@ -35,25 +35,56 @@ describe('place fields from the first feature', () => {
   it.each([
     [
       'a full context',
-      [{ context: [entry('neighborhood.9', 'Brickell'), entry('postcode.3', '33130'), entry('place.1', 'Miami'),
-        entry('district.5', 'Miami-Dade County'), entry('region.7', 'Florida'), entry('country.2', 'United States')] }],
+      [
+        {
+          context: [
+            entry('neighborhood.9', 'Brickell'),
+            entry('postcode.3', '33130'),
+            entry('place.1', 'Miami'),
+            entry('district.5', 'Miami-Dade County'),
+            entry('region.7', 'Florida'),
+            entry('country.2', 'United States'),
+          ],
+        },
+      ],
       { city: 'Miami', state: 'Florida', zip: '33130' },
     ],
     ['only a postcode', [{ context: [entry('postcode.3', '33130')] }], { city: '', state: '', zip: '33130' }],
     [
       'two entries of one kind (the later wins)',
-      [{ context: [entry('place.1', 'Coral Gables'), entry('place.2', 'Miami'), entry('region.1', 'FL'), entry('region.2', 'Florida')] }],
+      [
+        {
+          context: [
+            entry('place.1', 'Coral Gables'),
+            entry('place.2', 'Miami'),
+            entry('region.1', 'FL'),
+            entry('region.2', 'Florida'),
+          ],
+        },
+      ],
       { city: 'Miami', state: 'Florida', zip: '' },
     ],
     [
       'the feature name and the other features',
-      [{ text: 'Main Street', place_name: 'Main Street, Houston', context: [entry('region.1', 'Texas')] },
-        { context: [entry('place.1', 'Houston'), entry('postcode.1', '77002')] }],
+      [
+        { text: 'Main Street', place_name: 'Main Street, Houston', context: [entry('region.1', 'Texas')] },
+        { context: [entry('place.1', 'Houston'), entry('postcode.1', '77002')] },
+      ],
       { city: '', state: 'Texas', zip: '' },
     ],
     [
       'entries without an id or a text',
-      [{ context: [{ id: 'place.1' }, { text: 'Nowhere' }, null, entry('locality.1', 'Downtown'), entry('place.2', 'Atlanta')] }],
+      [
+        {
+          context: [
+            { id: 'place.1' },
+            { text: 'Nowhere' },
+            null,
+            entry('locality.1', 'Downtown'),
+            entry('place.2', 'Atlanta'),
+          ],
+        },
+      ],
       { city: 'Atlanta', state: '', zip: '' },
     ],
     ['an empty context', [{ context: [] }], { city: '', state: '', zip: '' }],
@@ -64,7 +95,9 @@ describe('place fields from the first feature', () => {
 
   it('matches the kind by the beginning of the id only', () => {
     expect(
-      placeFromGeocodingAnswer({ features: [{ context: [entry('my.place.1', 'X'), entry('regional.4', 'Southeast')] }] }),
+      placeFromGeocodingAnswer({
+        features: [{ context: [entry('my.place.1', 'X'), entry('regional.4', 'Southeast')] }],
+      }),
     ).toEqual({ city: '', state: 'Southeast', zip: '' });
   });
 });
@@ -73,7 +106,11 @@ describe('reverse geocoding failures', () => {
   it.each<[string, Reply, RegExp]>([
     ['no features', { body: { features: [] } }, /no place/],
     ['no features list', { body: { type: 'FeatureCollection' } }, /holds no places/],
-    ['a first feature without context', { body: { features: [{ text: 'Miami' }, { context: [entry('place.1', 'Miami')] }] } }, /no city, state or zip/],
+    [
+      'a first feature without context',
+      { body: { features: [{ text: 'Miami' }, { context: [entry('place.1', 'Miami')] }] } },
+      /no city, state or zip/,
+    ],
     ['an error status', { status: 401, body: { message: 'Not Authorized - Invalid Token' } }, /status 401/],
     ['a body that is not JSON', { text: '<html>oops</html>' }, /could not be read/],
     ['a network failure', 'network-error', /could not be reached/],

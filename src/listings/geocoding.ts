@@ -62,7 +62,11 @@ export class GeocodingClient {
       const send = this.fetchImpl ?? globalThis.fetch;
       let response: Response;
       try {
-        response = await send(url, { method: 'GET', headers: { Accept: 'application/json' }, signal: controller.signal });
+        response = await send(url, {
+          method: 'GET',
+          headers: { Accept: 'application/json' },
+          signal: controller.signal,
+        });
       } catch {
         throw new Error(
           timedOut

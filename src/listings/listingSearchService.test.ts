@@ -116,17 +116,26 @@ describe('listing search against the local service', () => {
         headers: { 'X-QRL-Api-Key': API_KEY },
       }).then((answer) => answer.json());
       const listings = first.listings ?? [];
-      expect(listings.map((l) => l.listing_id)).toEqual(raw.listings.map((row: { listing_id: number }) => row.listing_id));
+      expect(listings.map((l) => l.listing_id)).toEqual(
+        raw.listings.map((row: { listing_id: number }) => row.listing_id),
+      );
       listings.forEach((listing, index) => {
         const row = raw.listings[index];
         expect(listing.listing_type).toBe(listingTypeBySrValue(row.listing_type));
         expect(listing).toMatchObject({ zipcode: row.zip, beds: row.bedrooms, baths: row.bathrooms });
       });
-      expect(listings.filter((l) => l.listing_type && LISTING_TYPES.includes(l.listing_type)).length).toBeGreaterThan(40);
+      expect(listings.filter((l) => l.listing_type && LISTING_TYPES.includes(l.listing_type)).length).toBeGreaterThan(
+        40,
+      );
 
       first.setSearchNext();
       const second = await settled(store);
-      expect(second).toMatchObject({ listingsStart: 51, listingsEnd: 100, hasPrev: true, listingsTotal: first.listingsTotal });
+      expect(second).toMatchObject({
+        listingsStart: 51,
+        listingsEnd: 100,
+        hasPrev: true,
+        listingsTotal: first.listingsTotal,
+      });
       expect(second.listings?.[0].listing_id).not.toBe(listings[0].listing_id);
 
       second.setSearch({ location: 'Miami, Florida' });
@@ -142,7 +151,10 @@ describe('listing search against the local service', () => {
 
   it('finds the seeded city of a position and suggestions for a typed text', async () => {
     const geocoding = new GeocodingClient({ baseUrl: origin, accessToken: 'pk.local-demo-token' });
-    await expect(geocoding.reverseGeocode(25.7617, -80.1918)).resolves.toMatchObject({ city: 'Miami', state: 'Florida' });
+    await expect(geocoding.reverseGeocode(25.7617, -80.1918)).resolves.toMatchObject({
+      city: 'Miami',
+      state: 'Florida',
+    });
 
     const { client, cache } = serviceClient();
     const lookup = new SuggestionLookup({ client, cache });

@@ -60,7 +60,16 @@ describe('boundsParam', () => {
 
 describe('the listing request', () => {
   it.each<[string, SearchCriteria | undefined, [string, string][]]>([
-    ['no criteria', undefined, [['ps', '50'], ['pg', '1'], ['o', 'lc'], ['isSubscribed', 'false']]],
+    [
+      'no criteria',
+      undefined,
+      [
+        ['ps', '50'],
+        ['pg', '1'],
+        ['o', 'lc'],
+        ['isSubscribed', 'false'],
+      ],
+    ],
     [
       'every criterion',
       {
@@ -74,29 +83,69 @@ describe('the listing request', () => {
         property_types: ['sf', 'co'],
       },
       [
-        ['q', 'Miami, FL'], ['ps', '50'], ['pg', '1'], ['bhi', '2'], ['bdi', '3'], ['pi', '50000'], ['pa', '400000'],
-        ['tl', 'foreclosure'], ['tl', 'deal'], ['pt', 'sf'], ['pt', 'co'], ['o', 'lc'], ['isSubscribed', 'false'],
-        ['boundingTopLeft', '25.9,-80.3'], ['boundingBottomRight', '25.7,-80.1'],
+        ['q', 'Miami, FL'],
+        ['ps', '50'],
+        ['pg', '1'],
+        ['bhi', '2'],
+        ['bdi', '3'],
+        ['pi', '50000'],
+        ['pa', '400000'],
+        ['tl', 'foreclosure'],
+        ['tl', 'deal'],
+        ['pt', 'sf'],
+        ['pt', 'co'],
+        ['o', 'lc'],
+        ['isSubscribed', 'false'],
+        ['boundingTopLeft', '25.9,-80.3'],
+        ['boundingBottomRight', '25.7,-80.1'],
       ],
     ],
     [
       'two listing types and empty lists',
       { listing_types: ['foreclosure', 'deal'], property_types: [] },
-      [['ps', '50'], ['pg', '1'], ['tl', 'foreclosure'], ['tl', 'deal'], ['o', 'lc'], ['isSubscribed', 'false']],
+      [
+        ['ps', '50'],
+        ['pg', '1'],
+        ['tl', 'foreclosure'],
+        ['tl', 'deal'],
+        ['o', 'lc'],
+        ['isSubscribed', 'false'],
+      ],
     ],
     [
       'bounds only',
       { bounds: { north: 25.7617, south: 25.5, west: -80.1918, east: -80.0 } },
       [
-        ['ps', '50'], ['pg', '1'], ['o', 'lc'], ['isSubscribed', 'false'],
-        ['boundingTopLeft', '25.7617,-80.1918'], ['boundingBottomRight', '25.5,-80'],
+        ['ps', '50'],
+        ['pg', '1'],
+        ['o', 'lc'],
+        ['isSubscribed', 'false'],
+        ['boundingTopLeft', '25.7617,-80.1918'],
+        ['boundingBottomRight', '25.5,-80'],
       ],
     ],
-    ['an empty location', { location: '' }, [['q', ''], ['ps', '50'], ['pg', '1'], ['o', 'lc'], ['isSubscribed', 'false']]],
+    [
+      'an empty location',
+      { location: '' },
+      [
+        ['q', ''],
+        ['ps', '50'],
+        ['pg', '1'],
+        ['o', 'lc'],
+        ['isSubscribed', 'false'],
+      ],
+    ],
     [
       'zero bounds on filters',
       { beds_min: 0, price_min: 0 },
-      [['ps', '50'], ['pg', '1'], ['bdi', '0'], ['pi', '0'], ['o', 'lc'], ['isSubscribed', 'false']],
+      [
+        ['ps', '50'],
+        ['pg', '1'],
+        ['bdi', '0'],
+        ['pi', '0'],
+        ['o', 'lc'],
+        ['isSubscribed', 'false'],
+      ],
     ],
   ])('with %s sends its parameters in order', async (_name, criteria, expected) => {
     const service = listingService();
@@ -140,7 +189,10 @@ describe('paging values', () => {
     const view = createStore(service).getView();
     expect(view).toMatchObject({ isLoading: true, hasPrev: false, hasNext: false });
     expect([view.listings, view.listingsTotal, view.listingsStart, view.listingsEnd]).toEqual([
-      undefined, undefined, undefined, undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
     ]);
   });
 });
@@ -148,22 +200,55 @@ describe('paging values', () => {
 describe('answer rows', () => {
   it('become listing summaries with renamed fields and the type of their search-answer value', async () => {
     const row = {
-      listing_id: 7, address: '1 Main St, Miami, FL 33130', street: '1 Main St', city: 'Miami', state: 'FL',
-      zip: '33130', new_listing: true, property_type: 'Condo', listing_type: 'Tax Lien', photo: '/photos/7.svg',
-      price: '$120,000', avm: 130000, avm_high: 150000, avm_low: '', bedrooms: 3, bathrooms: '2', sqft: 1400,
-      geocode: { latitude: 25.76, longitude: -80.19 }, county: 'Miami-Dade',
+      listing_id: 7,
+      address: '1 Main St, Miami, FL 33130',
+      street: '1 Main St',
+      city: 'Miami',
+      state: 'FL',
+      zip: '33130',
+      new_listing: true,
+      property_type: 'Condo',
+      listing_type: 'Tax Lien',
+      photo: '/photos/7.svg',
+      price: '$120,000',
+      avm: 130000,
+      avm_high: 150000,
+      avm_low: '',
+      bedrooms: 3,
+      bathrooms: '2',
+      sqft: 1400,
+      geocode: { latitude: 25.76, longitude: -80.19 },
+      county: 'Miami-Dade',
     };
     const service = listingService(() => ({
-      body: { listings: [row, { listing_id: 8, listing_type: 'Tax_lien', geocode: null }], total_records: 2, offset: 1 },
+      body: {
+        listings: [row, { listing_id: 8, listing_type: 'Tax_lien', geocode: null }],
+        total_records: 2,
+        offset: 1,
+      },
     }));
     const store = createStore(service);
     await settle();
     expect(store.getView().listings).toEqual([
       {
-        listing_id: 7, address: '1 Main St, Miami, FL 33130', street: '1 Main St', city: 'Miami', state: 'FL',
-        zipcode: '33130', new_listing: true, property_type: 'Condo', listing_type: listingTypeBySrValue('Tax Lien'),
-        photo: '/photos/7.svg', price: '$120,000', avm: 130000, avm_high: 150000, avm_low: '', beds: 3, baths: '2',
-        sqft: 1400, geocode: { latitude: 25.76, longitude: -80.19 },
+        listing_id: 7,
+        address: '1 Main St, Miami, FL 33130',
+        street: '1 Main St',
+        city: 'Miami',
+        state: 'FL',
+        zipcode: '33130',
+        new_listing: true,
+        property_type: 'Condo',
+        listing_type: listingTypeBySrValue('Tax Lien'),
+        photo: '/photos/7.svg',
+        price: '$120,000',
+        avm: 130000,
+        avm_high: 150000,
+        avm_low: '',
+        beds: 3,
+        baths: '2',
+        sqft: 1400,
+        geocode: { latitude: 25.76, longitude: -80.19 },
       },
       expect.objectContaining({ listing_id: 8, listing_type: undefined, geocode: null }),
     ]);
@@ -220,7 +305,13 @@ describe('store transitions', () => {
     await service.auth.getView().setAuth({ auth_token: 'a1', refresh_token: 'r1', roles: ['ROLE_SUBSCRIBER'] });
     await settle();
     expect(service.requests).toHaveLength(sent + 1);
-    expect(queryOf(service.requests.at(-1))).toEqual({ q: 'Miami, FL', ps: '50', pg: '2', o: 'lc', isSubscribed: 'true' });
+    expect(queryOf(service.requests.at(-1))).toEqual({
+      q: 'Miami, FL',
+      ps: '50',
+      pg: '2',
+      o: 'lc',
+      isSubscribed: 'true',
+    });
     expect(service.requests.at(-1)?.headers['x-qrl-auth-token']).toBe('a1');
 
     await service.auth.getView().setAuth({ auth_token: 'a2', refresh_token: 'r2', roles: ['ROLE_SUBSCRIBER'] });
@@ -256,7 +347,9 @@ describe('store transitions', () => {
   it('keeps the previous page while a request is pending, with new listings and the loading flag', async () => {
     let hang = false;
     const service = listingService((request) =>
-      hang ? 'hang' : { body: { listings: rows(50), total_records: 120, offset: Number(queryOf(request).pg) * 50 - 49 } },
+      hang
+        ? 'hang'
+        : { body: { listings: rows(50), total_records: 120, offset: Number(queryOf(request).pg) * 50 - 49 } },
     );
     const store = createStore(service);
     await settle();
@@ -273,7 +366,9 @@ describe('store transitions', () => {
   it('follows only the latest description when an earlier answer arrives late', async () => {
     const service = listingService((request) =>
       queryOf(request).q === 'slow'
-        ? new Promise<Reply>((resolve) => setTimeout(() => resolve({ body: { listings: rows(3), total_records: 3, offset: 1 } }), 20))
+        ? new Promise<Reply>((resolve) =>
+            setTimeout(() => resolve({ body: { listings: rows(3), total_records: 3, offset: 1 } }), 20),
+          )
         : { body: { listings: rows(9), total_records: 9, offset: 1 } },
     );
     const store = createStore(service);
@@ -296,7 +391,8 @@ describe('store transitions', () => {
     await settle();
     expect(store.getView().search).toEqual({ location: 'Miami, FL', listing_types: ['foreclosure'] });
     expect(service.requests.at(-1)?.query.filter(([key]) => key === 'tl' || key === 'q')).toEqual([
-      ['q', 'Miami, FL'], ['tl', 'foreclosure'],
+      ['q', 'Miami, FL'],
+      ['tl', 'foreclosure'],
     ]);
   });
 
@@ -343,7 +439,9 @@ describe('failures', () => {
   });
 
   it('ends a refetch superseded by new criteria as a cancellation', async () => {
-    const service = listingService((request) => (queryOf(request).q ? { body: { listings: [], total_records: 0, offset: 1 } } : 'hang'));
+    const service = listingService((request) =>
+      queryOf(request).q ? { body: { listings: [], total_records: 0, offset: 1 } } : 'hang',
+    );
     const store = createStore(service);
     const refetching = store.getView().refetch?.();
     store.getView().setSearch({ location: 'Miami, FL' });

@@ -139,7 +139,9 @@ export class ListingSearchStore implements Subscribable<ListingSearchView> {
   private readonly refetch = async (): Promise<RequestOutcome> => {
     const outcome = await this.binding.execute();
     if (isRequestFailure(outcome) || isListingAnswer(outcome.data)) return outcome;
-    return this.unexpectedAnswer ?? new RequestFailure('answered', UNEXPECTED_LISTING_ANSWER, { status: outcome.status });
+    return (
+      this.unexpectedAnswer ?? new RequestFailure('answered', UNEXPECTED_LISTING_ANSWER, { status: outcome.status })
+    );
   };
 
   private description(): RequestDescription {

@@ -25,8 +25,17 @@ function markerIconSet(url: string): MarkerIconSet {
 
 export { MARKER_PICTURES };
 
-const { MapIconBlue, MapIconBrown, MapIconDarkBlue, MapIconGold, MapIconGreen, MapIconGrey, MapIconPurple, MapIconRed, MapIconLightGreen } =
-  MARKER_PICTURES;
+const {
+  MapIconBlue,
+  MapIconBrown,
+  MapIconDarkBlue,
+  MapIconGold,
+  MapIconGreen,
+  MapIconGrey,
+  MapIconPurple,
+  MapIconRed,
+  MapIconLightGreen,
+} = MARKER_PICTURES;
 
 export const RED_MARKER_ICONS = markerIconSet(MapIconRed);
 export const GREEN_MARKER_ICONS = markerIconSet(MapIconGreen);

@@ -23,12 +23,19 @@ export function suggestionRows(
   ];
   if (currentLocation) {
     const { city, state, zip } = currentLocation;
-    if (zip) rows.push({ key: 'current-zip', text: zip, note: 'postal code', choose: { kind: 'location', location: zip } });
+    if (zip)
+      rows.push({ key: 'current-zip', text: zip, note: 'postal code', choose: { kind: 'location', location: zip } });
     if (city && state) {
       const cityState = `${city}, ${state}`;
-      rows.push({ key: 'current-city', text: cityState, note: 'city', choose: { kind: 'location', location: cityState } });
+      rows.push({
+        key: 'current-city',
+        text: cityState,
+        note: 'city',
+        choose: { kind: 'location', location: cityState },
+      });
     }
-    if (state) rows.push({ key: 'current-state', text: state, note: 'state', choose: { kind: 'location', location: state } });
+    if (state)
+      rows.push({ key: 'current-state', text: state, note: 'state', choose: { kind: 'location', location: state } });
   }
   suggestions.forEach((suggestion, index) => {
     rows.push({

@@ -4,18 +4,40 @@ import { queryOf, recordingFetch, settle, testClient, type Reply, type SeenReque
 
 describe('suggestion rows', () => {
   const miami: PlaceInfo = { city: 'Miami', state: 'Florida', zip: '33130' };
-  const current = { key: 'current', text: 'Update current location', icon: 'current-location', choose: { kind: 'current' } };
+  const current = {
+    key: 'current',
+    text: 'Update current location',
+    icon: 'current-location',
+    choose: { kind: 'current' },
+  };
 
   it.each<[string, PlaceInfo | undefined, [string, string | undefined, string][]]>([
     ['no current place', undefined, []],
-    ['a full place', miami, [['33130', 'postal code', '33130'], ['Miami, Florida', 'city', 'Miami, Florida'], ['Florida', 'state', 'Florida']]],
-    ['a place without a city', { city: '', state: 'Texas', zip: '77002' }, [['77002', 'postal code', '77002'], ['Texas', 'state', 'Texas']]],
+    [
+      'a full place',
+      miami,
+      [
+        ['33130', 'postal code', '33130'],
+        ['Miami, Florida', 'city', 'Miami, Florida'],
+        ['Florida', 'state', 'Florida'],
+      ],
+    ],
+    [
+      'a place without a city',
+      { city: '', state: 'Texas', zip: '77002' },
+      [
+        ['77002', 'postal code', '77002'],
+        ['Texas', 'state', 'Texas'],
+      ],
+    ],
     ['a place without a state', { city: 'Houston', state: '', zip: '' }, []],
     ['only a zip', { city: '', state: '', zip: '85001' }, [['85001', 'postal code', '85001']]],
   ])('with %s', (_name, place, expected) => {
     const result = suggestionRows(place, []);
     expect(result[0]).toEqual(current);
-    expect(result.slice(1).map((row) => [row.text, row.note, row.choose.kind === 'location' ? row.choose.location : ''])).toEqual(expected);
+    expect(
+      result.slice(1).map((row) => [row.text, row.note, row.choose.kind === 'location' ? row.choose.location : '']),
+    ).toEqual(expected);
   });
 
   it('follows the fixed rows with one row per suggestion, in answer order, without a singular form', () => {
@@ -74,7 +96,10 @@ describe('suggestion lookup', () => {
     lookup.lookup('Mi', 2, 30);
     await settle();
     expect(service.requests[0].path).toBe('http://service.test/api/locations/suggestions/');
-    expect(service.requests[0].query).toEqual([['limit', '30'], ['searchtext', 'Mi']]);
+    expect(service.requests[0].query).toEqual([
+      ['limit', '30'],
+      ['searchtext', 'Mi'],
+    ]);
     expect(lookup.getView()).toEqual([
       { location: 'Mi City, FL', listings_count: 3 },
       { location: 'Mi, GA', listings_count: 0 },

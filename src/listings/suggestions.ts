@@ -48,7 +48,11 @@ export class SuggestionLookup implements Subscribable<readonly LocationSuggestio
   };
 
   /** Asks for the suggestions of a text; resolves with nothing when the text is too short to send. */
-  lookup(searchText: string | undefined, minChars: number, maxSuggestions: number): Promise<RequestOutcome> | undefined {
+  lookup(
+    searchText: string | undefined,
+    minChars: number,
+    maxSuggestions: number,
+  ): Promise<RequestOutcome> | undefined {
     if (!searchText || Array.from(searchText).length < minChars) return undefined;
     return this.requestBinding().execute(
       { params: { limit: maxSuggestions, searchtext: searchText } },

@@ -77,8 +77,15 @@ describe('type lookups match exactly', () => {
 describe('listing type tables', () => {
   it('keeps the filter panel order', () => {
     expect(LISTING_TYPES.map((t) => t.filterValue)).toEqual([
-      'foreclosure', 'preforeclosure', 'bankruptcy', 'rent_to_own', 'tax_lien',
-      'short_sale', 'deal', 'fixer_upper', 'muni_owned',
+      'foreclosure',
+      'preforeclosure',
+      'bankruptcy',
+      'rent_to_own',
+      'tax_lien',
+      'short_sale',
+      'deal',
+      'fixer_upper',
+      'muni_owned',
     ]);
     expect(PROPERTY_TYPES.map((t) => t.filterValue)).toEqual(['sf', 'co', 'mf', 'mh', 'cm', 'la']);
   });
@@ -97,7 +104,9 @@ describe('listing type tables', () => {
     expect(sets.size).toBe(8);
     expect(listingTypeByFilterValue('tax_lien')?.iconSet).toBe(listingTypeByFilterValue('muni_owned')?.iconSet);
     expect(sets.has(DEFAULT_MARKER_ICONS)).toBe(false);
-    expect(new Set(LISTING_TYPES.map((t) => t.iconSet.smallIcon.url)).has(DEFAULT_MARKER_ICONS.smallIcon.url)).toBe(false);
+    expect(new Set(LISTING_TYPES.map((t) => t.iconSet.smallIcon.url)).has(DEFAULT_MARKER_ICONS.smallIcon.url)).toBe(
+      false,
+    );
   });
 
   it('makes the active marker larger, both standing on their bottom centre', () => {
@@ -118,8 +127,14 @@ describe('label lists of saved searches', () => {
     [undefined, []],
     [null, []],
     [[], []],
-    [['deal', 'no_such_type', 'foreclosure'], ['deal', 'foreclosure']],
-    [['foreclosure', 'foreclosure'], ['foreclosure', 'foreclosure']],
+    [
+      ['deal', 'no_such_type', 'foreclosure'],
+      ['deal', 'foreclosure'],
+    ],
+    [
+      ['foreclosure', 'foreclosure'],
+      ['foreclosure', 'foreclosure'],
+    ],
     [['Foreclosure', ''], []],
   ])('listingTypesOf(%j) gives %j without logging', (values, expected) => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});

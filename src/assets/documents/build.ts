@@ -30,12 +30,23 @@ export const p = (...parts: Run[]): Paragraph => ({ kind: 'paragraph', runs: run
 export const li = (...parts: Run[]): ListItem => ({ kind: 'item', runs: runs(parts) });
 const items = (entries: readonly (Run | ListItem)[]): ListItem[] =>
   entries.map((entry) => (typeof entry === 'object' && entry.kind === 'item' ? entry : li(entry)));
-export const ul = (...entries: (Run | ListItem)[]): UnorderedList => ({ kind: 'unordered-list', items: items(entries) });
+export const ul = (...entries: (Run | ListItem)[]): UnorderedList => ({
+  kind: 'unordered-list',
+  items: items(entries),
+});
 export const ol = (...entries: (Run | ListItem)[]): OrderedList => ({ kind: 'ordered-list', items: items(entries) });
 export const h3 = (text: string): Heading => ({ kind: 'heading', text });
 
-export const question = (text: string, ...answer: Block[]): QuestionSection => ({ kind: 'question', question: text, answer });
-export const group = (heading: string, ...questions: QuestionSection[]): Group => ({ kind: 'group', heading, questions });
+export const question = (text: string, ...answer: Block[]): QuestionSection => ({
+  kind: 'question',
+  question: text,
+  answer,
+});
+export const group = (heading: string, ...questions: QuestionSection[]): Group => ({
+  kind: 'group',
+  heading,
+  questions,
+});
 
 export const flat = (...content: FlatElement[]): FlatDocument => ({ form: 'flat', content });
 export const grouped = (...groups: Group[]): GroupedDocument => ({ form: 'grouped', groups });

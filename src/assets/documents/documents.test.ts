@@ -42,7 +42,8 @@ function blocksOf(doc: InfoDocument): Block[] {
 }
 
 const paragraphs = (blocks: readonly Block[]) => blocks.filter((b): b is Paragraph => b.kind === 'paragraph');
-const lists = (blocks: readonly Block[]) => blocks.filter((b): b is OrderedList | UnorderedList => b.kind !== 'paragraph');
+const lists = (blocks: readonly Block[]) =>
+  blocks.filter((b): b is OrderedList | UnorderedList => b.kind !== 'paragraph');
 const itemsOf = (blocks: readonly Block[]): ListItem[] =>
   blocks.flatMap((b) => (b.kind === 'paragraph' ? [] : [...b.items]));
 const runsOf = (blocks: readonly Block[]): InlineRun[] => [
@@ -55,7 +56,20 @@ const plainText = (runs: readonly InlineRun[]) => runs.map((r) => (r.kind === 'b
 const endsWithTwoBreaks = (runs: readonly InlineRun[]) =>
   runs.length >= 3 && runs.at(-1)?.kind === 'break' && runs.at(-2)?.kind === 'break' && runs.at(-3)?.kind !== 'break';
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 // --- every document ----------------------------------------------------------------------------------------------
 
@@ -188,7 +202,11 @@ describe('faq', () => {
     ['(Fannie Mae)', /^https:\/\/www\.fanniemae\.com\//, 6],
   ])('links %s to the agency web site from its own group', (text, href, groupIndex) => {
     const answersWithLink = groups.flatMap((g, gi) =>
-      g.questions.flatMap((q) => linksOf(q.answer).filter((l) => l.text === text).map((l) => ({ gi, href: l.href }))),
+      g.questions.flatMap((q) =>
+        linksOf(q.answer)
+          .filter((l) => l.text === text)
+          .map((l) => ({ gi, href: l.href })),
+      ),
     );
     expect(answersWithLink).toHaveLength(1);
     expect(answersWithLink[0].gi).toBe(groupIndex);

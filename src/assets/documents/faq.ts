@@ -172,15 +172,17 @@ const distressedProperty = group(
       'Financing. Sellers may require cash or a quick closing, and a property in poor condition may not qualify for a ' +
         'standard mortgage.',
     ),
-    p(
-      'None of these risks is a reason to stay away, but each of them belongs in your price and your plan.',
-    ),
+    p('None of these risks is a reason to stay away, but each of them belongs in your price and your plan.'),
   ),
   question(
     'How can I protect myself?',
     p('Check the title. Order a title search and buy title insurance, so you know which liens stay with the property.'),
-    p('See the property. Inspect it, or at least look at it from the street and at the records of the building department.'),
-    p('Line up your money. Get a loan pre-approval or proof of funds, and keep a reserve for repairs and holding costs.'),
+    p(
+      'See the property. Inspect it, or at least look at it from the street and at the records of the building department.',
+    ),
+    p(
+      'Line up your money. Get a loan pre-approval or proof of funds, and keep a reserve for repairs and holding costs.',
+    ),
     p(
       'Get help. A real estate agent, an attorney or a title company who knows distressed sales in your state is worth ' +
         'the fee.',
@@ -239,7 +241,9 @@ const preforeclosures = group(
       'Everything owed on the property: the first mortgage, any second mortgage or home equity line, unpaid taxes, ' +
         'association dues and judgment liens. A title search shows what is recorded.',
     ),
-    p('Also check the auction date. A purchase has to close before it, and lenders seldom postpone a sale for a buyer.'),
+    p(
+      'Also check the auction date. A purchase has to close before it, and lenders seldom postpone a sale for a buyer.',
+    ),
   ),
 );
 
@@ -454,14 +458,22 @@ const auctions = group(
         br,
         br,
       ),
-      li('Research the title. Find out which mortgage is being foreclosed and which liens will survive the sale.', br, br),
+      li(
+        'Research the title. Find out which mortgage is being foreclosed and which liens will survive the sale.',
+        br,
+        br,
+      ),
       li(
         'Register and bring the money. Most auctions ask you to register in advance and to pay in cash or by ' +
           'cashier\u2019s check, in full at the sale or within a short time after it.',
         br,
         br,
       ),
-      li('Bid your limit. Set your highest bid beforehand, with repairs and surviving liens included, and keep to it.', br, br),
+      li(
+        'Bid your limit. Set your highest bid beforehand, with repairs and surviving liens included, and keep to it.',
+        br,
+        br,
+      ),
     ),
   ),
   question(

@@ -1,5 +1,14 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCol, IonGrid, IonRow } from '@ionic/react';
+import {
+  IonButton,
+  IonCard,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonCol,
+  IonGrid,
+  IonRow,
+} from '@ionic/react';
 import { useAuth } from '../../core';
 import { completeRefresh, PullToRefresh, TitledModal, type RefresherEvent } from '../common';
 import { PrivacyModal, TermsModal } from '../info';
@@ -30,7 +39,12 @@ const FORMS: Record<FormModal, () => React.JSX.Element> = {
   deleteAccount: DeleteAccountForm,
 };
 
-const NO_FORM_OPEN: Record<FormModal, boolean> = { signIn: false, signUp: false, resetPassword: false, deleteAccount: false };
+const NO_FORM_OPEN: Record<FormModal, boolean> = {
+  signIn: false,
+  signUp: false,
+  resetPassword: false,
+  deleteAccount: false,
+};
 
 export function AccountModal({ showModal, setShowModal }: AccountModalProps) {
   const { auth, isSignedIn, isSubscribed, signOut, refreshAuth } = useAuth();
@@ -38,11 +52,14 @@ export function AccountModal({ showModal, setShowModal }: AccountModalProps) {
   const [showTerms, setShowTerms] = useState(false);
   const [showPrivacy, setShowPrivacy] = useState(false);
 
-  const setFormOpen = (modal: FormModal, open: boolean) => setOpenForms((forms) => (forms[modal] === open ? forms : { ...forms, [modal]: open }));
+  const setFormOpen = (modal: FormModal, open: boolean) =>
+    setOpenForms((forms) => (forms[modal] === open ? forms : { ...forms, [modal]: open }));
 
   useEffect(() => {
     setOpenForms((forms) => {
-      const toClose = (Object.keys(forms) as FormModal[]).filter((modal) => forms[modal] && closesForSignInState(modal, isSignedIn));
+      const toClose = (Object.keys(forms) as FormModal[]).filter(
+        (modal) => forms[modal] && closesForSignInState(modal, isSignedIn),
+      );
       if (toClose.length === 0) return forms;
       const next = { ...forms };
       for (const modal of toClose) next[modal] = false;
@@ -92,7 +109,9 @@ export function AccountModal({ showModal, setShowModal }: AccountModalProps) {
               </IonCol>
             </IonRow>
           )}
-          {isSignedIn ? fullWidth('Sign Out', () => void signOut()) : fullWidth('Sign In', () => setFormOpen('signIn', true))}
+          {isSignedIn
+            ? fullWidth('Sign Out', () => void signOut())
+            : fullWidth('Sign In', () => setFormOpen('signIn', true))}
           {fullWidth('Reset Password', () => setFormOpen('resetPassword', true))}
           {isSignedIn ? fullWidth('Delete Account', () => setFormOpen('deleteAccount', true)) : null}
         </IonGrid>
@@ -114,7 +133,12 @@ export function AccountModal({ showModal, setShowModal }: AccountModalProps) {
       {(Object.keys(FORMS) as FormModal[]).map((modal) => {
         const Form = FORMS[modal];
         return (
-          <TitledModal key={modal} title={FORM_TITLES[modal]} showModal={openForms[modal]} setShowModal={(open) => setFormOpen(modal, open)}>
+          <TitledModal
+            key={modal}
+            title={FORM_TITLES[modal]}
+            showModal={openForms[modal]}
+            setShowModal={(open) => setFormOpen(modal, open)}
+          >
             {openForms[modal] ? <Form /> : null}
           </TitledModal>
         );

@@ -38,8 +38,8 @@ export function DeleteAccountForm() {
           {canDelete ? (
             <>
               <p>
-                <IonText color="danger">Warning!</IonText> This will delete your account and make it unusable. You will be
-                logged out and unable to log back in without creating a new account.
+                <IonText color="danger">Warning!</IonText> This will delete your account and make it unusable. You will
+                be logged out and unable to log back in without creating a new account.
               </p>
               <br />
               <p>To complete the deletion process, you will need to re-enter your login information below.</p>
@@ -51,8 +51,24 @@ export function DeleteAccountForm() {
                       <p role="alert">{MISMATCH_MESSAGE}</p>
                     </IonText>
                   ) : null}
-                  <FormField label="Email" kind="email" placeholder="Enter Email" value={email} onChange={setEmail} requiredMessage="Email is required" showRequired={check.isMissing('email')} />
-                  <FormField label="Password" kind="password" placeholder="Enter Password" value={password} onChange={setPassword} requiredMessage="Password is required" showRequired={check.isMissing('password')} />
+                  <FormField
+                    label="Email"
+                    kind="email"
+                    placeholder="Enter Email"
+                    value={email}
+                    onChange={setEmail}
+                    requiredMessage="Email is required"
+                    showRequired={check.isMissing('email')}
+                  />
+                  <FormField
+                    label="Password"
+                    kind="password"
+                    placeholder="Enter Password"
+                    value={password}
+                    onChange={setPassword}
+                    requiredMessage="Password is required"
+                    showRequired={check.isMissing('password')}
+                  />
                 </IonList>
                 <IonButton type="submit" expand="block" color="primary">
                   Delete Account
@@ -61,7 +77,9 @@ export function DeleteAccountForm() {
             </>
           ) : (
             <>
-              <p>You must cancel your subscription before your account can be deleted. Any access balance will be lost.</p>
+              <p>
+                You must cancel your subscription before your account can be deleted. Any access balance will be lost.
+              </p>
               <br />
               <p>
                 <ManageSubscriptionLink />

@@ -14,7 +14,15 @@ interface FormFieldProps {
 }
 
 // Values are taken exactly as typed: no trimming, no correction; only the name fields capitalise.
-export function FormField({ label, value, onChange, kind, requiredMessage, showRequired, placeholder }: FormFieldProps) {
+export function FormField({
+  label,
+  value,
+  onChange,
+  kind,
+  requiredMessage,
+  showRequired,
+  placeholder,
+}: FormFieldProps) {
   const isName = kind === 'name';
   return (
     <>

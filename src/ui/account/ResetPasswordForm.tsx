@@ -29,7 +29,14 @@ export function ResetPasswordForm() {
           <form noValidate onSubmit={submit} aria-label="Reset password">
             <IonList>
               <FailureLine failure={recovery.error} />
-              <FormField label="Email" kind="email" value={email} onChange={setEmail} requiredMessage="Email is required" showRequired={check.isMissing('email')} />
+              <FormField
+                label="Email"
+                kind="email"
+                value={email}
+                onChange={setEmail}
+                requiredMessage="Email is required"
+                showRequired={check.isMissing('email')}
+              />
             </IonList>
             <IonButton type="button" expand="block" color="primary" onClick={() => submit()}>
               Reset Password

@@ -25,8 +25,22 @@ export function SignInForm() {
           <form noValidate onSubmit={submit} aria-label="Sign in">
             <IonList>
               <FailureLine failure={error} />
-              <FormField label="Email" kind="email" value={email} onChange={setEmail} requiredMessage="Email is required" showRequired={check.isMissing('email')} />
-              <FormField label="Password" kind="password" value={password} onChange={setPassword} requiredMessage="Password is required" showRequired={check.isMissing('password')} />
+              <FormField
+                label="Email"
+                kind="email"
+                value={email}
+                onChange={setEmail}
+                requiredMessage="Email is required"
+                showRequired={check.isMissing('email')}
+              />
+              <FormField
+                label="Password"
+                kind="password"
+                value={password}
+                onChange={setPassword}
+                requiredMessage="Password is required"
+                showRequired={check.isMissing('password')}
+              />
             </IonList>
             <IonButton type="submit" expand="block" color="primary">
               Sign In

@@ -46,10 +46,38 @@ export function SignUpForm() {
           <form noValidate onSubmit={submit} aria-label="Sign up">
             <IonList>
               <FailureLine failure={signUp.error} />
-              <FormField label="First Name" kind="name" value={firstName} onChange={setFirstName} requiredMessage="First Name is required" showRequired={check.isMissing('firstName')} />
-              <FormField label="Last Name" kind="name" value={lastName} onChange={setLastName} requiredMessage="Last Name is required" showRequired={check.isMissing('lastName')} />
-              <FormField label="Email" kind="email" value={email} onChange={setEmail} requiredMessage="Email is required" showRequired={check.isMissing('email')} />
-              <FormField label="Password" kind="password" value={password} onChange={setPassword} requiredMessage="Password is required" showRequired={check.isMissing('password')} />
+              <FormField
+                label="First Name"
+                kind="name"
+                value={firstName}
+                onChange={setFirstName}
+                requiredMessage="First Name is required"
+                showRequired={check.isMissing('firstName')}
+              />
+              <FormField
+                label="Last Name"
+                kind="name"
+                value={lastName}
+                onChange={setLastName}
+                requiredMessage="Last Name is required"
+                showRequired={check.isMissing('lastName')}
+              />
+              <FormField
+                label="Email"
+                kind="email"
+                value={email}
+                onChange={setEmail}
+                requiredMessage="Email is required"
+                showRequired={check.isMissing('email')}
+              />
+              <FormField
+                label="Password"
+                kind="password"
+                value={password}
+                onChange={setPassword}
+                requiredMessage="Password is required"
+                showRequired={check.isMissing('password')}
+              />
               {alertOffered ? (
                 <IonItem lines="none">
                   <IonCheckbox

@@ -26,7 +26,14 @@ export function ExternalLink({ href, children, className, 'aria-label': ariaLabe
     window.open(address, '_system');
   };
   return (
-    <a href={address} target="_blank" rel="noopener noreferrer" className={className} aria-label={ariaLabel} onClick={openOutside}>
+    <a
+      href={address}
+      target="_blank"
+      rel="noopener noreferrer"
+      className={className}
+      aria-label={ariaLabel}
+      onClick={openOutside}
+    >
       {children}
     </a>
   );

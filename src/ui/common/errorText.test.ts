@@ -3,18 +3,41 @@ import { RequestFailure } from '../../core';
 import { errorText } from './errorText';
 
 const answered = (status: number, data: unknown) =>
-  new RequestFailure('answered', `Request failed with status ${status}`, { status, answer: { status, headers: {}, data } });
+  new RequestFailure('answered', `Request failed with status ${status}`, {
+    status,
+    answer: { status, headers: {}, data },
+  });
 
 describe('errorText', () => {
   it.each([
-    ['500 with both fields', answered(500, { message: 'db down', developer_message: 'Please try again later.' }), 'Please try again later.'],
-    ['400 with both fields', answered(400, { message: 'bad o', developer_message: 'Unknown sort order.' }), 'Unknown sort order.'],
+    [
+      '500 with both fields',
+      answered(500, { message: 'db down', developer_message: 'Please try again later.' }),
+      'Please try again later.',
+    ],
+    [
+      '400 with both fields',
+      answered(400, { message: 'bad o', developer_message: 'Unknown sort order.' }),
+      'Unknown sort order.',
+    ],
     ['only message in the body', answered(500, { message: 'db down' }), 'Request failed with status 500'],
-    ['only developer_message in the body', answered(404, { developer_message: 'Gone.' }), 'Request failed with status 404'],
-    ['developer_message null', answered(500, { message: 'x', developer_message: null }), 'Request failed with status 500'],
+    [
+      'only developer_message in the body',
+      answered(404, { developer_message: 'Gone.' }),
+      'Request failed with status 404',
+    ],
+    [
+      'developer_message null',
+      answered(500, { message: 'x', developer_message: null }),
+      'Request failed with status 500',
+    ],
     ['a text body', answered(502, '<html>Bad Gateway</html>'), 'Request failed with status 502'],
     ['a list body', answered(500, ['message', 'developer_message']), 'Request failed with status 500'],
-    ['no answer', new RequestFailure('no-answer', 'Network error: the service could not be reached'), 'Network error: the service could not be reached'],
+    [
+      'no answer',
+      new RequestFailure('no-answer', 'Network error: the service could not be reached'),
+      'Network error: the service could not be reached',
+    ],
     ['a cancellation', new RequestFailure('cancelled', 'The request was cancelled'), 'The request was cancelled'],
     ['an Error', new Error('Storage is full'), 'Storage is full'],
     ['a record with a message', { message: 'Position unavailable' }, 'Position unavailable'],

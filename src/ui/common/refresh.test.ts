@@ -55,9 +55,12 @@ describe('runRefreshHandler', () => {
   it.each<[string, (event: RefreshEvent) => unknown]>([
     ['completes itself', (event) => event.detail.complete()],
     ['completes twice', (event) => (event.detail.complete(), event.detail.complete())],
-    ['throws before completing', () => {
-      throw new Error('boom');
-    }],
+    [
+      'throws before completing',
+      () => {
+        throw new Error('boom');
+      },
+    ],
     ['rejects before completing', () => Promise.reject(new Error('boom'))],
     ['completes, then rejects', (event) => (event.detail.complete(), Promise.reject(cancelled()))],
     ['resolves without completing', () => Promise.resolve()],

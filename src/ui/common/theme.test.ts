@@ -8,7 +8,9 @@ function block(name: string): Record<string, string> {
   const match = new RegExp(`\\.ion-color-${name}\\s*\\{([^}]*)\\}`).exec(css);
   if (!match) throw new Error(`no .ion-color-${name} block`);
   const body = match[1] ?? '';
-  return Object.fromEntries([...body.matchAll(/--ion-color-([a-z-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2]!.trim()]));
+  return Object.fromEntries(
+    [...body.matchAll(/--ion-color-([a-z-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2]!.trim()]),
+  );
 }
 
 const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));

@@ -1,5 +1,15 @@
 import { useState, type ReactNode } from 'react';
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { logoUrl } from '../../assets';
 import { REFERRAL_CODE, WEB_SITE_BASE_URL } from '../../core';
 import { ExternalLink } from '../common';

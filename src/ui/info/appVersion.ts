@@ -23,7 +23,11 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 
 function fromBuild(sources: VersionSources): AppVersionInfo {
   // A browser has no store identity: the package name stands in for both names, and there is no build number.
-  return { appName: text(sources.buildName), packageName: text(sources.buildName), versionNumber: text(sources.buildVersion) };
+  return {
+    appName: text(sources.buildName),
+    packageName: text(sources.buildName),
+    versionNumber: text(sources.buildVersion),
+  };
 }
 
 export async function readAppVersionInfo(sources: VersionSources): Promise<AppVersionInfo> {

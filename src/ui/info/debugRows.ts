@@ -55,7 +55,12 @@ export interface AuthSnapshot {
 }
 
 export function authRows({ auth, isSignedIn, isSubscribed }: AuthSnapshot): DebugRow[] {
-  const roles = Array.isArray(auth?.roles) ? auth.roles.map(displayValue).filter((r) => r !== '').join(', ') : '';
+  const roles = Array.isArray(auth?.roles)
+    ? auth.roles
+        .map(displayValue)
+        .filter((r) => r !== '')
+        .join(', ')
+    : '';
   return [
     { name: 'First Name', value: displayValue(auth?.first_name) },
     { name: 'Last Name', value: displayValue(auth?.last_name) },

@@ -61,7 +61,8 @@ describe('InfoDocumentView', () => {
   ])('renders every element of %s', (_name, doc) => {
     const html = render(doc);
     const tally = expected(doc);
-    for (const tag of Object.keys(tally) as (keyof typeof tally)[]) expect([tag, count(html, tag)]).toEqual([tag, tally[tag]]);
+    for (const tag of Object.keys(tally) as (keyof typeof tally)[])
+      expect([tag, count(html, tag)]).toEqual([tag, tally[tag]]);
   });
 
   it('keeps the document order of headings and blocks', () => {
@@ -102,10 +103,21 @@ describe('InfoDocumentView', () => {
   });
 
   it.each([
-    ['a web page opens outside the app', 'https://www.hud.gov/', /<a href="https:\/\/www\.hud\.gov\/" target="_blank" rel="noopener noreferrer">\(HUD\)<\/a>/],
-    ['a mail address goes to the mail app', 'mailto:legal@distressedlistings.example', /<a href="mailto:legal@distressedlistings\.example">\(HUD\)<\/a>/],
+    [
+      'a web page opens outside the app',
+      'https://www.hud.gov/',
+      /<a href="https:\/\/www\.hud\.gov\/" target="_blank" rel="noopener noreferrer">\(HUD\)<\/a>/,
+    ],
+    [
+      'a mail address goes to the mail app',
+      'mailto:legal@distressedlistings.example',
+      /<a href="mailto:legal@distressedlistings\.example">\(HUD\)<\/a>/,
+    ],
   ])('renders links: %s', (_what, href, shape) => {
-    const html = render({ form: 'flat', content: [{ kind: 'paragraph', runs: [{ kind: 'link', href, text: '(HUD)' }] }] });
+    const html = render({
+      form: 'flat',
+      content: [{ kind: 'paragraph', runs: [{ kind: 'link', href, text: '(HUD)' }] }],
+    });
     expect(html).toMatch(shape);
   });
 });
@@ -148,7 +160,11 @@ describe('debug rows', () => {
 
   it.each([
     [['android', 'mobile', 'mobileweb'], false, ['android, mobile, mobileweb', 'false', 'true', 'false']],
-    [['iphone', 'ios', 'mobile', 'hybrid', 'capacitor'], true, ['iphone, ios, mobile, hybrid, capacitor', 'true', 'false', 'true']],
+    [
+      ['iphone', 'ios', 'mobile', 'hybrid', 'capacitor'],
+      true,
+      ['iphone, ios, mobile, hybrid, capacitor', 'true', 'false', 'true'],
+    ],
     [['desktop'], false, ['desktop', 'false', 'false', 'false']],
     [[], false, ['', 'false', 'false', 'false']],
   ])('platform tags %j, native %s', (tags, native, values) => {
@@ -241,7 +257,9 @@ describe('app version info', () => {
   });
 
   it('leaves an empty native field absent', async () => {
-    const info = await readAppVersionInfo(sources({ isNative: true, getInfo: async () => ({ ...nativeInfo, build: '' }) }));
+    const info = await readAppVersionInfo(
+      sources({ isNative: true, getInfo: async () => ({ ...nativeInfo, build: '' }) }),
+    );
     expect(info.versionCode).toBeUndefined();
   });
 
@@ -250,7 +268,11 @@ describe('app version info', () => {
     const info = await readAppVersionInfo(
       sources({ isNative: true, getInfo: async () => Promise.reject(new Error('not implemented')) }),
     );
-    expect(info).toEqual({ appName: 'distressed-listings', packageName: 'distressed-listings', versionNumber: '1.0.0' });
+    expect(info).toEqual({
+      appName: 'distressed-listings',
+      packageName: 'distressed-listings',
+      versionNumber: '1.0.0',
+    });
     expect(warn).toHaveBeenCalled();
   });
 

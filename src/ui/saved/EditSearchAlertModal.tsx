@@ -10,7 +10,12 @@ export interface EditSearchAlertModalProps {
 
 export function EditSearchAlertModal({ savedSearch, showModal, setShowModal }: EditSearchAlertModalProps) {
   return (
-    <TitledModal title="Edit Search Alert" showModal={showModal} setShowModal={setShowModal} className="edit-search-alert-modal">
+    <TitledModal
+      title="Edit Search Alert"
+      showModal={showModal}
+      setShowModal={setShowModal}
+      className="edit-search-alert-modal"
+    >
       {/* A new form for every opening, so its controls start from the record's values. */}
       <EditSearchAlertForm
         key={`${showModal}-${String(savedSearch?.search_id)}`}

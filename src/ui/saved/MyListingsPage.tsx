@@ -45,7 +45,11 @@ export function MyListingsPage({ accountButton, setShowAccountModal }: MyListing
                 <IonCard>
                   <IonList lines="full" role="list" aria-label="Saved listings">
                     {savedListings.map((listing) => (
-                      <SavedListingItem key={listing.listing_id} listing={listing} setDetailListingId={setDetailListingId} />
+                      <SavedListingItem
+                        key={listing.listing_id}
+                        listing={listing}
+                        setDetailListingId={setDetailListingId}
+                      />
                     ))}
                   </IonList>
                 </IonCard>

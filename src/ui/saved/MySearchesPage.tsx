@@ -57,7 +57,11 @@ export function MySearchesPage({ accountButton, setShowAccountModal }: MySearche
                       ))}
                     </IonList>
                   </IonCard>
-                  <EditSearchAlertModal savedSearch={editingSavedSearch} showModal={showModal} setShowModal={setShowModal} />
+                  <EditSearchAlertModal
+                    savedSearch={editingSavedSearch}
+                    showModal={showModal}
+                    setShowModal={setShowModal}
+                  />
                 </>
               )}
             </StatusWrapper>

@@ -63,7 +63,9 @@ export function SavedSearchSummary({ savedSearch, showAlertIcons = false }: Save
           ))}
         </div>
       )}
-      {summary.propertyTypes !== undefined && <div className="saved-search-property-types">{summary.propertyTypes}</div>}
+      {summary.propertyTypes !== undefined && (
+        <div className="saved-search-property-types">{summary.propertyTypes}</div>
+      )}
     </div>
   );
 }

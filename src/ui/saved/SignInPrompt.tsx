@@ -2,7 +2,13 @@ import type { ReactNode } from 'react';
 import { IonButton, IonCard, IonItem, IonLabel } from '@ionic/react';
 
 // What a saved-items tab shows while nobody is signed in.
-export function SignInPrompt({ text, setShowAccountModal }: { text: string; setShowAccountModal(show: boolean): void }) {
+export function SignInPrompt({
+  text,
+  setShowAccountModal,
+}: {
+  text: string;
+  setShowAccountModal(show: boolean): void;
+}) {
   return (
     <div className="ion-padding">
       <IonButton expand="block" color="primary" onClick={() => setShowAccountModal(true)}>

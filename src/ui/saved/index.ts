@@ -25,7 +25,14 @@ export {
   type SearchId,
 } from './savedSearch';
 export { savedListingPrice, savedListingToSummary, type SavedListingRow } from './savedListing';
-export { alertIcons, alertsEnabled, priceLabelK, searchSummary, type AlertIconRole, type SearchSummary } from './searchSummary';
+export {
+  alertIcons,
+  alertsEnabled,
+  priceLabelK,
+  searchSummary,
+  type AlertIconRole,
+  type SearchSummary,
+} from './searchSummary';
 export { savedListingLines, type SavedListingLines } from './savedListing';
 export { SavedSearchToggle } from './SavedSearchToggle';
 export { SavedListingToggle, type SavedListingToggleProps } from './SavedListingToggle';

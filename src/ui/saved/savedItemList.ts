@@ -90,7 +90,11 @@ export class SavedItemList<Item> {
    * Runs a write and then the list request. A failed write is logged (kind, status and message), not shown,
    * and runs no list request; the operation completes with the first failure.
    */
-  async writeThenRefetch(binding: RequestBinding<unknown>, overrides: Overrides, operation: string): Promise<RequestOutcome> {
+  async writeThenRefetch(
+    binding: RequestBinding<unknown>,
+    overrides: Overrides,
+    operation: string,
+  ): Promise<RequestOutcome> {
     const outcome = await binding.execute(overrides);
     if (isRequestFailure(outcome)) {
       // A newer write of the same kind took over; nothing went wrong with the service.

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { listingTypeBySrValue } from '../../listings';
 import type { ListingSummary } from '../../listings';
-import { savedListingLines, savedListingPrice, savedListingRowsOf, savedListingToSummary, type SavedListingRow } from './savedListing';
+import {
+  savedListingLines,
+  savedListingPrice,
+  savedListingRowsOf,
+  savedListingToSummary,
+  type SavedListingRow,
+} from './savedListing';
 
 const row = (fields: Partial<SavedListingRow> = {}): SavedListingRow => ({
   listing_id: 41,
@@ -82,7 +88,9 @@ describe('savedListingToSummary', () => {
 
 describe('saved-listing answers', () => {
   it('keeps the rows in answer order and drops rows without a listing number', () => {
-    const rows = savedListingRowsOf({ saved_listings: [row({ listing_id: 9 }), { address: 'x' }, 'junk', row({ listing_id: 3 })] });
+    const rows = savedListingRowsOf({
+      saved_listings: [row({ listing_id: 9 }), { address: 'x' }, 'junk', row({ listing_id: 3 })],
+    });
     expect(rows?.map((r) => r.listing_id)).toEqual([9, 3]);
   });
 
@@ -109,7 +117,15 @@ describe('saved-listing row lines', () => {
     ['a new listing', { new_listing: true }, { isNew: true }],
     ['no property type', { property_type: '' }, { propertyType: undefined }],
   ])('%s', (_case, fields, expected) => {
-    const lines = savedListingLines({ listing_id: 1, street: 'a', city: 'b', state: 'C', zipcode: '1', property_type: 'Land', ...fields });
+    const lines = savedListingLines({
+      listing_id: 1,
+      street: 'a',
+      city: 'b',
+      state: 'C',
+      zipcode: '1',
+      property_type: 'Land',
+      ...fields,
+    });
     for (const [key, value] of Object.entries(expected)) expect(lines[key as keyof typeof lines], key).toBe(value);
   });
 });

@@ -50,7 +50,10 @@ const cleanups: (() => void)[] = [];
 async function signedInStore(ids: number[]) {
   const service = savedListingService(ids);
   const store = new SavedListingStore({ auth: service.auth, client: service.client, cache: service.cache });
-  cleanups.push(() => store.dispose(), () => service.auth.dispose());
+  cleanups.push(
+    () => store.dispose(),
+    () => service.auth.dispose(),
+  );
   await service.auth.setAuth(authRecord());
   await settleAll();
   return { service, store };
@@ -112,12 +115,17 @@ describe('SavedListingStore', () => {
   ])('a failed %s is logged, not shown, and runs no list request', async (_name, route, write) => {
     const { service, store } = await signedInStore([12]);
     service.requests.length = 0;
-    service.failNext(route, { status: 404, body: { message: 'gone', developer_message: 'This listing could not be found.' } });
+    service.failNext(route, {
+      status: 404,
+      body: { message: 'gone', developer_message: 'This listing could not be found.' },
+    });
     const outcome = await write(store);
     await settleAll();
     expect(isRequestFailure(outcome) && outcome.status).toBe(404);
     expect(service.requests).toHaveLength(1);
-    expect(errorLog.mock.calls.map((call: unknown[]) => call.join(' '))).toEqual([expect.stringContaining('answered 404 Request failed with status 404')]);
+    expect(errorLog.mock.calls.map((call: unknown[]) => call.join(' '))).toEqual([
+      expect.stringContaining('answered 404 Request failed with status 404'),
+    ]);
     expect(store.getView().error).toBeUndefined();
     expect(store.getView().savedListingIds).toEqual([12]);
   });
@@ -125,7 +133,10 @@ describe('SavedListingStore', () => {
   it('shows a failed list request and keeps the rows it had', async () => {
     const { service, store } = await signedInStore([12]);
     const rows = store.getView().savedListings;
-    service.failNext('GET /saved-listings/', { status: 503, body: { message: 'down', developer_message: 'Try again soon.' } });
+    service.failNext('GET /saved-listings/', {
+      status: 503,
+      body: { message: 'down', developer_message: 'Try again soon.' },
+    });
     const outcome = await store.getView().refetch();
     expect(isRequestFailure(outcome) && outcome.status).toBe(503);
     expect(store.getView().error?.status).toBe(503);

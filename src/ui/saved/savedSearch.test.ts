@@ -52,8 +52,18 @@ describe('sameCriteriaList', () => {
     ['more values', ['foreclosure'], ['foreclosure', 'bankruptcy'], false],
     ['other values of the same length', ['foreclosure'], ['deal'], false],
     ['a repeated value against it once', ['foreclosure', 'foreclosure'], ['foreclosure'], true],
-    ['a repeated value against two different values', ['foreclosure', 'foreclosure'], ['foreclosure', 'bankruptcy'], false],
-    ['two different values against a repeated one', ['foreclosure', 'bankruptcy'], ['foreclosure', 'foreclosure'], false],
+    [
+      'a repeated value against two different values',
+      ['foreclosure', 'foreclosure'],
+      ['foreclosure', 'bankruptcy'],
+      false,
+    ],
+    [
+      'two different values against a repeated one',
+      ['foreclosure', 'bankruptcy'],
+      ['foreclosure', 'foreclosure'],
+      false,
+    ],
     ['values that differ in case', ['foreclosure'], ['Foreclosure'], false],
   ])('%s', (_case, a, b, expected) => {
     expect(sameCriteriaList(a, b)).toBe(expected);
@@ -71,8 +81,23 @@ describe('matching a saved search against criteria', () => {
     ['price_max asked, none saved', {}, { location: 'Miami, FL', price_max: 500000 }, false],
     [
       'every field equal, lists in another order',
-      { beds_min: 3, baths_min: 2, price_min: 100000, price_max: 400000, listing_types: ['deal', 'foreclosure'], property_types: ['sf', 'co'] },
-      { location: 'Miami, FL', beds_min: 3, baths_min: 2, price_min: 100000, price_max: 400000, listing_types: ['foreclosure', 'deal'], property_types: ['co', 'sf'] },
+      {
+        beds_min: 3,
+        baths_min: 2,
+        price_min: 100000,
+        price_max: 400000,
+        listing_types: ['deal', 'foreclosure'],
+        property_types: ['sf', 'co'],
+      },
+      {
+        location: 'Miami, FL',
+        beds_min: 3,
+        baths_min: 2,
+        price_min: 100000,
+        price_max: 400000,
+        listing_types: ['foreclosure', 'deal'],
+        property_types: ['co', 'sf'],
+      },
       true,
     ],
     ['property types differ', { property_types: ['sf'] }, { location: 'Miami, FL', property_types: ['co'] }, false],
@@ -83,7 +108,12 @@ describe('matching a saved search against criteria', () => {
       { location: 'Miami, FL', bounds: { north: 26, south: 25, west: -81, east: -80 } },
       true,
     ],
-    ['alert settings take no part', { frequency: '0', price_change: true, period: 'WEEKLY' }, { location: 'Miami, FL' }, true],
+    [
+      'alert settings take no part',
+      { frequency: '0', price_change: true, period: 'WEEKLY' },
+      { location: 'Miami, FL' },
+      true,
+    ],
   ])('%s', (_case, fields, criteria, expected) => {
     expect(matchesCriteria(saved(fields), criteria)).toBe(expected);
   });
@@ -121,8 +151,16 @@ describe('request bodies', () => {
   });
 
   it('sends the four edit fields in order and nothing of the criteria', () => {
-    const record = saved({ beds_min: 2, listing_types: ['deal'], price_change: true, frequency: '0', period: 'WEEKLY' });
-    expect(JSON.stringify(editSearchBody(record))).toBe('{"search_id":7,"price_change":true,"period":"WEEKLY","frequency":"0"}');
+    const record = saved({
+      beds_min: 2,
+      listing_types: ['deal'],
+      price_change: true,
+      frequency: '0',
+      period: 'WEEKLY',
+    });
+    expect(JSON.stringify(editSearchBody(record))).toBe(
+      '{"search_id":7,"price_change":true,"period":"WEEKLY","frequency":"0"}',
+    );
   });
 
   it('leaves an unset period out of the edit body', () => {

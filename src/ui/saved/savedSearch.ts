@@ -74,7 +74,15 @@ export function findSavedSearch(
 }
 
 // The service's field order; nothing else of the criteria (bounds above all) is sent.
-const ADD_FIELDS = ['baths_min', 'beds_min', 'price_min', 'price_max', 'listing_types', 'property_types', 'location'] as const;
+const ADD_FIELDS = [
+  'baths_min',
+  'beds_min',
+  'price_min',
+  'price_max',
+  'listing_types',
+  'property_types',
+  'location',
+] as const;
 const EDIT_FIELDS = ['search_id', 'price_change', 'period', 'frequency'] as const;
 
 function pick(source: object, fields: readonly string[]): Record<string, unknown> {

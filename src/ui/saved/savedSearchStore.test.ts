@@ -7,7 +7,13 @@ import { authRecord, settleAll, testServices, type Reply, type SeenRequest } fro
 /** A saved-search resource in memory; `fail` answers the next request of a route with that status. */
 function savedSearchService(initial: Partial<SavedSearch>[] = []) {
   let nextId = 1;
-  const records: SavedSearch[] = initial.map((fields) => ({ search_id: nextId++, frequency: '1', price_change: false, period: 'DAILY', ...fields }));
+  const records: SavedSearch[] = initial.map((fields) => ({
+    search_id: nextId++,
+    frequency: '1',
+    price_change: false,
+    period: 'DAILY',
+    ...fields,
+  }));
   const failures = new Map<string, Reply>();
   const route = (request: SeenRequest) => `${request.method} ${request.path.replace(/\d+$/, ':id')}`;
   const handler = (request: SeenRequest): Reply => {
@@ -142,7 +148,10 @@ describe('following the sign-in state', () => {
 
   it('keeps the previous list next to a failed list request', async () => {
     const { service, store } = await signedInStore([{ location: 'Miami, FL' }]);
-    service.failNext('GET /saved-searches/', { status: 500, body: { message: 'boom', developer_message: 'Saved searches are unavailable.' } });
+    service.failNext('GET /saved-searches/', {
+      status: 500,
+      body: { message: 'boom', developer_message: 'Saved searches are unavailable.' },
+    });
     const outcome = await store.getView().refetch();
     expect(isRequestFailure(outcome) && outcome.status).toBe(500);
     expect(store.getView().error?.status).toBe(500);
@@ -168,11 +177,16 @@ describe('writes', () => {
       price_max: undefined,
       listing_types: ['foreclosure'],
     });
-    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /saved-searches/', 'GET /saved-searches/']);
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /saved-searches/',
+      'GET /saved-searches/',
+    ]);
     expect(service.requests[0].bodyText).toBe('{"beds_min":2,"listing_types":["foreclosure"],"location":"Miami, FL"}');
     expect(isRequestFailure(outcome)).toBe(false);
     // Completed only once the list answer is in.
-    expect(store.getView().isSavedSearch({ location: 'Miami, FL', beds_min: 2, listing_types: ['foreclosure'] })).toBe(true);
+    expect(store.getView().isSavedSearch({ location: 'Miami, FL', beds_min: 2, listing_types: ['foreclosure'] })).toBe(
+      true,
+    );
   });
 
   it('edits with exactly the four alert fields, then reloads', async () => {
@@ -181,7 +195,10 @@ describe('writes', () => {
     record.frequency = '0';
     record.period = 'WEEKLY';
     await store.getView().editSavedSearch(record);
-    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /saved-searches/update', 'GET /saved-searches/']);
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /saved-searches/update',
+      'GET /saved-searches/',
+    ]);
     expect(service.requests[0].bodyText).toBe('{"search_id":1,"price_change":false,"period":"WEEKLY","frequency":"0"}');
     expect(store.getView().savedSearches![0]).toMatchObject({ frequency: '0', period: 'WEEKLY' });
     expect(store.getView().savedSearches![0]).not.toBe(record);
@@ -190,13 +207,20 @@ describe('writes', () => {
   it('deletes by id at the end of the path, then reloads', async () => {
     const { service, store } = await signedInStore([{ location: 'Miami, FL' }, { location: 'Houston, TX' }]);
     await store.getView().deleteSavedSearch(2);
-    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /saved-searches/2', 'GET /saved-searches/']);
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'DELETE /saved-searches/2',
+      'GET /saved-searches/',
+    ]);
     expect(store.getView().savedSearchIds).toEqual([1]);
   });
 
   it.each([
     ['add', 'POST /saved-searches/', (s: SavedSearchStore) => s.getView().addSavedSearch({ location: 'Phoenix, AZ' })],
-    ['edit', 'POST /saved-searches/update', (s: SavedSearchStore) => s.getView().editSavedSearch(s.getView().savedSearches![0])],
+    [
+      'edit',
+      'POST /saved-searches/update',
+      (s: SavedSearchStore) => s.getView().editSavedSearch(s.getView().savedSearches![0]),
+    ],
     ['delete', 'DELETE /saved-searches/:id', (s: SavedSearchStore) => s.getView().deleteSavedSearch(1)],
   ])('a failed %s is logged without being shown and runs no list request', async (_name, routeName, write) => {
     const { service, store } = await signedInStore([{ location: 'Miami, FL' }]);

@@ -74,7 +74,11 @@ describe('alert icons', () => {
   it.each<[string, Partial<SavedSearch>, string[]]>([
     ['alerts off, whatever else is set', { frequency: '0', price_change: true, period: 'DAILY' }, ['ALERTS_OFF']],
     ['weekly without price changes', { frequency: '1', price_change: false, period: 'WEEKLY' }, ['ALERT_WEEKLY']],
-    ['daily with price changes', { frequency: '1', price_change: true, period: 'DAILY' }, ['ALERT_PRICE_CHANGE', 'ALERT_DAILY']],
+    [
+      'daily with price changes',
+      { frequency: '1', price_change: true, period: 'DAILY' },
+      ['ALERT_PRICE_CHANGE', 'ALERT_DAILY'],
+    ],
     ['on with no period', { frequency: '1', price_change: true }, ['ALERT_PRICE_CHANGE']],
     ['an unknown frequency', { frequency: '2', price_change: true, period: 'DAILY' }, []],
     ['no frequency', { price_change: true, period: 'DAILY' }, []],

@@ -47,7 +47,13 @@ export function recordingFetch(handler: (request: SeenRequest) => Reply | Promis
 export function testServices(handler: (request: SeenRequest) => Reply | Promise<Reply>) {
   const fake = recordingFetch(handler);
   const tokens = new TokenStore(new MemoryStorage());
-  const client = new ApiClient({ baseUrl: BASE_URL, apiKey: 'test-key', refreshPath: '/accounts/refresh', tokens, fetch: fake.fetch });
+  const client = new ApiClient({
+    baseUrl: BASE_URL,
+    apiKey: 'test-key',
+    refreshPath: '/accounts/refresh',
+    tokens,
+    fetch: fake.fetch,
+  });
   const cache = new RequestCache();
   const auth = new AuthStore({ client, tokens, cache });
   return { ...fake, tokens, client, cache, auth };

@@ -28,7 +28,11 @@ export function AttributeValue({ value, name, isSignedIn, setShowAccountModal }:
   if (value === undefined || typeof value === 'string') return <>{value}</>;
   if (value.icon === 'external') {
     return (
-      <ExternalLink href={value.href} className="attribute-link" aria-label={value.text ?? (name ? 'Open ' + name : 'Open link')}>
+      <ExternalLink
+        href={value.href}
+        className="attribute-link"
+        aria-label={value.text ?? (name ? 'Open ' + name : 'Open link')}
+      >
         <Icon role={AppIcon.EXTERNAL_LINK} />
       </ExternalLink>
     );

@@ -23,7 +23,14 @@ import {
   IonToolbar,
   type CheckboxCustomEvent,
 } from '@ionic/react';
-import { LISTING_TYPES, PRICE_MAX, PRICE_MIN, PROPERTY_TYPES, useListingSearch, type SearchCriteria } from '../../listings';
+import {
+  LISTING_TYPES,
+  PRICE_MAX,
+  PRICE_MIN,
+  PROPERTY_TYPES,
+  useListingSearch,
+  type SearchCriteria,
+} from '../../listings';
 import { AppIcon, Icon } from '../common';
 import {
   applyFilters,
@@ -127,7 +134,9 @@ export function FilterPanel({ onDidDismiss }: FilterPanelProps) {
         </FilterSection>
 
         <FilterSection
-          heading={'Price - ' + rangePriceLabel(choices.priceRange.lower) + ' to ' + rangePriceLabel(choices.priceRange.upper)}
+          heading={
+            'Price - ' + rangePriceLabel(choices.priceRange.lower) + ' to ' + rangePriceLabel(choices.priceRange.upper)
+          }
           headingClassName="filter-price-heading"
         >
           <IonList>
@@ -218,7 +227,15 @@ function focusCheckboxOnRowClick(item: HTMLIonItemElement | null) {
 }
 
 // A section heading stands outside the list it heads: a list owns nothing but its rows.
-function FilterSection({ heading, headingClassName, children }: { heading: string; headingClassName?: string; children: ReactNode }) {
+function FilterSection({
+  heading,
+  headingClassName,
+  children,
+}: {
+  heading: string;
+  headingClassName?: string;
+  children: ReactNode;
+}) {
   return (
     <section className="filter-section">
       <IonListHeader>
@@ -231,7 +248,15 @@ function FilterSection({ heading, headingClassName, children }: { heading: strin
   );
 }
 
-function MinCountSegment({ heading, value, onChange }: { heading: string; value: number; onChange(value: number): void }) {
+function MinCountSegment({
+  heading,
+  value,
+  onChange,
+}: {
+  heading: string;
+  value: number;
+  onChange(value: number): void;
+}) {
   return (
     <FilterSection heading={heading}>
       <IonList>

@@ -24,7 +24,13 @@ export class LazyArea extends Component<LazyAreaProps, { error?: unknown }> {
 
   override render() {
     if (this.state.error !== undefined) {
-      return <StatusWrapper isLoading={false} error={new Error(this.props.failure)} tryAgain={() => window.location.reload()} />;
+      return (
+        <StatusWrapper
+          isLoading={false}
+          error={new Error(this.props.failure)}
+          tryAgain={() => window.location.reload()}
+        />
+      );
     }
     return (
       <Suspense

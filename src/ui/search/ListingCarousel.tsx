@@ -33,7 +33,11 @@ export function slideListingIndex(slideIndex: number, listingCount: number): num
   return Number.isInteger(slideIndex) && slideIndex >= 0 && slideIndex < listingCount ? slideIndex : undefined;
 }
 
-export function ListingCarousel({ activeListingIndex, setActiveListingIndex, setDetailListingId }: ListingCarouselProps) {
+export function ListingCarousel({
+  activeListingIndex,
+  setActiveListingIndex,
+  setDetailListingId,
+}: ListingCarouselProps) {
   const { listings } = useListingSearch();
   const [swiper, setSwiper] = useState<SwiperInstance>();
   // The slide the carousel shows, ours or the user's: only the cards near it are drawn.

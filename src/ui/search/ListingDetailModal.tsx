@@ -2,7 +2,14 @@ import { useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useAuth, useRequestBinding } from '../../core';
 import { AppIcon, completeRefresh, ExternalLink, Icon, PullToRefresh, StatusWrapper } from '../common';
-import { detailRequestPath, detailTitle, isListingDetail, listingWebAddress, UNEXPECTED_DETAIL, type ListingDetail } from './listingDetail';
+import {
+  detailRequestPath,
+  detailTitle,
+  isListingDetail,
+  listingWebAddress,
+  UNEXPECTED_DETAIL,
+  type ListingDetail,
+} from './listingDetail';
 import { ListingDetailView } from './ListingDetailView';
 
 export interface ListingDetailModalProps {
@@ -17,7 +24,12 @@ interface OwnedDetail {
   id?: string;
 }
 
-export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModal, renderSaveListingToggle }: ListingDetailModalProps) {
+export function ListingDetailModal({
+  listingId,
+  onDidDismiss,
+  setShowAccountModal,
+  renderSaveListingToggle,
+}: ListingDetailModalProps) {
   const { isSignedIn, isSubscribed } = useAuth();
   const isOpen = listingId !== undefined && listingId !== null && listingId !== '';
 
@@ -41,7 +53,12 @@ export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModa
   const failure = error?.message ?? (answer !== undefined && !listing ? UNEXPECTED_DETAIL : undefined);
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={() => onDidDismiss()} className="listing-detail-modal" aria-label={detailTitle(listing, id)}>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={() => onDidDismiss()}
+      className="listing-detail-modal"
+      aria-label={detailTitle(listing, id)}
+    >
       <IonHeader>
         <IonToolbar>
           <IonTitle>{detailTitle(listing, id)}</IonTitle>

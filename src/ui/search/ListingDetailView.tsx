@@ -14,13 +14,7 @@ import { formatMoney, isPresent } from '../../listings';
 import { AppIcon, AttributeCard, AttributeRow, Icon } from '../common';
 import { AttributeValue } from './AttributeValue';
 import { LazyArea } from './LazyArea';
-import {
-  listingPosition,
-  propertyTypeText,
-  shownAttributeValue,
-  typeBadge,
-  type ListingDetail,
-} from './listingDetail';
+import { listingPosition, propertyTypeText, shownAttributeValue, typeBadge, type ListingDetail } from './listingDetail';
 import './ListingDetailView.css';
 
 // Swiper and Leaflet load with the first detail that needs them, not with the app.
@@ -161,7 +155,9 @@ function Figure({ icon, value, unit }: { icon: AppIcon; value: ListingDetail['be
 function money(value: ListingDetail['avm']): string | undefined {
   if (typeof value === 'number') return formatMoney(value);
   const amount = Number(value);
-  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(amount) ? formatMoney(amount) : value ?? undefined;
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(amount)
+    ? formatMoney(amount)
+    : (value ?? undefined);
 }
 
 function PriceCard({ listing }: { listing: ListingDetail }) {
@@ -170,10 +166,26 @@ function PriceCard({ listing }: { listing: ListingDetail }) {
   ];
   if (isPresent(listing.avm)) rows.push({ key: 'avm', name: 'Valuation', value: money(listing.avm) });
   if (isPresent(listing.avm_high)) {
-    rows.push({ key: 'high', name: <>High <Icon role={AppIcon.VALUE_HIGH} /></>, value: money(listing.avm_high) });
+    rows.push({
+      key: 'high',
+      name: (
+        <>
+          High <Icon role={AppIcon.VALUE_HIGH} />
+        </>
+      ),
+      value: money(listing.avm_high),
+    });
   }
   if (isPresent(listing.avm_low)) {
-    rows.push({ key: 'low', name: <>Low <Icon role={AppIcon.VALUE_LOW} /></>, value: money(listing.avm_low) });
+    rows.push({
+      key: 'low',
+      name: (
+        <>
+          Low <Icon role={AppIcon.VALUE_LOW} />
+        </>
+      ),
+      value: money(listing.avm_low),
+    });
   }
   return (
     <AttributeCard name="Price Information" className="listing-price-card">

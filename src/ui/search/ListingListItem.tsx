@@ -1,7 +1,14 @@
 import { memo } from 'react';
 import type { ListingSummary } from '../../listings';
 import { AppIcon, Icon } from '../common';
-import { figureColumns, isNewListing, listRowValueLine, secondAddressLine, type Figure, type FigureKind } from './listingDisplay';
+import {
+  figureColumns,
+  isNewListing,
+  listRowValueLine,
+  secondAddressLine,
+  type Figure,
+  type FigureKind,
+} from './listingDisplay';
 import './listingRows.css';
 
 const FIGURE_ICONS: Readonly<Record<FigureKind, AppIcon>> = {
@@ -53,7 +60,9 @@ export const ListingListItem = memo(function ListingListItem({ listing, setDetai
           ) : (
             <span className="listing-photo-blank" aria-hidden="true" />
           )}
-          {isNewListing(listing) && <span className="listing-badge ion-color ion-color-danger listing-new-badge">NEW</span>}
+          {isNewListing(listing) && (
+            <span className="listing-badge ion-color ion-color-danger listing-new-badge">NEW</span>
+          )}
         </span>
         <span className="listing-list-item-text">
           <span className="listing-text-main">

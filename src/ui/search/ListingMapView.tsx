@@ -41,7 +41,11 @@ export function ListingMapView({
   const { listings, isLoading, search, setSearch } = useListingSearch();
 
   // Recomputed for each new page and each new device position, keeping the last bounds that were found.
-  const [computed, setComputed] = useState<ComputedBounds>(() => ({ listings, currentPosition, ...nextMapBounds(listings, {}) }));
+  const [computed, setComputed] = useState<ComputedBounds>(() => ({
+    listings,
+    currentPosition,
+    ...nextMapBounds(listings, {}),
+  }));
   let current = computed;
   if (computed.listings !== listings || computed.currentPosition !== currentPosition) {
     current = { listings, currentPosition, ...nextMapBounds(listings, computed) };

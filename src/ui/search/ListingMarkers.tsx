@@ -41,7 +41,15 @@ interface ListingMarkerProps {
 }
 
 // Only primitives and stable references: when the highlight moves, just the two markers it leaves and reaches redraw.
-const ListingMarker = memo(function ListingMarker({ index, latitude, longitude, iconSet, title, active, select }: ListingMarkerProps) {
+const ListingMarker = memo(function ListingMarker({
+  index,
+  latitude,
+  longitude,
+  iconSet,
+  title,
+  active,
+  select,
+}: ListingMarkerProps) {
   const position = useMemo<L.LatLngTuple>(() => [latitude, longitude], [latitude, longitude]);
   const eventHandlers = useMemo<L.LeafletEventHandlerFnMap>(
     () => ({

@@ -24,7 +24,13 @@ export interface MapEventHandlerProps {
  * map over: a pan or zoom by hand makes the map drive the search, and once the view has rested the visible
  * rectangle becomes the search area. A location search hands the view back to the listings.
  */
-export function MapEventHandler({ listingsBounds, mapSearching, updateSearchBounds, setMapSearching, setZoom }: MapEventHandlerProps) {
+export function MapEventHandler({
+  listingsBounds,
+  mapSearching,
+  updateSearchBounds,
+  setMapSearching,
+  setZoom,
+}: MapEventHandlerProps) {
   const map = useMap();
   // Set while this handler moves the view itself, so that its own moves are not taken for the user's.
   const movingOurselves = useRef(false);
@@ -96,7 +102,12 @@ export function MapEventHandler({ listingsBounds, mapSearching, updateSearchBoun
         if (!mapDrives.current) return;
         const view = map.getBounds();
         callbacks.current.updateSearchBounds(
-          searchBoundsOf({ north: view.getNorth(), south: view.getSouth(), west: view.getWest(), east: view.getEast() }),
+          searchBoundsOf({
+            north: view.getNorth(),
+            south: view.getSouth(),
+            west: view.getWest(),
+            east: view.getEast(),
+          }),
         );
       }, MAP_SEARCH_DEBOUNCE_MS);
     };

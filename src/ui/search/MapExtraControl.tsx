@@ -62,14 +62,7 @@ export function MapExtraControl({ currentPosition }: MapExtraControlProps) {
         </button>,
         container,
       )}
-      {dot && (
-        <CircleMarker
-          center={dot}
-          radius={7}
-          pathOptions={POSITION_DOT}
-          interactive={false}
-        />
-      )}
+      {dot && <CircleMarker center={dot} radius={7} pathOptions={POSITION_DOT} interactive={false} />}
     </>
   );
 }

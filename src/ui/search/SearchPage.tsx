@@ -118,10 +118,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
     if (index !== undefined) setShowCarouselSheet(true);
   }, []);
 
-  const doRefresh = useCallback(
-    (event: RefresherEvent) => completeRefresh(event, latestSearch.current.refetch),
-    [],
-  );
+  const doRefresh = useCallback((event: RefresherEvent) => completeRefresh(event, latestSearch.current.refetch), []);
 
   const started = useRef(false);
   useEffect(() => {

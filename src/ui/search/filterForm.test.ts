@@ -68,7 +68,13 @@ describe('filterFormFromCriteria', () => {
 describe('toggledValues', () => {
   it.each<[string, string[], string, boolean, string[]]>([
     ['checking adds at the end', ['foreclosure'], 'bankruptcy', true, ['foreclosure', 'bankruptcy']],
-    ['unchecking removes wherever it stands', ['deal', 'foreclosure', 'tax_lien'], 'foreclosure', false, ['deal', 'tax_lien']],
+    [
+      'unchecking removes wherever it stands',
+      ['deal', 'foreclosure', 'tax_lien'],
+      'foreclosure',
+      false,
+      ['deal', 'tax_lien'],
+    ],
     ['unchecking an absent value changes nothing', ['deal'], 'foreclosure', false, ['deal']],
     ['checking twice keeps one entry', ['deal', 'foreclosure'], 'deal', true, ['foreclosure', 'deal']],
   ])('%s', (_name, values, value, checked, expected) => {
@@ -189,10 +195,17 @@ describe('applyFilters and clearFilters', () => {
   it('apply sets the sort, then the criteria, then closes the panel, leaving the store criteria untouched', () => {
     const { store, calls, onDidDismiss } = fakeStore(current);
     const before = structuredClone(current);
-    applyFilters(store, { ...filterFormFromCriteria(current), minBeds: 3, listingTypes: ['deal', 'tax_lien'], sort: 'ph' }, onDidDismiss);
+    applyFilters(
+      store,
+      { ...filterFormFromCriteria(current), minBeds: 3, listingTypes: ['deal', 'tax_lien'], sort: 'ph' },
+      onDidDismiss,
+    );
     expect(calls).toEqual([
       ['setSort', 'ph'],
-      ['setSearch', { location: 'Houston, TX', bounds, beds_min: 3, listing_types: ['deal', 'tax_lien'], property_types: [] }],
+      [
+        'setSearch',
+        { location: 'Houston, TX', bounds, beds_min: 3, listing_types: ['deal', 'tax_lien'], property_types: [] },
+      ],
       'onDidDismiss',
     ]);
     expect(current).toEqual(before);

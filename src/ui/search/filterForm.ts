@@ -75,7 +75,12 @@ export function toggledValues(values: readonly string[], value: string, checked:
   return checked ? [...rest, value] : rest;
 }
 
-function setOrDrop<K extends keyof SearchCriteria>(criteria: SearchCriteria, key: K, value: SearchCriteria[K], dropWhen: unknown): void {
+function setOrDrop<K extends keyof SearchCriteria>(
+  criteria: SearchCriteria,
+  key: K,
+  value: SearchCriteria[K],
+  dropWhen: unknown,
+): void {
   if (value === dropWhen) delete criteria[key];
   else criteria[key] = value;
 }

@@ -9,7 +9,13 @@ export { ListingGridCard } from './ListingGridCard';
 export { ShowPreviousItem, ShowMoreItem } from './PagingItems';
 export { NoListingsCard } from './NoListingsCard';
 export { FilterPanel, type FilterPanelProps } from './FilterPanel';
-export { SORT_OPTIONS, rangePriceLabel, filterFormFromCriteria, type FilterFormValues, type SortOption } from './filterForm';
+export {
+  SORT_OPTIONS,
+  rangePriceLabel,
+  filterFormFromCriteria,
+  type FilterFormValues,
+  type SortOption,
+} from './filterForm';
 export { ListingDetailModal, type ListingDetailModalProps } from './ListingDetailModal';
 export { ListingDetailView, type ListingDetailViewProps } from './ListingDetailView';
 export { AttributeValue, type AttributeValueProps } from './AttributeValue';

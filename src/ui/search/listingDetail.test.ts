@@ -69,10 +69,22 @@ describe('shownAttributeValue', () => {
   it.each([
     ['a money attribute', { name: 'Assessed Value', value: '215900' }, '$215,900'],
     ['a date attribute', { name: 'Auction Date', value: '20240305' }, 'Tue Mar 05 2024'],
-    ['a link attribute', { name: 'County Site', value: 'https://county.example.com/' }, { href: 'https://county.example.com/', icon: 'external' }],
+    [
+      'a link attribute',
+      { name: 'County Site', value: 'https://county.example.com/' },
+      { href: 'https://county.example.com/', icon: 'external' },
+    ],
     ['a link without a scheme, as sent', { name: 'County Site', value: 'county.example.com' }, 'county.example.com'],
-    ['an e-mail attribute', { name: 'Agent Email', value: 'a@b.example' }, { href: 'mailto:a@b.example', text: 'a@b.example' }],
-    ['a phone attribute', { name: 'Agent Phone', value: '(305) 555-0100' }, { href: 'tel:(305) 555-0100', text: '(305) 555-0100' }],
+    [
+      'an e-mail attribute',
+      { name: 'Agent Email', value: 'a@b.example' },
+      { href: 'mailto:a@b.example', text: 'a@b.example' },
+    ],
+    [
+      'a phone attribute',
+      { name: 'Agent Phone', value: '(305) 555-0100' },
+      { href: 'tel:(305) 555-0100', text: '(305) 555-0100' },
+    ],
     ['an attribute without a formatter', { name: 'Zoning', value: 'RS-1' }, 'RS-1'],
     ['a withheld value', { name: 'Auction Date', value: '' }, ''],
     ['a missing value', { name: 'Lender', value: null }, undefined],
@@ -91,12 +103,24 @@ describe('isListingDetail', () => {
     price: '$250,000',
     avm: 260000,
     active: true,
-    attribute_groups: [{ name: 'Property Information', attributes: [{ name: 'Year Built', value: '1990' }, { name: 'Owner', value: '' }] }],
+    attribute_groups: [
+      {
+        name: 'Property Information',
+        attributes: [
+          { name: 'Year Built', value: '1990' },
+          { name: 'Owner', value: '' },
+        ],
+      },
+    ],
   };
 
   it.each<[string, unknown, boolean]>([
     ['a listing', listing, true],
-    ['a listing with absent and null fields', { street: 'x', photos: null, attribute_groups: null, geocode: null }, true],
+    [
+      'a listing with absent and null fields',
+      { street: 'x', photos: null, attribute_groups: null, geocode: null },
+      true,
+    ],
     ['an empty record', {}, true],
     ['a list', [], false],
     ['a text', 'listing', false],
@@ -107,7 +131,11 @@ describe('isListingDetail', () => {
     ['an active flag that is a text', { ...listing, active: 'yes' }, false],
     ['a geocode that is a text', { ...listing, geocode: 'here' }, false],
     ['attribute groups that are a record', { ...listing, attribute_groups: { a: 1 } }, false],
-    ['an attribute without a name', { ...listing, attribute_groups: [{ name: 'G', attributes: [{ value: 'v' }] }] }, false],
+    [
+      'an attribute without a name',
+      { ...listing, attribute_groups: [{ name: 'G', attributes: [{ value: 'v' }] }] },
+      false,
+    ],
   ])('%s: %s', (_name, answer, expected) => {
     expect(isListingDetail(answer)).toBe(expected);
   });

@@ -89,8 +89,10 @@ const optional =
   (value) =>
     value === undefined || value === null || check(value);
 const isText: FieldCheck = (value) => typeof value === 'string';
-const isDisplayValue: FieldCheck = (value) => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-const isAttribute: FieldCheck = (value) => isRecord(value) && isDisplayValue(value.name) && optional(isDisplayValue)(value.value);
+const isDisplayValue: FieldCheck = (value) =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+const isAttribute: FieldCheck = (value) =>
+  isRecord(value) && isDisplayValue(value.name) && optional(isDisplayValue)(value.value);
 const isAttributeGroup: FieldCheck = (value) =>
   isRecord(value) &&
   optional(isDisplayValue)(value.name) &&

@@ -25,10 +25,30 @@ describe('list row value line', () => {
 
 describe('grid card valuation and price rows', () => {
   it.each<[string, Partial<ListingSummary>, ReturnType<typeof gridValuationRow>, string | undefined]>([
-    ['both rows', { price: 99000, avm: 120000, avm_high: 130000, avm_low: 110000 }, { avm: '120000 AVM', high: '130000', low: '110000' }, '99000 Price'],
-    ['valuation without high: that column blank', { avm: '$1', avm_low: '$0.5' }, { avm: '$1 AVM', high: undefined, low: '$0.5' }, undefined],
-    ['high and low without valuation: no valuation row', { price: 5, avm: '', avm_high: 7, avm_low: 3 }, undefined, '5 Price'],
-    ['zero low is blank', { avm: 10, avm_high: 12, avm_low: 0 }, { avm: '10 AVM', high: '12', low: undefined }, undefined],
+    [
+      'both rows',
+      { price: 99000, avm: 120000, avm_high: 130000, avm_low: 110000 },
+      { avm: '120000 AVM', high: '130000', low: '110000' },
+      '99000 Price',
+    ],
+    [
+      'valuation without high: that column blank',
+      { avm: '$1', avm_low: '$0.5' },
+      { avm: '$1 AVM', high: undefined, low: '$0.5' },
+      undefined,
+    ],
+    [
+      'high and low without valuation: no valuation row',
+      { price: 5, avm: '', avm_high: 7, avm_low: 3 },
+      undefined,
+      '5 Price',
+    ],
+    [
+      'zero low is blank',
+      { avm: 10, avm_high: 12, avm_low: 0 },
+      { avm: '10 AVM', high: '12', low: undefined },
+      undefined,
+    ],
   ])('%s', (_case, fields, valuation, price) => {
     expect(gridValuationRow(listing(fields))).toEqual(valuation);
     expect(priceLine(listing(fields))).toBe(price);

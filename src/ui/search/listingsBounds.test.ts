@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MARKER_ICONS, listingTypeBySrValue, type Geocode, type ListingSummary, type MapBounds } from '../../listings';
+import {
+  DEFAULT_MARKER_ICONS,
+  listingTypeBySrValue,
+  type Geocode,
+  type ListingSummary,
+  type MapBounds,
+} from '../../listings';
 import {
   boundsCentre,
   isSinglePoint,
@@ -11,7 +17,12 @@ import {
 
 let nextId = 1;
 function listing(geocode?: Partial<Geocode> | null, extra: Partial<ListingSummary> = {}): ListingSummary {
-  return { listing_id: nextId++, street: `${nextId} Main St`, geocode: geocode as Geocode | null | undefined, ...extra };
+  return {
+    listing_id: nextId++,
+    street: `${nextId} Main St`,
+    geocode: geocode as Geocode | null | undefined,
+    ...extra,
+  };
 }
 
 const miami = { latitude: 25.7617, longitude: -80.1918 };
@@ -23,7 +34,11 @@ describe('listingsBoundsOf', () => {
     ['no page yet', undefined, undefined],
     ['an empty page', [], undefined],
     ['a page without any located listing', [listing(), listing(null), listing({ latitude: 25.7 })], undefined],
-    ['coordinates that are not numbers', [listing({ latitude: NaN, longitude: -80 }), listing({ latitude: '25' as never, longitude: -80 })], undefined],
+    [
+      'coordinates that are not numbers',
+      [listing({ latitude: NaN, longitude: -80 }), listing({ latitude: '25' as never, longitude: -80 })],
+      undefined,
+    ],
     [
       'a single located listing among unlocated ones',
       [listing(null), listing(miami), listing({ longitude: -81 })],
@@ -32,7 +47,12 @@ describe('listingsBoundsOf', () => {
     [
       'several points: least and greatest of each coordinate, wherever they come in the list',
       [listing(miamiBeach), listing(null), listing(coralGables), listing(miami)],
-      { north: miamiBeach.latitude, south: coralGables.latitude, west: coralGables.longitude, east: miamiBeach.longitude },
+      {
+        north: miamiBeach.latitude,
+        south: coralGables.latitude,
+        west: coralGables.longitude,
+        east: miamiBeach.longitude,
+      },
     ],
     [
       // Zero stands for no position: it neither gets a marker nor stretches the rectangle.
@@ -69,7 +89,12 @@ describe('nextMapBounds', () => {
   it('replaces the last bounds with those of a new located page', () => {
     const first = nextMapBounds(located, {});
     const next = nextMapBounds([listing(coralGables)], first);
-    const coral = { north: coralGables.latitude, south: coralGables.latitude, west: coralGables.longitude, east: coralGables.longitude };
+    const coral = {
+      north: coralGables.latitude,
+      south: coralGables.latitude,
+      west: coralGables.longitude,
+      east: coralGables.longitude,
+    };
     expect(next).toEqual({ listingsBounds: coral, lastListingsBounds: coral });
   });
 
@@ -116,9 +141,18 @@ describe('markerSpotsOf', () => {
     ];
     const spots = markerSpotsOf(page);
     expect(spots.map((spot) => spot.index)).toEqual([1, 5]);
-    expect(spots[0]).toMatchObject({ latitude: miami.latitude, longitude: miami.longitude, iconSet: foreclosure!.iconSet });
+    expect(spots[0]).toMatchObject({
+      latitude: miami.latitude,
+      longitude: miami.longitude,
+      iconSet: foreclosure!.iconSet,
+    });
     // The rectangle holds exactly the listings with markers.
-    expect(listingsBoundsOf(page)).toEqual({ north: miamiBeach.latitude, south: miami.latitude, west: miami.longitude, east: miamiBeach.longitude });
+    expect(listingsBoundsOf(page)).toEqual({
+      north: miamiBeach.latitude,
+      south: miami.latitude,
+      west: miami.longitude,
+      east: miamiBeach.longitude,
+    });
   });
 
   it.each([
@@ -139,7 +173,11 @@ describe('markerSpotsOf', () => {
   });
 
   it('keeps keys unique when the page holds a listing twice', () => {
-    const twice = [listing(miami, { listing_id: 5 }), listing(miamiBeach, { listing_id: 5 }), listing(coralGables, { listing_id: 6 })];
+    const twice = [
+      listing(miami, { listing_id: 5 }),
+      listing(miamiBeach, { listing_id: 5 }),
+      listing(coralGables, { listing_id: 6 }),
+    ];
     const keys = markerSpotsOf(twice).map((spot) => spot.key);
     expect(new Set(keys).size).toBe(3);
     expect(keys[0]).toBe('5');
@@ -148,12 +186,36 @@ describe('markerSpotsOf', () => {
 
 describe('searchBoundsOf', () => {
   it.each<[string, MapBounds, MapBounds]>([
-    ['a view inside the world is sent as it is', { north: 26, south: 25.5, west: -80.5, east: -80 }, { north: 26, south: 25.5, west: -80.5, east: -80 }],
-    ['a view wider than the world is the whole range', { north: 85, south: -85, west: -400, east: 300 }, { north: 85, south: -85, west: -180, east: 180 }],
-    ['a view panned once round the globe comes back', { north: 26, south: 25, west: 279.5, east: 280 }, { north: 26, south: 25, west: -80.5, east: -80 }],
-    ['a view across the 180th meridian is sent with west east of east', { north: 52, south: 51, west: 179, east: 181 }, { north: 52, south: 51, west: 179, east: -179 }],
-    ['latitudes beyond the poles are held at them', { north: 95, south: -91, west: -10, east: 10 }, { north: 90, south: -90, west: -10, east: 10 }],
-    ['the 180th meridian itself stays on its side', { north: 1, south: 0, west: 100, east: 180 }, { north: 1, south: 0, west: 100, east: 180 }],
+    [
+      'a view inside the world is sent as it is',
+      { north: 26, south: 25.5, west: -80.5, east: -80 },
+      { north: 26, south: 25.5, west: -80.5, east: -80 },
+    ],
+    [
+      'a view wider than the world is the whole range',
+      { north: 85, south: -85, west: -400, east: 300 },
+      { north: 85, south: -85, west: -180, east: 180 },
+    ],
+    [
+      'a view panned once round the globe comes back',
+      { north: 26, south: 25, west: 279.5, east: 280 },
+      { north: 26, south: 25, west: -80.5, east: -80 },
+    ],
+    [
+      'a view across the 180th meridian is sent with west east of east',
+      { north: 52, south: 51, west: 179, east: 181 },
+      { north: 52, south: 51, west: 179, east: -179 },
+    ],
+    [
+      'latitudes beyond the poles are held at them',
+      { north: 95, south: -91, west: -10, east: 10 },
+      { north: 90, south: -90, west: -10, east: 10 },
+    ],
+    [
+      'the 180th meridian itself stays on its side',
+      { north: 1, south: 0, west: 100, east: 180 },
+      { north: 1, south: 0, west: 100, east: 180 },
+    ],
   ])('%s', (_name, view, expected) => {
     const sent = searchBoundsOf(view);
     expect(sent.north).toBeCloseTo(expected.north, 9);

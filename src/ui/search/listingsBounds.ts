@@ -1,4 +1,10 @@
-import { DEFAULT_MARKER_ICONS, type Geocode, type ListingSummary, type MapBounds, type MarkerIconSet } from '../../listings';
+import {
+  DEFAULT_MARKER_ICONS,
+  type Geocode,
+  type ListingSummary,
+  type MapBounds,
+  type MarkerIconSet,
+} from '../../listings';
 
 /** The bounds of the current page, and the last bounds of a page that had any. */
 export interface MapBoundsState {
@@ -50,7 +56,10 @@ export function listingsBoundsOf(listings?: readonly ListingSummary[]): MapBound
 }
 
 /** Each call gives new objects, so that the map handler sees every recomputation, also an equal one. */
-export function nextMapBounds(listings: readonly ListingSummary[] | undefined, previous: MapBoundsState): MapBoundsState {
+export function nextMapBounds(
+  listings: readonly ListingSummary[] | undefined,
+  previous: MapBoundsState,
+): MapBoundsState {
   const listingsBounds = listingsBoundsOf(listings);
   return { listingsBounds, lastListingsBounds: listingsBounds ? { ...listingsBounds } : previous.lastListingsBounds };
 }

@@ -11,8 +11,25 @@ describe('criteriaForLocation', () => {
     ['the map drove the search: bounds dropped', { bounds, location: 'Houston, TX' }, { location: 'Miami, Florida' }],
     [
       'filters stay, location replaced, bounds dropped',
-      { location: '33130', bounds, beds_min: 3, baths_min: 2, price_min: 50000, price_max: 400000, listing_types: ['foreclosure'], property_types: ['sf', 'co'] },
-      { location: 'Miami, Florida', beds_min: 3, baths_min: 2, price_min: 50000, price_max: 400000, listing_types: ['foreclosure'], property_types: ['sf', 'co'] },
+      {
+        location: '33130',
+        bounds,
+        beds_min: 3,
+        baths_min: 2,
+        price_min: 50000,
+        price_max: 400000,
+        listing_types: ['foreclosure'],
+        property_types: ['sf', 'co'],
+      },
+      {
+        location: 'Miami, Florida',
+        beds_min: 3,
+        baths_min: 2,
+        price_min: 50000,
+        price_max: 400000,
+        listing_types: ['foreclosure'],
+        property_types: ['sf', 'co'],
+      },
     ],
   ])('%s', (_case, current, expected) => {
     const result = criteriaForLocation(current, 'Miami, Florida');
@@ -21,7 +38,12 @@ describe('criteriaForLocation', () => {
   });
 
   it('leaves the current criteria untouched and shares no list with them', () => {
-    const current: SearchCriteria = { location: 'Houston, TX', bounds, listing_types: ['deal'], property_types: ['sf'] };
+    const current: SearchCriteria = {
+      location: 'Houston, TX',
+      bounds,
+      listing_types: ['deal'],
+      property_types: ['sf'],
+    };
     const snapshot = structuredClone(current);
     const result = criteriaForLocation(current, '77002');
     result.listing_types?.push('foreclosure');
