@@ -2,15 +2,17 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { NATIVE_MODE } from './nativeBuild';
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
 
-// Writes .br and .gz beside every text file of the build, so the service can send them as they are.
+// Writes .br and .gz beside every text file of the build, so the service can send them as they are. A native build
+// is read from the device's own files, where they would only add weight.
 export function precompress(): Plugin {
   let outDir = 'dist';
   return {
     name: 'precompress',
-    apply: 'build',
+    apply: (_config, { command, mode }) => command === 'build' && mode !== NATIVE_MODE,
     configResolved(config) {
       outDir = config.build.outDir;
     },

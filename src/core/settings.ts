@@ -31,3 +31,36 @@ export const CUSTOMER_SERVICE_PHONE_DIAL = setting('CUSTOMER_SERVICE_PHONE_DIAL'
 export const CUSTOMER_SERVICE_EMAIL = setting('CUSTOMER_SERVICE_EMAIL', 'support@distressedlistings.example');
 export const SEARCH_ROUTE = setting('SEARCH_ROUTE', '/search');
 export const DEFAULT_BACK_ROUTE = setting('DEFAULT_BACK_ROUTE', '/search');
+
+// A native build loads the app from the device's own files, so an address on the app's origin reaches nothing;
+// and the native projects allow no cleartext traffic. These settings must be full https addresses there.
+export const NATIVE_ADDRESS_SETTINGS = [
+  'SERVICE_BASE_URL',
+  'GEOCODING_BASE_URL',
+  'MAP_TILE_URL',
+  'WEB_SITE_BASE_URL',
+] as const;
+export type NativeAddressSetting = (typeof NATIVE_ADDRESS_SETTINGS)[number];
+
+function nativeAddressFault(value: string): string | undefined {
+  if (/^https:\/\/[^/]/i.test(value)) return undefined;
+  if (value === '') return "is empty, which means the app's own origin";
+  if (/^http:\/\//i.test(value)) return `is "${value}", a cleartext address that the native app may not use`;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return `is "${value}", not a full https address`;
+  return `is "${value}", an address relative to the app's own origin`;
+}
+
+/** One line per address setting that a native build cannot use, naming it; empty when all are full https addresses. */
+export function nativeSettingProblems(
+  values: Record<NativeAddressSetting, string> = {
+    SERVICE_BASE_URL,
+    GEOCODING_BASE_URL,
+    MAP_TILE_URL,
+    WEB_SITE_BASE_URL,
+  },
+): string[] {
+  return NATIVE_ADDRESS_SETTINGS.flatMap((name) => {
+    const fault = nativeAddressFault(values[name]);
+    return fault ? [`${name} ${fault}: set VITE_${name} to its full https address`] : [];
+  });
+}
