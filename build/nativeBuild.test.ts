@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +50,19 @@ describe('npm run build:native', () => {
     expect(failure).toContain('MAP_TILE_URL is "/tiles/{z}/{x}/{y}", an address relative');
     expect(failure).not.toMatch(/SERVICE_BASE_URL|GEOCODING_BASE_URL|WEB_SITE_BASE_URL/);
   });
+
+  it('builds with .env.example filled in as it says, each commented setting line taken in', async () => {
+    // Of two examples for one setting the later wins, as in any .env file.
+    const example = readFileSync(join(root, '.env.example'), 'utf8')
+      .split('\n')
+      .filter((line) => line.startsWith('# VITE_'))
+      .map((line) => line.slice(2));
+    expect(example.length).toBeGreaterThanOrEqual(7);
+    const output = await nativeBuildWith({ '.env.native.local': example });
+    const code = output.output.map((item) => (item.type === 'chunk' ? item.code : '')).join('\n');
+    expect(code).toContain('https://api.mapbox.com');
+    expect(code).toContain('© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors');
+  }, 60_000);
 
   it('builds with full addresses, holding them and the native marker', async () => {
     const output = await nativeBuildWith({ '.env.native': FULL_ADDRESSES });
