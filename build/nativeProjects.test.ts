@@ -48,6 +48,10 @@ describe('Android manifest', () => {
     expect(applicationTag).toMatch(/android:usesCleartextTraffic="false"/);
     expect(applicationTag).not.toMatch(/android:networkSecurityConfig=/);
   });
+
+  it('keeps the app out of device backups, whose restore would bring back tokens without their Keystore key', () => {
+    expect(applicationTag).toMatch(/android:allowBackup="false"/);
+  });
 });
 
 describe('iOS property list', () => {
