@@ -45,12 +45,13 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            layer('core', []),
-            layer('listings', ['core', 'assets']),
+            layer('core', ['testing']),
+            layer('listings', ['core', 'assets', 'testing']),
             layer('assets', []),
+            layer('testing', ['core']),
             layer('ui/common', ['core']),
             layer('ui/search', ['core', 'listings', 'ui/common', 'assets']),
-            layer('ui/saved', ['core', 'listings', 'ui/common', 'ui/search', 'assets']),
+            layer('ui/saved', ['core', 'listings', 'ui/common', 'ui/search', 'assets', 'testing']),
             layer('ui/info', ['core', 'ui/common', 'assets']),
             layer('ui/account', ['core', 'listings', 'ui/common', 'ui/saved', 'ui/info', 'assets']),
             { target: './src', from: './server', message: 'the app talks to the service over HTTP only' },

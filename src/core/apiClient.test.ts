@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './apiClient';
-import { deferred, fakeFetch, type Handler, type Reply, type SeenRequest, settle } from './fakeFetch';
+import { deferred, fakeFetch, type Handler, type Reply, type SeenRequest, settle } from '../testing/fakeFetch';
 import { FAILURE_MESSAGES, isRequestFailure, RequestFailure, type RequestOutcome } from './requestFailure';
 import { type AuthRecord, type KeyValueStorage, MemoryStorage, TokenKey, TokenStore } from './tokenStore';
 

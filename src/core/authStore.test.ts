@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { ApiClient } from './apiClient';
 import { authFlags, AuthStore, type AuthView } from './authStore';
-import { deferred, fakeFetch, type Reply, type SeenRequest, settle } from './fakeFetch';
+import { deferred, fakeFetch, type Reply, type SeenRequest, settle } from '../testing/fakeFetch';
 import { RequestCache } from './requestCache';
 import { isRequestFailure, RequestFailure } from './requestFailure';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './apiClient';
-import { deferred, type Deferred, fakeFetch, type Handler, settle } from './fakeFetch';
+import { deferred, type Deferred, fakeFetch, type Handler, settle } from '../testing/fakeFetch';
 import { RequestBinding, type BindingState } from './requestBinding';
 import { RequestCache } from './requestCache';
 import { isCancellation, type RequestDescription, RequestFailure, type RequestOutcome } from './requestFailure';

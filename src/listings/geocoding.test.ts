@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GeocodingClient, placeFromGeocodingAnswer } from '.';
-import { recordingFetch, type Reply } from './testSupport';
+import { recordingFetch, type Reply } from '../testing/recordingFetch';
 
 function client(reply: Reply | (() => Reply), o: { timeoutMs?: number; baseUrl?: string } = {}) {
   const fake = recordingFetch(() => (typeof reply === 'function' ? reply() : reply));

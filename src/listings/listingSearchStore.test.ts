@@ -7,7 +7,7 @@ import {
   listingTypeBySrValue,
   type SearchCriteria,
 } from '.';
-import { queryOf, recordingFetch, settle, testClient, type Reply, type SeenRequest } from './testSupport';
+import { queryOf, recordingFetch, settle, testClient, type Reply, type SeenRequest } from '../testing/recordingFetch';
 
 function rows(count: number, from = 1) {
   return Array.from({ length: count }, (_, i) => ({ listing_id: from + i, listing_type: 'Foreclosure' }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SuggestionLookup, suggestionRows, type PlaceInfo } from '.';
-import { queryOf, recordingFetch, settle, testClient, type Reply, type SeenRequest } from './testSupport';
+import { queryOf, recordingFetch, settle, testClient, type Reply, type SeenRequest } from '../testing/recordingFetch';
 
 describe('suggestion rows', () => {
   const miami: PlaceInfo = { city: 'Miami', state: 'Florida', zip: '33130' };

@@ -1,5 +1,5 @@
 // Helpers for the unit tests of this folder: a recording stand-in for fetch, a client on it and a sign-in state.
-import { ApiClient, AuthStore, MemoryStorage, RequestCache, TokenStore, type AuthRecord } from '../../core';
+import { ApiClient, AuthStore, MemoryStorage, RequestCache, TokenStore, type AuthRecord } from '../core';
 
 export const BASE_URL = 'http://service.test/api';
 
