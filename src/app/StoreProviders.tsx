@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AuthProvider } from '../core';
 import { ListingSearchProvider } from '../listings';
-import { SavedListingProvider, SavedSearchProvider } from '../ui/saved';
+import { SavedListingProvider, SavedSearchProvider } from '../saved';
 import type { AppStores } from './stores';
 
 // AuthStore outermost; the listing search and the saved-item stores inside it; pages and modals inside all.

@@ -1,7 +1,7 @@
 import { apiClient, AuthStore, requestCache, tokenStore } from '../core';
 import { ListingSearchStore } from '../listings';
 import { showToast } from '../ui/common';
-import { SavedListingStore, SavedSearchStore } from '../ui/saved';
+import { SavedListingStore, SavedSearchStore } from '../saved';
 
 export interface AppStores {
   auth: AuthStore;

@@ -3,7 +3,7 @@ import { IonButton, IonCard, IonCardContent, IonCheckbox, IonItem, IonList } fro
 import { ACCOUNT_PATH, isRequestFailure, useAuth, useRequestBinding, type AuthRecord } from '../../core';
 import { useListingSearch } from '../../listings';
 import { StatusWrapper } from '../common';
-import { useSavedSearches } from '../saved';
+import { useSavedSearches } from '../../saved';
 import { FailureLine } from './FailureLine';
 import { FormField } from './FormField';
 import { useSubmissionCheck } from './formSubmission';

@@ -14,10 +14,8 @@ import {
   IonText,
 } from '@ionic/react';
 import { AppIcon, errorText, Icon, StatusWrapper } from '../common';
-import type { SavedSearch } from './savedSearch';
+import { type SavedSearch, useSavedSearches, alertsEnabled } from '../../saved';
 import { SavedSearchSummary } from './SavedSearchSummary';
-import { useSavedSearches } from './savedSearchStore';
-import { alertsEnabled } from './searchSummary';
 
 export interface EditSearchAlertFormProps {
   savedSearch?: SavedSearch;

@@ -1,6 +1,6 @@
 import { TitledModal } from '../common';
 import { EditSearchAlertForm } from './EditSearchAlertForm';
-import type { SavedSearch } from './savedSearch';
+import type { SavedSearch } from '../../saved';
 
 export interface EditSearchAlertModalProps {
   savedSearch?: SavedSearch;

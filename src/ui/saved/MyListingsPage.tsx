@@ -4,7 +4,7 @@ import { useAuth } from '../../core';
 import { completeRefresh, PullToRefresh, StatusWrapper, type RefresherEvent } from '../common';
 import { ListingDetailModal } from '../search';
 import { SavedListingItem } from './SavedListingItem';
-import { useSavedListings } from './savedListingStore';
+import { useSavedListings } from '../../saved';
 import { SavedListingToggle } from './SavedListingToggle';
 import { OneRowCard, SignInPrompt } from './SignInPrompt';
 import './saved.css';

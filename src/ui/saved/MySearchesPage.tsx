@@ -3,9 +3,8 @@ import { IonCard, IonContent, IonHeader, IonList, IonPage, IonTitle, IonToolbar 
 import { useAuth } from '../../core';
 import { completeRefresh, PullToRefresh, StatusWrapper, type RefresherEvent } from '../common';
 import { EditSearchAlertModal } from './EditSearchAlertModal';
-import type { SavedSearch } from './savedSearch';
+import { type SavedSearch, useSavedSearches } from '../../saved';
 import { SavedSearchItem } from './SavedSearchItem';
-import { useSavedSearches } from './savedSearchStore';
 import { OneRowCard, SignInPrompt } from './SignInPrompt';
 import './saved.css';
 

@@ -1,8 +1,7 @@
 import { IonButton, IonItem, IonText, IonThumbnail } from '@ionic/react';
 import type { ListingSummary } from '../../listings';
 import { AppIcon, Icon } from '../common';
-import { savedListingLines } from './savedListing';
-import { useSavedListings } from './savedListingStore';
+import { savedListingLines, useSavedListings } from '../../saved';
 
 export interface SavedListingItemProps {
   listing: ListingSummary;

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { AppIcon, Icon } from '../common';
-import { useSavedListings } from './savedListingStore';
+import { useSavedListings } from '../../saved';
 
 export interface SavedListingToggleProps {
   listingId: number;

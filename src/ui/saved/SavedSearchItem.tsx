@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router-dom';
 import { SEARCH_ROUTE } from '../../core';
 import { useListingSearch } from '../../listings';
 import { AppIcon, Icon } from '../common';
-import { criteriaOf, type SavedSearch } from './savedSearch';
+import { criteriaOf, type SavedSearch } from '../../saved';
 import { SavedSearchSummary } from './SavedSearchSummary';
 
 export interface SavedSearchItemProps {

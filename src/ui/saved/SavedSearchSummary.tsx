@@ -1,8 +1,7 @@
 import { Fragment, useMemo } from 'react';
 import { IonText } from '@ionic/react';
 import { AppIcon, Icon } from '../common';
-import type { SavedSearch } from './savedSearch';
-import { alertIcons, searchSummary, type AlertIconRole } from './searchSummary';
+import { type SavedSearch, alertIcons, searchSummary, type AlertIconRole } from '../../saved';
 
 // The icons are drawn for the eye; these words say the same to a screen reader.
 const ALERT_WORDS: Readonly<Record<AlertIconRole, string>> = {

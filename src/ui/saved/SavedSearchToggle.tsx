@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useAuth } from '../../core';
 import { useListingSearch } from '../../listings';
 import { AppIcon, Icon } from '../common';
-import { useSavedSearches } from './savedSearchStore';
+import { useSavedSearches } from '../../saved';
 
 // The save button of the search page's header: saves the current search or removes its saved copy.
 export function SavedSearchToggle() {

@@ -13,7 +13,7 @@ import {
   type RequestDescription,
   type RequestOutcome,
   type Subscribable,
-} from '../../core';
+} from '../core';
 
 export interface SavedItemListOptions<Item> {
   auth: Subscribable<AuthView>;

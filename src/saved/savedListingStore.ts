@@ -10,8 +10,8 @@ import {
   type RequestFailure,
   type RequestOutcome,
   type Subscribable,
-} from '../../core';
-import type { ListingSummary } from '../../listings';
+} from '../core';
+import type { ListingSummary } from '../listings';
 import { savedListingRowsOf, savedListingToSummary } from './savedListing';
 import { SavedItemList } from './savedItemList';
 

@@ -1,4 +1,4 @@
-import { listingTypesOf, propertyTypeLabelsOf, type ListingType } from '../../listings';
+import { listingTypesOf, propertyTypeLabelsOf, type ListingType } from '../listings';
 import type { SavedSearch } from './savedSearch';
 
 function isEmpty(value: unknown): boolean {

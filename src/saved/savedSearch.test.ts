@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SearchCriteria } from '../../listings';
+import type { SearchCriteria } from '../listings';
 import {
   addSearchBody,
   criteriaOf,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { listingTypeBySrValue } from '../../listings';
-import type { ListingSummary } from '../../listings';
+import { listingTypeBySrValue } from '../listings';
+import type { ListingSummary } from '../listings';
 import {
   savedListingLines,
   savedListingPrice,

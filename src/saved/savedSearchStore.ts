@@ -11,8 +11,8 @@ import {
   type RequestFailure,
   type RequestOutcome,
   type Subscribable,
-} from '../../core';
-import type { SearchCriteria } from '../../listings';
+} from '../core';
+import type { SearchCriteria } from '../listings';
 import {
   addSearchBody,
   editSearchBody,

@@ -1,4 +1,4 @@
-import { formatMoney, isPresent, listingTypeBySrValue, type ListingSummary } from '../../listings';
+import { formatMoney, isPresent, listingTypeBySrValue, type ListingSummary } from '../listings';
 import { isRecord } from './savedSearch';
 
 /** One row of the saved-listing answer, as the service sends it. */

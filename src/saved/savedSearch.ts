@@ -1,4 +1,4 @@
-import type { SearchCriteria } from '../../listings';
+import type { SearchCriteria } from '../listings';
 
 export type SearchId = number | string;
 
