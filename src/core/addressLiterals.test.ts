@@ -56,7 +56,7 @@ describe('web addresses in the app', () => {
         'ui/search/MapTileLayer.tsx',
         'ui/search/ListingMapView.tsx',
         'ui/search/ListingCloseUpMap.tsx',
-        'listings/geocoding.ts',
+        'listings/geocodingApi.ts',
         'assets/logo.svg',
         'assets/markers/MapIconRed.svg',
         'assets/documents/terms.ts',

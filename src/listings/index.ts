@@ -26,8 +26,8 @@ export {
   formatPhone,
   isPresent,
 } from './formatters';
-export type { Geocode, MapBounds, SearchCriteria, ListingSummary, ListingAnswer } from './searchRequest';
-export { DEFAULT_SORT, boundsParam, listingSearchParams, listingSummaryOf, isListingAnswer } from './searchRequest';
+export type { Geocode, MapBounds, SearchCriteria, ListingSummary, ListingAnswer } from './listingSearchApi';
+export { DEFAULT_SORT, boundsParam, listingSearchParams, listingSummaryOf, isListingAnswer } from './listingSearchApi';
 export type { ListingSearchView } from './listingSearchStore';
 export {
   ListingSearchStore,
@@ -35,8 +35,8 @@ export {
   useListingSearch,
   UNEXPECTED_LISTING_ANSWER,
 } from './listingSearchStore';
-export type { PlaceInfo } from './geocoding';
-export { GeocodingClient, placeFromGeocodingAnswer } from './geocoding';
+export type { PlaceInfo } from './geocodingApi';
+export { GeocodingClient, placeFromGeocodingAnswer } from './geocodingApi';
 export { reverseGeocode } from './reverseGeocode';
 export type { LocationSuggestion, SuggestionRow } from './suggestionRows';
 export { suggestionRows } from './suggestionRows';

@@ -23,7 +23,7 @@ import {
   type ListingPage,
   type ListingSummary,
   type SearchCriteria,
-} from './searchRequest';
+} from './listingSearchApi';
 
 export const UNEXPECTED_LISTING_ANSWER = 'The listing service sent an answer in an unexpected form';
 

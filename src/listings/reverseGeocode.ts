@@ -1,5 +1,5 @@
 import { GEOCODING_ACCESS_TOKEN, GEOCODING_BASE_URL } from '../core';
-import { GeocodingClient, type PlaceInfo } from './geocoding';
+import { GeocodingClient, type PlaceInfo } from './geocodingApi';
 
 // One client for the life of the app.
 const geocodingClient = new GeocodingClient({ baseUrl: GEOCODING_BASE_URL, accessToken: GEOCODING_ACCESS_TOKEN });

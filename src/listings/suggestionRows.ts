@@ -1,4 +1,4 @@
-import type { PlaceInfo } from './geocoding';
+import type { PlaceInfo } from './geocodingApi';
 
 export interface LocationSuggestion {
   location: string;

@@ -1,4 +1,4 @@
-import { shortestDecimal } from './searchRequest';
+import { shortestDecimal } from './listingSearchApi';
 
 export interface PlaceInfo {
   city: string;
