@@ -49,12 +49,18 @@ export default tseslint.config(
             layer('listings', ['core', 'assets', 'testing']),
             layer('assets', []),
             layer('saved', ['core', 'listings', 'assets', 'testing']),
-            layer('testing', ['core']),
-            layer('ui/common', ['core']),
+            layer('testing', ['core', 'listings', 'saved']),
+            layer('ui/common', ['core', 'testing']),
             layer('ui/search', ['core', 'listings', 'ui/common', 'assets']),
             layer('ui/saved', ['core', 'listings', 'saved', 'ui/common', 'ui/search', 'assets']),
             layer('ui/info', ['core', 'ui/common', 'assets']),
             layer('ui/account', ['core', 'listings', 'saved', 'ui/common', 'ui/info', 'assets']),
+            {
+              // Tests may use the helpers; nothing that ships may.
+              target: ['./src/!(testing)/**/!(*.test).{ts,tsx}', './src/*.{ts,tsx}'],
+              from: './src/testing',
+              message: 'src/testing holds helpers for the unit tests only',
+            },
             { target: './src', from: './server', message: 'the app talks to the service over HTTP only' },
             {
               target: './server',

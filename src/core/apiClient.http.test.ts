@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from './apiClient';
 import { isRequestFailure } from './requestFailure';
-import { MemoryStorage, TokenKey, TokenStore } from './tokenStore';
+import { MemoryStorage } from '../testing';
+import { TokenKey, TokenStore } from './tokenStore';
 
 // The client over the platform's real fetch, against a tiny local HTTP service.
 describe('ApiClient over HTTP', () => {

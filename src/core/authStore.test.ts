@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { ApiClient } from './apiClient';
 import { authFlags, AuthStore, type AuthView } from './authStore';
-import { deferred, fakeFetch, type Reply, type SeenRequest, settle } from '../testing/fakeFetch';
+import { deferred, fakeFetch, MemoryStorage, type Reply, type SeenRequest, settle } from '../testing';
 import { RequestCache } from './requestCache';
 import { isRequestFailure, RequestFailure } from './requestFailure';
-import {
-  type AuthRecord,
-  MemoryStorage,
-  ROLE_CANCELLED_SUBSCRIBER,
-  ROLE_SUBSCRIBER,
-  TokenKey,
-  TokenStore,
-} from './tokenStore';
+import { type AuthRecord, ROLE_CANCELLED_SUBSCRIBER, ROLE_SUBSCRIBER, TokenKey, TokenStore } from './tokenStore';
 
 const PASSWORD = 'Secret-pass-1';
 

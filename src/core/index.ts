@@ -33,7 +33,6 @@ export {
   type AuthRecord,
   isAuthRecord,
   type KeyValueStorage,
-  MemoryStorage,
   ROLE_CANCELLED_SUBSCRIBER,
   ROLE_SUBSCRIBER,
   TokenKey,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './apiClient';
-import { deferred, type Deferred, fakeFetch, type Handler, settle } from '../testing/fakeFetch';
+import { deferred, type Deferred, fakeFetch, type Handler, MemoryStorage, settle } from '../testing';
 import { RequestBinding, type BindingState } from './requestBinding';
 import { RequestCache } from './requestCache';
 import { isCancellation, type RequestDescription, RequestFailure, type RequestOutcome } from './requestFailure';
-import { MemoryStorage, TokenStore } from './tokenStore';
+import { TokenStore } from './tokenStore';
 
 function setup(handler: Handler = (r) => ({ body: { echo: r.url } })) {
   const fake = fakeFetch(handler);

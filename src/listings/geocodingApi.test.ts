@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { GeocodingClient, placeFromGeocodingAnswer } from '.';
-import { recordingFetch, type Reply } from '../testing/recordingFetch';
+import { fakeFetch, type Reply } from '../testing';
 
 function client(reply: Reply | (() => Reply), o: { timeoutMs?: number; baseUrl?: string } = {}) {
-  const fake = recordingFetch(() => (typeof reply === 'function' ? reply() : reply));
+  const fake = fakeFetch(() => (typeof reply === 'function' ? reply() : reply));
   const geocoding = new GeocodingClient({
     baseUrl: o.baseUrl ?? 'https://geo.test',
     accessToken: 'pk.test token',

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_KEY, ApiClient, AuthStore, MemoryStorage, RequestCache, TokenStore } from '../core';
+import { API_KEY, ApiClient, AuthStore, RequestCache, TokenStore } from '../core';
+import { MemoryStorage } from '../testing';
 import {
   GeocodingClient,
   LISTING_TYPES,

@@ -7,7 +7,7 @@ import {
   listingTypeBySrValue,
   type SearchCriteria,
 } from '.';
-import { queryOf, recordingFetch, settle, testClient, type Reply, type SeenRequest } from '../testing/recordingFetch';
+import { fakeFetch, queryOf, settle, testClient, type Reply, type SeenRequest } from '../testing';
 
 function rows(count: number, from = 1) {
   return Array.from({ length: count }, (_, i) => ({ listing_id: from + i, listing_type: 'Foreclosure' }));
@@ -15,7 +15,7 @@ function rows(count: number, from = 1) {
 
 /** Answers every listing request with a page made from its own pg, or by the handler given. */
 function listingService(handler?: (request: SeenRequest) => Reply | Promise<Reply>) {
-  const fake = recordingFetch(
+  const fake = fakeFetch(
     handler ??
       ((request) => {
         const page = Number(queryOf(request).pg);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SuggestionLookup, suggestionRows, type PlaceInfo } from '.';
-import { queryOf, recordingFetch, settle, testClient, type Reply, type SeenRequest } from '../testing/recordingFetch';
+import { fakeFetch, queryOf, settle, testClient, type Reply, type SeenRequest } from '../testing';
 
 describe('suggestion rows', () => {
   const miami: PlaceInfo = { city: 'Miami', state: 'Florida', zip: '33130' };
@@ -58,7 +58,7 @@ describe('suggestion rows', () => {
 });
 
 function suggestionService(handler: (request: SeenRequest) => Reply | Promise<Reply>) {
-  const fake = recordingFetch(handler);
+  const fake = fakeFetch(handler);
   const { client, cache } = testClient(fake.fetch);
   const lookups: SuggestionLookup[] = [];
   const lookup = () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isRequestFailure } from '../core';
 import type { SavedListingRow } from './savedListing';
 import { SavedListingStore } from './savedListingStore';
-import { authRecord, settleAll, testServices, type Reply, type SeenRequest } from '../testing/savedServices';
+import { authRecord, settleAll, testServices, type Reply, type SeenRequest } from '../testing';
 
 const row = (listing_id: number, fields: Partial<SavedListingRow> = {}): SavedListingRow => ({
   listing_id,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isCancellation, isRequestFailure, type AuthStore } from '../core';
 import type { SavedSearch } from './savedSearch';
 import { SavedSearchStore } from './savedSearchStore';
-import { authRecord, settleAll, testServices, type Reply, type SeenRequest } from '../testing/savedServices';
+import { authRecord, settleAll, testServices, type Reply, type SeenRequest } from '../testing';
 
 /** A saved-search resource in memory; `fail` answers the next request of a route with that status. */
 function savedSearchService(initial: Partial<SavedSearch>[] = []) {

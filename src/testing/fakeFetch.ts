@@ -2,11 +2,19 @@
 
 export interface SeenRequest {
   method: string;
+  /** the address as sent */
   url: string;
+  /** the address without its query; below the base address when the fake was given one */
   path: string;
-  query: string;
+  /** query pairs in the order they were sent, decoded */
+  query: [string, string][];
+  /** header names in lower case */
   headers: Record<string, string>;
+  /** the JSON body, parsed */
   body?: unknown;
+  /** the body as sent, so that field order can be checked */
+  bodyText?: string;
+  signal?: AbortSignal;
 }
 
 export type Reply =
@@ -25,23 +33,32 @@ function abortError(): Error {
   return error;
 }
 
-export function fakeFetch(handler: Handler): FakeFetch {
+function seenRequest(input: RequestInfo | URL, init: RequestInit, baseUrl: string): SeenRequest {
+  const url = String(input);
+  const queryAt = url.indexOf('?');
+  const address = queryAt < 0 ? url : url.slice(0, queryAt);
+  const headers: Record<string, string> = {};
+  new Headers(init.headers).forEach((value, name) => {
+    headers[name] = value;
+  });
+  const bodyText = typeof init.body === 'string' ? init.body : undefined;
+  return {
+    method: init.method ?? 'GET',
+    url,
+    path: baseUrl !== '' && address.startsWith(baseUrl) ? address.slice(baseUrl.length) : address,
+    query: queryAt < 0 ? [] : [...new URLSearchParams(url.slice(queryAt + 1))],
+    headers,
+    body: bodyText === undefined ? undefined : JSON.parse(bodyText),
+    bodyText,
+    signal: init.signal ?? undefined,
+  };
+}
+
+/** A fetch that answers through the handler; a signal aborts it as the platform's would. */
+export function fakeFetch(handler: Handler, o: { baseUrl?: string } = {}): FakeFetch {
   const requests: SeenRequest[] = [];
   const fetchImpl = (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
-    const url = String(input);
-    const queryAt = url.indexOf('?');
-    const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((value, name) => {
-      headers[name] = value;
-    });
-    const request: SeenRequest = {
-      method: init.method ?? 'GET',
-      url,
-      path: queryAt < 0 ? url : url.slice(0, queryAt),
-      query: queryAt < 0 ? '' : url.slice(queryAt + 1),
-      headers,
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-    };
+    const request = seenRequest(input, init, o.baseUrl ?? '');
     requests.push(request);
     const signal = init.signal;
     return new Promise<Response>((resolve, reject) => {
@@ -63,20 +80,7 @@ export function fakeFetch(handler: Handler): FakeFetch {
   return { fetch: fetchImpl as typeof fetch, requests };
 }
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-/** Lets every pending promise callback run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** The query of a request as a record; a repeated name keeps its last value. */
+export function queryOf(request: SeenRequest | undefined): Record<string, string> {
+  return Object.fromEntries(request?.query ?? []);
 }

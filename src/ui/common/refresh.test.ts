@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../core';
+import { settle } from '../../testing';
 import { completeRefresh, runRefreshHandler, type RefreshEvent } from './refresh';
 
 function refreshEvent() {
@@ -10,7 +11,6 @@ function refreshEvent() {
 
 const cancelled = () => new RequestFailure('cancelled', 'The request was cancelled');
 const answered = () => new RequestFailure('answered', 'Request failed with status 500', { status: 500 });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.restoreAllMocks());
 
