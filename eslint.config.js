@@ -39,7 +39,7 @@ export default tseslint.config(
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-restricted-paths': [
         'error',
@@ -71,6 +71,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Log lines go through src/core/log.ts, the one module that writes to the console.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/log.ts'],
+    rules: { 'no-console': 'error' },
   },
   prettierConfig,
 );

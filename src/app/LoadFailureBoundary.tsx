@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { showToast } from '../ui/common';
+import { log } from '../core';
 
 interface LoadFailureBoundaryProps {
   message: string;
@@ -19,7 +20,7 @@ export class LoadFailureBoundary extends Component<LoadFailureBoundaryProps, { f
   }
 
   override componentDidCatch(error: unknown) {
-    console.warn(this.props.message, error);
+    log.warn(this.props.message, error);
     showToast(this.props.message, 'top');
     this.props.onFailure?.();
   }

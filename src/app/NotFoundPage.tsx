@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { DEFAULT_BACK_ROUTE } from '../core';
+import { DEFAULT_BACK_ROUTE, log } from '../core';
 import { MessageCard } from '../ui/common';
 
 export function notFoundLogLine(routerName: string, path: string): string {
@@ -16,7 +16,7 @@ export function NotFoundPage({ routerName }: { routerName: string }) {
   const path = shownRoute.pathname;
 
   useEffect(() => {
-    console.log(notFoundLogLine(routerName, path), shownRoute);
+    log.plain(notFoundLogLine(routerName, path), shownRoute);
   }, [routerName, path, shownRoute]);
 
   return (

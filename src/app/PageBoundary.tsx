@@ -1,6 +1,7 @@
 import { Component, Suspense, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { StatusWrapper } from '../ui/common';
+import { log } from '../core';
 
 const PAGE_NOT_LOADED = new Error('This page could not be loaded. Check the connection and try again.');
 
@@ -19,7 +20,7 @@ export class PageBoundary extends Component<PageBoundaryProps, { error?: unknown
   }
 
   override componentDidCatch(error: unknown) {
-    console.warn(`page "${this.props.title}" failed`, error);
+    log.warn(`page "${this.props.title}" failed`, error);
   }
 
   override render() {

@@ -1,4 +1,4 @@
-import { apiClient, AuthStore, requestCache, tokenStore } from '../core';
+import { apiClient, AuthStore, requestCache, tokenStore, log } from '../core';
 import { ListingSearchStore } from '../listings';
 import { showToast } from '../ui/common';
 import { SavedListingStore, SavedSearchStore } from '../saved';
@@ -35,7 +35,7 @@ export function getAppStores(): AppStores {
   if (!appStores) {
     appStores = createAppStores();
     // A sign-in from before a restart shows at once instead of after the next refresh.
-    appStores.auth.restoreSession().catch((failure: unknown) => console.warn('session could not be restored', failure));
+    appStores.auth.restoreSession().catch((failure: unknown) => log.warn('session could not be restored', failure));
   }
   return appStores;
 }

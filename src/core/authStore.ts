@@ -1,5 +1,6 @@
 import type { ApiClient } from './apiClient';
 import { Emitter } from './emitter';
+import { log } from './log';
 import type { RequestCache } from './requestCache';
 import { RequestBinding } from './requestBinding';
 import { describeFailure, isCancellation, isRequestFailure, unreadableAnswer } from './requestFailure';
@@ -118,7 +119,7 @@ export class AuthStore implements Subscribable<AuthView> {
   signOut = (): Promise<void> => this.setAuth(null);
 
   signIn = async (email: string, password: string): Promise<void> => {
-    console.log('signIn');
+    log.plain('signIn');
     const outcome = await this.authenticateBinding.execute({ data: { email, password } });
     let failure: unknown = outcome;
     if (!isRequestFailure(outcome)) {
@@ -135,7 +136,7 @@ export class AuthStore implements Subscribable<AuthView> {
       this.setState({ ...this.state, error: failure });
     }
     // Kind, status and message only: the request body holds the password.
-    console.error('signIn failed:', describeFailure(failure));
+    log.error('signIn failed:', describeFailure(failure));
     try {
       await this.setAuth(null);
     } catch (error) {

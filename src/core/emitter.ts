@@ -1,3 +1,5 @@
+import { log } from './log';
+
 /** Listener set for stores and bindings; a listener that throws does not stop the others. */
 export class Emitter {
   private readonly listeners = new Set<() => void>();
@@ -14,7 +16,7 @@ export class Emitter {
       try {
         listener();
       } catch (error) {
-        console.error('store listener failed', error instanceof Error ? error.message : error);
+        log.error('store listener failed', error instanceof Error ? error.message : error);
       }
     }
   }

@@ -28,6 +28,7 @@ export {
 } from './requestBinding';
 export { type BoundRequest, useRequestBinding } from './useRequestBinding';
 export { Emitter } from './emitter';
+export { log } from './log';
 export { createStoreContext, type StoreContext, type Subscribable, useStoreView } from './store';
 export {
   type AuthRecord,

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { descriptionKey } from './params';
-import { type BindingState, RequestBinding, toDescription } from './requestBinding';
+import { type BindingState, RequestBinding } from './requestBinding';
 import type { RequestDescription } from './requestFailure';
 
 export type BoundRequest<T> = BindingState<T> & { execute: RequestBinding<T>['execute'] };
@@ -12,14 +11,12 @@ export function useRequestBinding<T>(
 ): BoundRequest<T> {
   const manual = o.manual ?? false;
   const [binding] = useState(() => new RequestBinding<T>(description, { manual }));
-  const key = descriptionKey(toDescription(description));
 
-  // Layout effects run before paint, so a changed description never shows the old state as settled.
+  // After every render, before paint, so a changed description never shows the old state as settled. The binding
+  // compares by content: a description rebuilt with equal content changes nothing.
   useLayoutEffect(() => {
     binding.update(description, manual);
-    // The content key stands for the description: a description rebuilt with equal content changes nothing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [binding, key, manual]);
+  });
 
   useLayoutEffect(() => {
     binding.resume();

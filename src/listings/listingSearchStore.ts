@@ -11,6 +11,7 @@ import {
   type RequestDescription,
   type RequestOutcome,
   type Subscribable,
+  log,
 } from '../core';
 import type { FC, ReactNode } from 'react';
 import {
@@ -212,7 +213,7 @@ export class ListingSearchStore implements Subscribable<ListingSearchView> {
       try {
         listener();
       } catch (error) {
-        console.error('listing search listener failed', error instanceof Error ? error.message : error);
+        log.error('listing search listener failed', error instanceof Error ? error.message : error);
       }
     }
   }

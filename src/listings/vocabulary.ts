@@ -9,6 +9,7 @@ import {
   RED_MARKER_ICONS,
   type MarkerIconSet,
 } from './markers';
+import { log } from '../core';
 
 /** Names of the theme's custom colours (`.ion-color-<name>`). */
 export type ThemeColor = 'red' | 'green' | 'gold' | 'blue' | 'grey' | 'purple' | 'brown' | 'lightgreen';
@@ -182,7 +183,7 @@ export function propertyTypeLabelsOf(values?: readonly string[] | null): string[
   for (const value of values) {
     const type = propertyTypeByFilterValue(value);
     if (type) labels.push(type.label);
-    else console.info('unexpected value: [' + value + ']');
+    else log.info('unexpected value: [' + value + ']');
   }
   return labels;
 }

@@ -13,6 +13,7 @@ import {
   type RequestDescription,
   type RequestOutcome,
   type Subscribable,
+  log,
 } from '../core';
 
 export interface SavedItemListOptions<Item> {
@@ -98,8 +99,8 @@ export class SavedItemList<Item> {
     const outcome = await binding.execute(overrides);
     if (isRequestFailure(outcome)) {
       // A newer write of the same kind took over; nothing went wrong with the service.
-      if (isCancellation(outcome)) console.info(`${operation} superseded`);
-      else console.error(`${operation} failed:`, describeFailure(outcome));
+      if (isCancellation(outcome)) log.info(`${operation} superseded`);
+      else log.error(`${operation} failed:`, describeFailure(outcome));
       return outcome;
     }
     return this.refetch();

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonCard, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { errorText } from './errorText';
 import { MessageCard } from './MessageCard';
+import { log } from '../../core';
 
 export interface StatusWrapperProps {
   isLoading: boolean;
@@ -40,5 +41,5 @@ export function StatusWrapper({ isLoading, error, tryAgain, children }: StatusWr
 // A retry that fails reports through its own binding; only keep a rejection from going unhandled.
 function retry(tryAgain: () => unknown): void {
   const result = tryAgain();
-  if (result instanceof Promise) result.catch((failure: unknown) => console.warn('try again failed', failure));
+  if (result instanceof Promise) result.catch((failure: unknown) => log.warn('try again failed', failure));
 }

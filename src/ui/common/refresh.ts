@@ -1,4 +1,4 @@
-import { isCancellation, isRequestFailure } from '../../core';
+import { isCancellation, isRequestFailure, log } from '../../core';
 
 // The part of Ionic's refresh event that the handlers use; kept structural so it works without a browser.
 export interface RefreshEvent {
@@ -53,7 +53,7 @@ export function runRefreshHandler<E extends RefreshEvent>(handler: RefreshHandle
 
 function reportRefreshFailure(failure: unknown): void {
   if (isCancellation(failure) || isRequestFailure(failure)) return;
-  console.error('refresh failed', failure);
+  log.error('refresh failed', failure);
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

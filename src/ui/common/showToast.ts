@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { log } from '../../core';
 
 export type ToastPlace = 'top' | 'middle';
 
@@ -9,5 +10,5 @@ export function showToast(message: string, position: ToastPlace): void {
   toastController
     .create({ message, position, buttons: [{ text: 'Dismiss', role: 'cancel' }] })
     .then((toast) => toast.present())
-    .catch((failure: unknown) => console.warn('toast could not be shown', failure));
+    .catch((failure: unknown) => log.warn('toast could not be shown', failure));
 }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { log } from '../../core';
 
 /** The app's identity as the platform reports it; a field stays absent until it is known. */
 export interface AppVersionInfo {
@@ -41,7 +42,7 @@ export async function readAppVersionInfo(sources: VersionSources): Promise<AppVe
       versionNumber: text(info.version),
     };
   } catch (failure) {
-    console.warn('reading the app info failed', failure);
+    log.warn('reading the app info failed', failure);
     return fromBuild(sources);
   }
 }

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { type InfoDocument, type InfoDocumentName, loadInfoDocument } from '../../assets';
 import { LoadOnce } from './documentCache';
+import { log } from '../../core';
 
 export const DOCUMENT_LOAD_FAILED = 'The text could not be loaded. Please check your connection and try again.';
 
 const documents = new LoadOnce<InfoDocumentName, InfoDocument>((name) =>
   loadInfoDocument(name).catch((failure: unknown) => {
     // A missing chunk says "Failed to fetch dynamically imported module: <url>"; show the user a plain line instead.
-    console.warn('loading an information document failed', failure);
+    log.warn('loading an information document failed', failure);
     throw new Error(DOCUMENT_LOAD_FAILED);
   }),
 );

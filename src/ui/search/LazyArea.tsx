@@ -1,6 +1,7 @@
 import { Component, Suspense, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { StatusWrapper } from '../common';
+import { log } from '../../core';
 
 interface LazyAreaProps {
   /** The line shown when the area's code could not be loaded. */
@@ -19,7 +20,7 @@ export class LazyArea extends Component<LazyAreaProps, { error?: unknown }> {
   }
 
   override componentDidCatch(error: unknown) {
-    console.warn('part of the listing detail could not be loaded', error);
+    log.warn('part of the listing detail could not be loaded', error);
   }
 
   override render() {

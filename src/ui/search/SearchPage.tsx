@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { Geolocation } from '@capacitor/geolocation';
-import { useAuth } from '../../core';
+import { useAuth, log } from '../../core';
 import { reverseGeocode, useListingSearch, type Geocode, type PlaceInfo } from '../../listings';
 import { completeRefresh, PullToRefresh, showToast, usePageLeave, type RefresherEvent } from '../common';
 import { FilterPanel } from './FilterPanel';
@@ -107,7 +107,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
         searchPosition(coords.latitude, coords.longitude);
       },
       (failure: unknown) => {
-        console.log('current position unavailable', failure instanceof Error ? failure.message : failure);
+        log.plain('current position unavailable', failure instanceof Error ? failure.message : failure);
         showToast(UNABLE_TO_LOCATE, 'middle');
       },
     );
