@@ -101,3 +101,51 @@ describe('RequestCache never keeps credentials', () => {
     expect(cache.size).toBe(kept ? 1 : 0);
   });
 });
+
+describe('RequestCache drops answers on demand', () => {
+  const fill = () => {
+    const cache = new RequestCache();
+    for (const url of [
+      '/saved-listings/',
+      '/saved-listings/?x=1',
+      '/saved-searches/',
+      '/listings/12?isSubscribed=true',
+    ]) {
+      cache.set({ url }, answer(url));
+    }
+    return cache;
+  };
+
+  it.each([
+    [
+      'a resource path drops that resource, its queries included',
+      '/saved-listings/',
+      ['/saved-searches/', '/listings/12?isSubscribed=true'],
+    ],
+    [
+      'a path no answer begins with drops nothing',
+      '/accounts',
+      ['/saved-listings/', '/saved-listings/?x=1', '/saved-searches/', '/listings/12?isSubscribed=true'],
+    ],
+    [
+      'a longer path drops only what begins with it',
+      '/listings/12',
+      ['/saved-listings/', '/saved-listings/?x=1', '/saved-searches/'],
+    ],
+  ])('invalidate: %s', (_name, prefix, kept) => {
+    const cache = fill();
+    cache.invalidate(prefix);
+    const urls = ['/saved-listings/', '/saved-listings/?x=1', '/saved-searches/', '/listings/12?isSubscribed=true'];
+    expect(urls.filter((url) => cache.get({ url }) !== undefined)).toEqual(kept);
+    expect(cache.size).toBe(kept.length);
+  });
+
+  it('clear drops everything, and the cache fills again afterwards', () => {
+    const cache = fill();
+    cache.clear();
+    expect(cache.size).toBe(0);
+    expect(cache.get({ url: '/saved-searches/' })).toBeUndefined();
+    cache.set({ url: '/a' }, answer('again'));
+    expect(cache.get({ url: '/a' })?.data).toBe('again');
+  });
+});

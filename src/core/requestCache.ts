@@ -11,11 +11,16 @@ export function carriesCredentials(description: RequestDescription): boolean {
   return typeof body === 'object' && body !== null && CREDENTIAL_FIELDS.some((field) => field in body);
 }
 
+interface CacheEntry {
+  url: string;
+  answer: ApiAnswer;
+}
+
 /** Answers by request content; the least recently used entry goes first. Reading and storing both count as use. */
 export class RequestCache {
   private readonly capacity: number;
   // A Map iterates in insertion order: re-inserting on use keeps the least recently used first.
-  private readonly entries = new Map<string, ApiAnswer>();
+  private readonly entries = new Map<string, CacheEntry>();
 
   constructor(capacity: number = REQUEST_CACHE_CAPACITY) {
     this.capacity = Math.max(1, Math.floor(capacity));
@@ -27,21 +32,32 @@ export class RequestCache {
 
   get(description: RequestDescription): ApiAnswer | undefined {
     const key = descriptionKey(description);
-    const answer = this.entries.get(key);
-    if (answer === undefined) return undefined;
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
     this.entries.delete(key);
-    this.entries.set(key, answer);
-    return answer;
+    this.entries.set(key, entry);
+    return entry.answer;
   }
 
   set(description: RequestDescription, answer: ApiAnswer): void {
     if (carriesCredentials(description)) return;
     const key = descriptionKey(description);
     this.entries.delete(key);
-    this.entries.set(key, answer);
+    this.entries.set(key, { url: description.url, answer });
     while (this.entries.size > this.capacity) {
       const oldest = this.entries.keys().next().value as string;
       this.entries.delete(oldest);
     }
+  }
+
+  /** Drops every answer to a request whose path begins with the prefix (a resource's path drops the resource). */
+  invalidate(pathPrefix: string): void {
+    for (const [key, entry] of this.entries) {
+      if (entry.url.startsWith(pathPrefix)) this.entries.delete(key);
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
   }
 }
