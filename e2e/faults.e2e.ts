@@ -122,7 +122,7 @@ test.describe('failed and unreadable answers', () => {
     {
       name: 'a 200 whose body is not JSON',
       answer: { status: 200, contentType: 'application/json', body: '{"listings": [ {"listing_id": 1, "stre' },
-      line: 'The service sent an answer that could not be read',
+      line: 'The service sent an answer in an unexpected form',
     },
     {
       name: 'a 200 with JSON of another shape',
@@ -168,7 +168,7 @@ test.describe('failed and unreadable answers', () => {
 
   // An answer that is not a listing must not be drawn as one (a listing "no longer active", a price "[object Object]").
   const DETAIL_ANSWERS = [
-    { name: 'not JSON', body: '<html>', line: 'unexpected error: The service sent an answer that could not be read' },
+    { name: 'not JSON', body: '<html>', line: 'unexpected error: The service sent an answer in an unexpected form' },
     { name: 'a list', body: '[]', line: /^unexpected error: \S/ },
     {
       name: 'fields of the wrong types',

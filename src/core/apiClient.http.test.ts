@@ -64,7 +64,7 @@ describe('ApiClient over HTTP', () => {
 
   it.each([
     ['/empty', { status: 204, data: null }],
-    ['/broken', { kind: 'answered', status: 200, message: 'The service sent an answer that could not be read' }],
+    ['/broken', { kind: 'answered', status: 200, message: 'The service sent an answer in an unexpected form' }],
     ['/missing', { kind: 'answered', status: 404, message: 'Request failed with status 404' }],
   ])('%s', async (url, expected) => {
     const outcome = await (await client()).send({ url });

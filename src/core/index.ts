@@ -15,6 +15,7 @@ export {
   type RequestParams,
   statusMessage,
 } from './requestFailure';
+export { type AnswerReader, isRecord, readAnswer, readerOf } from './answerReader';
 export { buildUrl, descriptionKey, encodeParams } from './params';
 export { ApiClient, type ApiClientOptions, REQUEST_TIMEOUT_MS } from './apiClient';
 export { REQUEST_CACHE_CAPACITY, RequestCache } from './requestCache';

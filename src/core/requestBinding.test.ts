@@ -3,7 +3,14 @@ import { ApiClient } from './apiClient';
 import { deferred, type Deferred, fakeFetch, type Handler, MemoryStorage, settle } from '../testing';
 import { RequestBinding, type BindingState } from './requestBinding';
 import { RequestCache } from './requestCache';
-import { isCancellation, type RequestDescription, RequestFailure, type RequestOutcome } from './requestFailure';
+import {
+  FAILURE_MESSAGES,
+  isCancellation,
+  isRequestFailure,
+  type RequestDescription,
+  RequestFailure,
+  type RequestOutcome,
+} from './requestFailure';
 import { TokenStore } from './tokenStore';
 
 function setup(handler: Handler = (r) => ({ body: { echo: r.url } })) {
@@ -71,7 +78,7 @@ describe('a manual binding', () => {
     ]);
     fail = false;
     await binding.execute();
-    expect(binding.getState()).toEqual({ data: { n: 1 }, loading: false, error: undefined });
+    expect(binding.getState()).toEqual({ data: { n: 1 }, dataFor: { url: '/a', method: 'GET' }, loading: false });
   });
 
   it('merges overrides for one execution only', async () => {
@@ -107,7 +114,11 @@ describe('an automatic binding', () => {
     expect(requests).toHaveLength(2);
 
     binding.update({ url: '/listings/', params: { pg: 1, q: undefined } });
-    expect(binding.getState()).toEqual({ data: { echo: '/api/listings/?pg=1' }, loading: false, error: undefined });
+    expect(binding.getState()).toEqual({
+      data: { echo: '/api/listings/?pg=1' },
+      dataFor: { url: '/listings/', params: { pg: 1 } },
+      loading: false,
+    });
     await settle();
     expect(requests).toHaveLength(2);
   });
@@ -143,7 +154,7 @@ describe('an automatic binding', () => {
     calls[0].reply.resolve(ok('first'));
     await settle();
     expect(calls).toHaveLength(1);
-    expect(binding.getState()).toEqual({ data: 'first', loading: false, error: undefined });
+    expect(binding.getState()).toEqual({ data: 'first', dataFor: { url: '/a', params: { x: 1 } }, loading: false });
   });
 
   it('sends a request on execute without useCache even when the cache holds the answer', async () => {
@@ -180,7 +191,7 @@ describe('cancellation', () => {
     await second;
     calls[0].reply.resolve(ok('first'));
     await settle();
-    expect(binding.getState()).toEqual({ data: 'second', loading: false, error: undefined });
+    expect(binding.getState()).toEqual({ data: 'second', dataFor: { url: '/b', method: 'GET' }, loading: false });
     expect(seen.map((s) => s.data)).not.toContain('first');
   });
 
@@ -194,7 +205,7 @@ describe('cancellation', () => {
     expect(binding.getState()).toEqual({ loading: true, error: undefined });
     calls[1].reply.resolve(ok('fine'));
     await second;
-    expect(binding.getState()).toEqual({ data: 'fine', loading: false, error: undefined });
+    expect(binding.getState()).toEqual({ data: 'fine', dataFor: { url: '/a', method: 'GET' }, loading: false });
   });
 
   it('aborts the request of a superseded execution', async () => {
@@ -248,5 +259,76 @@ describe('cancellation', () => {
     await settle();
     expect(calls.map((c) => c.description.url)).toEqual(['/one', '/one', '/two']);
     expect(binding.getState().data).toBe('back');
+  });
+});
+
+describe('what the data answers', () => {
+  it('names the description of the execution that answered, overrides and cache answers included', async () => {
+    const { bind } = setup((r) => (r.url.includes('bad') ? { status: 500, body: {} } : { body: r.url }));
+    const binding = bind({ url: '/s', params: { q: 'a' } });
+    await settle();
+    expect(binding.getState()).toMatchObject({ data: '/api/s?q=a', dataFor: { url: '/s', params: { q: 'a' } } });
+
+    await binding.execute({ params: { q: 'b' } });
+    expect(binding.getState()).toMatchObject({ data: '/api/s?q=b', dataFor: { url: '/s', params: { q: 'b' } } });
+
+    // A failure leaves the data and what it answers together.
+    await binding.execute('/bad');
+    expect(binding.getState()).toMatchObject({ data: '/api/s?q=b', dataFor: { params: { q: 'b' } }, error: {} });
+
+    await binding.execute({ params: { q: 'a' } }, { useCache: true });
+    expect(binding.getState()).toMatchObject({ data: '/api/s?q=a', dataFor: { params: { q: 'a' } } });
+    expect(binding.getState().error).toBeUndefined();
+  });
+
+  it('reset forgets the answer and cancels the pending execution', async () => {
+    const { client, calls } = stallingClient();
+    const binding = new RequestBinding<string>('/a', { manual: true, client, cache: new RequestCache() });
+    const first = binding.execute();
+    calls[0].reply.resolve(ok('kept'));
+    await first;
+    const pending = binding.execute();
+    binding.reset();
+    expect(isCancellation(await pending)).toBe(true);
+    calls[1].reply.resolve(ok('late'));
+    await settle();
+    expect(binding.getState()).toEqual({ loading: false });
+  });
+});
+
+describe('a binding with a reader', () => {
+  const readCount = (data: unknown) =>
+    typeof data === 'object' && data !== null && typeof (data as { n?: unknown }).n === 'number'
+      ? (data as { n: number }).n
+      : undefined;
+
+  it('holds what the reader made of the body, and answers a revisit from the cache through it', async () => {
+    const { cache, client, requests } = setup((r) => ({ body: { n: r.url.length } }));
+    const binding = new RequestBinding<number>('/ab', { client, cache, read: readCount });
+    await settle();
+    expect(binding.getState()).toMatchObject({ data: 7, loading: false });
+    binding.update('/abc');
+    await settle();
+    binding.update('/ab');
+    expect(binding.getState().data).toBe(7);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('turns a body of another form into the one failure, keeps the last good data and does not cache it', async () => {
+    let body: unknown = { n: 1 };
+    const { cache, client, requests } = setup(() => ({ body }));
+    const binding = new RequestBinding<number>('/a', { manual: true, client, cache, read: readCount });
+    await binding.execute();
+    body = { n: 'one' };
+    const outcome = await binding.execute({ params: { page: 2 } });
+    expect(isRequestFailure(outcome) && [outcome.kind, outcome.status, outcome.message]).toEqual([
+      'answered',
+      200,
+      FAILURE_MESSAGES.unreadable,
+    ]);
+    expect(binding.getState()).toMatchObject({ data: 1, dataFor: { url: '/a' }, loading: false, error: outcome });
+    expect(cache.get({ url: '/a', params: { page: 2 } })).toBeUndefined();
+    await binding.execute({ params: { page: 2 } }, { useCache: true });
+    expect(requests).toHaveLength(3);
   });
 });

@@ -1,18 +1,23 @@
 import type { ApiClient } from './apiClient';
+import { type AnswerReader, readAnswer } from './answerReader';
 import { Emitter } from './emitter';
+import { LatestRequest } from './latestRequest';
 import { descriptionKey } from './params';
 import type { RequestCache } from './requestCache';
 import {
+  type ApiAnswer,
   cancellation,
   isRequestFailure,
   type RequestDescription,
-  RequestFailure,
+  type RequestFailure,
   type RequestOutcome,
 } from './requestFailure';
 import { apiClient, requestCache } from './services';
 
 export interface BindingState<T> {
   data?: T;
+  /** the description of the execution that `data` answers; absent exactly when `data` is */
+  dataFor?: RequestDescription;
   loading: boolean;
   error?: RequestFailure;
 }
@@ -23,10 +28,12 @@ export interface ExecuteOptions {
   useCache?: boolean;
 }
 
-export interface RequestBindingOptions {
+export interface RequestBindingOptions<T = unknown> {
   manual?: boolean;
   client?: ApiClient;
   cache?: RequestCache;
+  /** what an answer's body becomes; a body it cannot read is a failure, and is not kept */
+  read?: AnswerReader<T>;
 }
 
 export function toDescription(description: RequestDescription | string): RequestDescription {
@@ -47,34 +54,30 @@ export function mergeOverrides(description: RequestDescription, overrides?: Over
   return merged;
 }
 
-interface Pending<T> {
-  controller: AbortController;
-  settle: (outcome: RequestOutcome<T>) => void;
-}
-
-/** One request with the state of its last execution; at most one execution is pending. */
+/** One read request with the state of its last execution; at most one execution is pending. */
 export class RequestBinding<T = unknown> {
   private description: RequestDescription;
   private key: string;
   private manual: boolean;
-  private readonly client: ApiClient;
   private readonly cache: RequestCache;
+  private readonly read?: AnswerReader<T>;
+  private readonly latest: LatestRequest;
   private readonly emitter = new Emitter();
   private state: BindingState<T>;
-  private pending?: Pending<T>;
   private disposed = false;
 
-  constructor(description: RequestDescription | string, o: RequestBindingOptions = {}) {
+  constructor(description: RequestDescription | string, o: RequestBindingOptions<T> = {}) {
     this.description = toDescription(description);
     this.key = descriptionKey(this.description);
     this.manual = o.manual ?? false;
-    this.client = o.client ?? apiClient;
     this.cache = o.cache ?? requestCache;
+    this.read = o.read;
+    this.latest = new LatestRequest(o.client ?? apiClient);
     if (this.manual) {
       this.state = { loading: false };
     } else {
-      const cached = this.cache.get(this.description);
-      this.state = cached ? { data: cached.data as T, loading: false } : { loading: true };
+      const cached = this.cachedAnswer(this.description);
+      this.state = cached ? { data: cached.data, dataFor: this.description, loading: false } : { loading: true };
       void this.execute(undefined, { useCache: true });
     }
   }
@@ -100,7 +103,7 @@ export class RequestBinding<T = unknown> {
     this.description = next;
     this.key = key;
     this.manual = manual;
-    const cancelled = this.cancelPending();
+    const cancelled = this.latest.cancel();
     if (this.disposed) return;
     if (!manual) {
       void this.execute(undefined, { useCache: true });
@@ -113,34 +116,30 @@ export class RequestBinding<T = unknown> {
   execute = (overrides?: Overrides, o: ExecuteOptions = {}): Promise<RequestOutcome<T>> => {
     if (this.disposed) return Promise.resolve(cancellation());
     const description = mergeOverrides(this.description, overrides);
-    this.cancelPending();
+    this.latest.cancel();
 
     if (o.useCache) {
-      const cached = this.cache.get(description);
+      const cached = this.cachedAnswer(description);
       if (cached) {
-        this.setState({ data: cached.data as T, loading: false, error: undefined });
-        return Promise.resolve(cached as RequestOutcome<T>);
+        this.setState({ data: cached.data, dataFor: description, loading: false, error: undefined });
+        return Promise.resolve(cached);
       }
     }
 
-    const controller = new AbortController();
-    return new Promise<RequestOutcome<T>>((resolve) => {
-      const pending: Pending<T> = { controller, settle: resolve };
-      this.pending = pending;
-      this.setState({ data: this.state.data, loading: true, error: undefined });
-      this.client.send<T>(description, controller.signal).then(
-        (outcome) => this.finish(pending, description, outcome),
-        // send never rejects; a fault here is still a failure value, not an unhandled rejection
-        (error: unknown) =>
-          this.finish(pending, description, new RequestFailure('no-answer', String(error), { cause: error })),
-      );
-    });
+    this.setState({ ...this.state, loading: true, error: undefined });
+    return this.latest.send(description, (outcome) => this.finish(description, outcome));
   };
+
+  /** Forgets the answer held and cancels the pending execution: the state is again that of a new manual binding. */
+  reset(): void {
+    this.latest.cancel();
+    this.setState({ loading: false });
+  }
 
   /** Cancels the pending execution; the binding executes nothing more until resumed. */
   dispose(): void {
     this.disposed = true;
-    this.cancelPending();
+    this.latest.cancel();
   }
 
   /** Undoes dispose for an owner that comes back (a component shown again); an automatic binding executes again. */
@@ -150,31 +149,40 @@ export class RequestBinding<T = unknown> {
     if (!this.manual) void this.execute(undefined, { useCache: true });
   }
 
-  private finish(pending: Pending<T>, description: RequestDescription, outcome: RequestOutcome<T>): void {
-    // A cancelled execution has completed already, and its outcome never reaches the state.
-    if (pending.controller.signal.aborted || this.pending !== pending) return;
-    this.pending = undefined;
-    if (isRequestFailure(outcome)) {
-      if (outcome.kind !== 'cancelled') this.setState({ data: this.state.data, loading: false, error: outcome });
-    } else {
-      this.cache.set(description, outcome);
-      this.setState({ data: outcome.data, loading: false, error: undefined });
-    }
-    pending.settle(outcome);
+  private readOf(answer: ApiAnswer): RequestOutcome<T> {
+    return this.read ? readAnswer(answer, this.read) : (answer as ApiAnswer<T>);
   }
 
-  private cancelPending(): boolean {
-    const pending = this.pending;
-    if (!pending) return false;
-    this.pending = undefined;
-    pending.controller.abort();
-    pending.settle(cancellation());
-    return true;
+  // Only answers the reader took are kept, so a cached answer normally reads; one that does not counts as none.
+  private cachedAnswer(description: RequestDescription): ApiAnswer<T> | undefined {
+    const cached = this.cache.get(description);
+    if (!cached) return undefined;
+    const outcome = this.readOf(cached);
+    return isRequestFailure(outcome) ? undefined : outcome;
+  }
+
+  private finish(description: RequestDescription, answered: RequestOutcome): RequestOutcome<T> {
+    const outcome = isRequestFailure(answered) ? answered : this.readOf(answered);
+    if (isRequestFailure(outcome)) {
+      // A cancellation changes nothing; any other failure keeps the data next to the error.
+      if (outcome.kind !== 'cancelled') this.setState({ ...this.state, loading: false, error: outcome });
+      return outcome;
+    }
+    this.cache.set(description, answered as ApiAnswer);
+    this.setState({ data: outcome.data, dataFor: description, loading: false, error: undefined });
+    return outcome;
   }
 
   private setState(next: BindingState<T>): void {
     const current = this.state;
-    if (current.data === next.data && current.loading === next.loading && current.error === next.error) return;
+    if (
+      current.data === next.data &&
+      current.dataFor === next.dataFor &&
+      current.loading === next.loading &&
+      current.error === next.error
+    ) {
+      return;
+    }
     this.state = next;
     this.emitter.emit();
   }

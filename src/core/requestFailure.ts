@@ -23,7 +23,7 @@ export const FAILURE_MESSAGES = {
   timeout: 'The request timed out',
   network: 'Network error: the service could not be reached',
   cancelled: 'The request was cancelled',
-  unreadable: 'The service sent an answer that could not be read',
+  unreadable: 'The service sent an answer in an unexpected form',
   notSent: 'The request could not be sent',
   storage: 'The sign-in could not be read from or written to this device',
 } as const;
@@ -63,7 +63,7 @@ export function cancellation(): RequestFailure {
   return new RequestFailure('cancelled', FAILURE_MESSAGES.cancelled);
 }
 
-/** An answer whose body is not what the caller can use; the body itself is not kept, it may hold tokens. */
+/** An answer whose body is not of the form its caller reads; the body itself is not kept, it may hold tokens. */
 export function unreadableAnswer(answer: Pick<ApiAnswer, 'status' | 'headers'>): RequestFailure {
   return new RequestFailure('answered', FAILURE_MESSAGES.unreadable, {
     status: answer.status,

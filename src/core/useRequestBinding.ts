@@ -1,3 +1,4 @@
+import type { AnswerReader } from './answerReader';
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type BindingState, RequestBinding } from './requestBinding';
 import type { RequestDescription } from './requestFailure';
@@ -7,10 +8,11 @@ export type BoundRequest<T> = BindingState<T> & { execute: RequestBinding<T>['ex
 /** A request bound to the component: runs again when the description's content changes, cancelled on unmount. */
 export function useRequestBinding<T>(
   description: RequestDescription | string,
-  o: { manual?: boolean } = {},
+  o: { manual?: boolean; read?: AnswerReader<T> } = {},
 ): BoundRequest<T> {
   const manual = o.manual ?? false;
-  const [binding] = useState(() => new RequestBinding<T>(description, { manual }));
+  // The reader is the binding's for good: it is taken when the component first draws.
+  const [binding] = useState(() => new RequestBinding<T>(description, { manual, read: o.read }));
 
   // After every render, before paint, so a changed description never shows the old state as settled. The binding
   // compares by content: a description rebuilt with equal content changes nothing.

@@ -162,7 +162,7 @@ describe('following the sign-in state', () => {
     const { service, store } = await signedInStore([{ location: 'Miami, FL' }]);
     service.failNext('GET /saved-searches/', { body: { searches: 'wrong' } });
     await store.getView().refetch();
-    expect(store.getView().error?.message).toBe('The service sent an answer that could not be read');
+    expect(store.getView().error?.message).toBe('The service sent an answer in an unexpected form');
     expect(store.getView().savedSearchIds).toEqual([1]);
   });
 });
