@@ -35,6 +35,8 @@ export {
   useListingSearch,
   UNEXPECTED_LISTING_ANSWER,
 } from './listingSearchStore';
+export type { AttributeGroup, ListingAttribute, ListingDetail } from './listingDetailApi';
+export { detailRequestPath, isListingDetail, UNEXPECTED_DETAIL } from './listingDetailApi';
 export type { PlaceInfo } from './geocodingApi';
 export { GeocodingClient, placeFromGeocodingAnswer } from './geocodingApi';
 export { reverseGeocode } from './reverseGeocode';

@@ -2,14 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useAuth, useRequestBinding } from '../../core';
 import { AppIcon, completeRefresh, ExternalLink, Icon, PullToRefresh, StatusWrapper } from '../common';
-import {
-  detailRequestPath,
-  detailTitle,
-  isListingDetail,
-  listingWebAddress,
-  UNEXPECTED_DETAIL,
-  type ListingDetail,
-} from './listingDetail';
+import { detailRequestPath, isListingDetail, UNEXPECTED_DETAIL, type ListingDetail } from '../../listings';
+import { detailTitle, listingWebAddress } from './listingDetail';
 import { ListingDetailView } from './ListingDetailView';
 
 export interface ListingDetailModalProps {

@@ -10,11 +10,11 @@ import {
   IonSegment,
   IonSegmentButton,
 } from '@ionic/react';
-import { formatMoney, isPresent } from '../../listings';
+import { formatMoney, isPresent, type ListingDetail } from '../../listings';
 import { AppIcon, AttributeCard, AttributeRow, Icon } from '../common';
 import { AttributeValue } from './AttributeValue';
 import { LazyArea } from './LazyArea';
-import { listingPosition, propertyTypeText, shownAttributeValue, typeBadge, type ListingDetail } from './listingDetail';
+import { listingPosition, propertyTypeText, shownAttributeValue, typeBadge } from './listingDetail';
 import './ListingDetailView.css';
 
 // Swiper and Leaflet load with the first detail that needs them, not with the app.

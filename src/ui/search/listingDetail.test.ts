@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  detailRequestPath,
-  detailTitle,
-  isListingDetail,
-  listingPosition,
-  listingWebAddress,
-  shownAttributeValue,
-  typeBadge,
-  type ListingDetail,
-} from './listingDetail';
+import { detailTitle, listingPosition, listingWebAddress, shownAttributeValue, typeBadge } from './listingDetail';
+import type { ListingDetail } from '../../listings';
 
 describe('detail addresses', () => {
-  it.each([
-    [12, true, '/listings/12?isSubscribed=true'],
-    ['12', false, '/listings/12?isSubscribed=false'],
-    // An id is one path segment, whatever it holds.
-    ['1/../../accounts', false, '/listings/1%2F..%2F..%2Faccounts?isSubscribed=false'],
-  ])('listing %s, subscribed %s: %s', (id, isSubscribed, path) => {
-    expect(detailRequestPath(id, isSubscribed)).toBe(path);
-  });
-
   it('links to the web site page of the listing with the referral code', () => {
     expect(listingWebAddress(4711)).toBe('/site/listing?rsp=app&listingid=4711');
   });
@@ -90,53 +73,5 @@ describe('shownAttributeValue', () => {
     ['a missing value', { name: 'Lender', value: null }, undefined],
   ])('%s', (_name, attribute, shown) => {
     expect(shownAttributeValue(attribute)).toEqual(shown);
-  });
-});
-
-describe('isListingDetail', () => {
-  const listing = {
-    street: '12 Palm Ave',
-    zip: '33130',
-    photos: ['/photos/1.svg'],
-    geocode: { latitude: 25.7, longitude: -80.2 },
-    beds: 3,
-    price: '$250,000',
-    avm: 260000,
-    active: true,
-    attribute_groups: [
-      {
-        name: 'Property Information',
-        attributes: [
-          { name: 'Year Built', value: '1990' },
-          { name: 'Owner', value: '' },
-        ],
-      },
-    ],
-  };
-
-  it.each<[string, unknown, boolean]>([
-    ['a listing', listing, true],
-    [
-      'a listing with absent and null fields',
-      { street: 'x', photos: null, attribute_groups: null, geocode: null },
-      true,
-    ],
-    ['an empty record', {}, true],
-    ['a list', [], false],
-    ['a text', 'listing', false],
-    ['null', null, false],
-    ['photos that are not a list', { ...listing, photos: 'none' }, false],
-    ['a photo that is not a text', { ...listing, photos: [{}] }, false],
-    ['a price that is a record', { ...listing, price: {} }, false],
-    ['an active flag that is a text', { ...listing, active: 'yes' }, false],
-    ['a geocode that is a text', { ...listing, geocode: 'here' }, false],
-    ['attribute groups that are a record', { ...listing, attribute_groups: { a: 1 } }, false],
-    [
-      'an attribute without a name',
-      { ...listing, attribute_groups: [{ name: 'G', attributes: [{ value: 'v' }] }] },
-      false,
-    ],
-  ])('%s: %s', (_name, answer, expected) => {
-    expect(isListingDetail(answer)).toBe(expected);
   });
 });

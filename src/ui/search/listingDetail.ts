@@ -1,4 +1,4 @@
-import { LISTINGS_PATH, REFERRAL_CODE, WEB_SITE_BASE_URL } from '../../core';
+import { REFERRAL_CODE, WEB_SITE_BASE_URL } from '../../core';
 import {
   attributeFormatterByName,
   isPresent,
@@ -6,43 +6,9 @@ import {
   propertyTypeByLdValue,
   type FormattedValue,
   type Geocode,
+  type ListingAttribute,
+  type ListingDetail,
 } from '../../listings';
-
-export interface ListingAttribute {
-  name: string;
-  value?: string | null;
-}
-
-export interface AttributeGroup {
-  name: string;
-  attributes?: ListingAttribute[] | null;
-}
-
-/** The detail answer; only the fields the detail shows. */
-export interface ListingDetail {
-  listing_id?: number | string;
-  street?: string | null;
-  city?: string | null;
-  state?: string | null;
-  zip?: string | null;
-  property_type?: string | null;
-  listing_type?: string | null;
-  photos?: string[] | null;
-  geocode?: Partial<Geocode> | null;
-  beds?: string | number | null;
-  baths?: string | number | null;
-  sqft?: string | number | null;
-  active?: boolean | null;
-  price?: string | number | null;
-  avm?: number | string | null;
-  avm_high?: number | string | null;
-  avm_low?: number | string | null;
-  attribute_groups?: AttributeGroup[] | null;
-}
-
-export function detailRequestPath(listingId: number | string, isSubscribed: boolean): string {
-  return LISTINGS_PATH + encodeURIComponent(String(listingId)) + '?isSubscribed=' + String(isSubscribed);
-}
 
 export function listingWebAddress(listingId: number | string): string {
   return WEB_SITE_BASE_URL + '/listing?rsp=' + REFERRAL_CODE + '&listingid=' + encodeURIComponent(String(listingId));
@@ -77,48 +43,4 @@ export function propertyTypeText(propertyType?: string | null): string {
 export function shownAttributeValue(attribute: ListingAttribute): FormattedValue {
   const formatted = attributeFormatterByName(attribute.name)?.valueFormatter(attribute.value);
   return formatted ?? attribute.value ?? undefined;
-}
-
-export const UNEXPECTED_DETAIL = 'The service sent a listing in an unexpected form';
-
-type FieldCheck = (value: unknown) => boolean;
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const optional =
-  (check: FieldCheck): FieldCheck =>
-  (value) =>
-    value === undefined || value === null || check(value);
-const isText: FieldCheck = (value) => typeof value === 'string';
-const isDisplayValue: FieldCheck = (value) =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-const isAttribute: FieldCheck = (value) =>
-  isRecord(value) && isDisplayValue(value.name) && optional(isDisplayValue)(value.value);
-const isAttributeGroup: FieldCheck = (value) =>
-  isRecord(value) &&
-  optional(isDisplayValue)(value.name) &&
-  optional((attributes) => Array.isArray(attributes) && attributes.every(isAttribute))(value.attributes);
-
-const DETAIL_FIELDS: Record<string, FieldCheck> = {
-  street: optional(isDisplayValue),
-  city: optional(isDisplayValue),
-  state: optional(isDisplayValue),
-  zip: optional(isDisplayValue),
-  property_type: optional(isText),
-  listing_type: optional(isText),
-  photos: optional((photos) => Array.isArray(photos) && photos.every(isText)),
-  geocode: optional(isRecord),
-  beds: optional(isDisplayValue),
-  baths: optional(isDisplayValue),
-  sqft: optional(isDisplayValue),
-  active: optional((active) => typeof active === 'boolean'),
-  price: optional(isDisplayValue),
-  avm: optional(isDisplayValue),
-  avm_high: optional(isDisplayValue),
-  avm_low: optional(isDisplayValue),
-  attribute_groups: optional((groups) => Array.isArray(groups) && groups.every(isAttributeGroup)),
-};
-
-/** Whether an answer can be drawn as a listing: a record whose shown fields have the kinds the detail draws. */
-export function isListingDetail(answer: unknown): answer is ListingDetail {
-  return isRecord(answer) && Object.entries(DETAIL_FIELDS).every(([field, check]) => check(answer[field]));
 }
