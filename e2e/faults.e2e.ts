@@ -131,7 +131,7 @@ test.describe('failed and unreadable answers', () => {
         contentType: 'application/json',
         body: JSON.stringify({ results: [{ id: 1 }], count: 'many' }),
       },
-      line: 'The listing service sent an answer in an unexpected form',
+      line: 'The service sent an answer in an unexpected form',
     },
     {
       name: 'a 200 whose listings are not records',
@@ -140,7 +140,7 @@ test.describe('failed and unreadable answers', () => {
         contentType: 'application/json',
         body: JSON.stringify({ listings: ['1 Main St', 2], total_records: 2, offset: 51 }),
       },
-      line: 'The listing service sent an answer in an unexpected form',
+      line: 'The service sent an answer in an unexpected form',
     },
   ];
 

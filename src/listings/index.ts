@@ -27,19 +27,30 @@ export {
   isPresent,
 } from './formatters';
 export type { Geocode, MapBounds, SearchCriteria, ListingSummary, ListingAnswer } from './listingSearchApi';
-export { DEFAULT_SORT, boundsParam, listingSearchParams, listingSummaryOf, isListingAnswer } from './listingSearchApi';
-export type { ListingSearchView } from './listingSearchStore';
 export {
-  ListingSearchStore,
-  ListingSearchProvider,
-  useListingSearch,
-  UNEXPECTED_LISTING_ANSWER,
-} from './listingSearchStore';
+  DEFAULT_SORT,
+  boundsParam,
+  listingSearchParams,
+  listingSearchRequest,
+  listingSummaryOf,
+  isListingAnswer,
+  readListingAnswer,
+} from './listingSearchApi';
+export type { ListingSearchView } from './listingSearchStore';
+export { ListingSearchStore, ListingSearchProvider, useListingSearch } from './listingSearchStore';
 export type { AttributeGroup, ListingAttribute, ListingDetail } from './listingDetailApi';
-export { detailRequestPath, isListingDetail, UNEXPECTED_DETAIL } from './listingDetailApi';
+export {
+  asksForListing,
+  detailRequest,
+  detailRequestPath,
+  isListingDetail,
+  readListingDetail,
+} from './listingDetailApi';
 export type { PlaceInfo } from './geocodingApi';
 export { GeocodingClient, placeFromGeocodingAnswer } from './geocodingApi';
 export { reverseGeocode } from './reverseGeocode';
-export type { LocationSuggestion, SuggestionRow } from './suggestionRows';
+export type { SuggestionRow } from './suggestionRows';
+export type { LocationSuggestion } from './suggestionsApi';
+export { readSuggestions, suggestionsRequest } from './suggestionsApi';
 export { suggestionRows } from './suggestionRows';
 export { SuggestionLookup, useLocationSuggestions } from './suggestions';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailRequestPath, isListingDetail } from './listingDetailApi';
+import { asksForListing, detailRequest, detailRequestPath, isListingDetail } from './listingDetailApi';
 
 describe('detail addresses', () => {
   it.each([
@@ -9,6 +9,17 @@ describe('detail addresses', () => {
     ['1/../../accounts', false, '/listings/1%2F..%2F..%2Faccounts?isSubscribed=false'],
   ])('listing %s, subscribed %s: %s', (id, isSubscribed, path) => {
     expect(detailRequestPath(id, isSubscribed)).toBe(path);
+    expect(detailRequest(id, isSubscribed)).toEqual({ method: 'GET', url: path });
+  });
+
+  it.each<[string, string | undefined, number | string, boolean]>([
+    ['its own request', '/listings/12?isSubscribed=false', 12, true],
+    ['its request with the other subscriber flag', '/listings/12?isSubscribed=true', '12', true],
+    ['the request of another listing', '/listings/123?isSubscribed=false', 12, false],
+    ['the request of an empty id', '/listings/?isSubscribed=false', 12, false],
+    ['no request', undefined, 12, false],
+  ])("a description is the listing's with %s: %s", (_name, url, id, expected) => {
+    expect(asksForListing(url === undefined ? undefined : { url }, id)).toBe(expected);
   });
 });
 

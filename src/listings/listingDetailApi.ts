@@ -1,4 +1,4 @@
-import { LISTINGS_PATH } from '../core';
+import { isRecord, LISTINGS_PATH, readerOf, type RequestDescription } from '../core';
 import type { Geocode } from './listingSearchApi';
 
 export interface ListingAttribute {
@@ -33,15 +33,28 @@ export interface ListingDetail {
   attribute_groups?: AttributeGroup[] | null;
 }
 
-export function detailRequestPath(listingId: number | string, isSubscribed: boolean): string {
-  return LISTINGS_PATH + encodeURIComponent(String(listingId)) + '?isSubscribed=' + String(isSubscribed);
+// An id is one path segment, whatever it holds.
+function listingPath(listingId: number | string): string {
+  return LISTINGS_PATH + encodeURIComponent(String(listingId));
 }
 
-export const UNEXPECTED_DETAIL = 'The service sent a listing in an unexpected form';
+export function detailRequestPath(listingId: number | string, isSubscribed: boolean): string {
+  return listingPath(listingId) + '?isSubscribed=' + String(isSubscribed);
+}
+
+/** The detail request: the flag rides in the path's own query text. */
+export function detailRequest(listingId: number | string, isSubscribed: boolean): RequestDescription {
+  return { method: 'GET', url: detailRequestPath(listingId, isSubscribed) };
+}
+
+/** Whether a detail request asks for this listing, whatever its subscriber flag. */
+export function asksForListing(description: RequestDescription | undefined, listingId: number | string): boolean {
+  if (!description) return false;
+  const queryAt = description.url.indexOf('?');
+  return (queryAt < 0 ? description.url : description.url.slice(0, queryAt)) === listingPath(listingId);
+}
 
 type FieldCheck = (value: unknown) => boolean;
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const optional =
   (check: FieldCheck): FieldCheck =>
   (value) =>
@@ -80,3 +93,6 @@ const DETAIL_FIELDS: Record<string, FieldCheck> = {
 export function isListingDetail(answer: unknown): answer is ListingDetail {
   return isRecord(answer) && Object.entries(DETAIL_FIELDS).every(([field, check]) => check(answer[field]));
 }
+
+/** An answer that is not a listing is a failure, never a listing drawn from the wrong fields. */
+export const readListingDetail = readerOf(isListingDetail);

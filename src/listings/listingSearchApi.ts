@@ -1,3 +1,4 @@
+import { isRecord, LISTINGS_PATH, readerOf, type RequestDescription } from '../core';
 import { listingTypeBySrValue, type ListingType } from './vocabulary';
 
 export interface Geocode {
@@ -105,16 +106,17 @@ export function listingSearchParams({ search, sort, pageNumber, pageSize, isSubs
   return params;
 }
 
+/** The listing request of a search. */
+export function listingSearchRequest(query: ListingQuery): RequestDescription {
+  return { method: 'GET', url: LISTINGS_PATH, params: listingSearchParams(query) };
+}
+
 export type ListingAnswerRow = Record<string, unknown>;
 
 export interface ListingAnswer {
   listings: ListingAnswerRow[];
   total_records: number;
   offset: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isCount(value: unknown): value is number {
@@ -131,6 +133,8 @@ export function isListingAnswer(value: unknown): value is ListingAnswer {
     isCount(value.offset)
   );
 }
+
+export const readListingAnswer = readerOf(isListingAnswer);
 
 export function listingSummaryOf(row: ListingAnswerRow): ListingSummary {
   return {

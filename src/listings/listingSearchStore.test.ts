@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AuthStore, RequestFailure, isCancellation, isRequestFailure } from '../core';
-import {
-  ListingSearchStore,
-  UNEXPECTED_LISTING_ANSWER,
-  boundsParam,
-  listingTypeBySrValue,
-  type SearchCriteria,
-} from '.';
+import { AuthStore, FAILURE_MESSAGES, RequestFailure, isCancellation, isRequestFailure } from '../core';
+import { ListingSearchStore, boundsParam, listingTypeBySrValue, type SearchCriteria } from '.';
 import { fakeFetch, queryOf, settle, testClient, type Reply, type SeenRequest } from '../testing';
 
 function rows(count: number, from = 1) {
@@ -468,12 +462,12 @@ describe('failures', () => {
     const view = store.getView();
     expect(view.isLoading).toBe(false);
     expect(view.error).toBeInstanceOf(RequestFailure);
-    expect(view.error?.message).toBe(UNEXPECTED_LISTING_ANSWER);
+    expect(view.error?.message).toBe(FAILURE_MESSAGES.unreadable);
     expect(view).toMatchObject({ listingsTotal: 120, listingsStart: 1, listingsEnd: 50 });
     expect(view.listings).toHaveLength(50);
 
     const outcome = await view.refetch?.();
-    expect(isRequestFailure(outcome) && outcome.message).toBe(UNEXPECTED_LISTING_ANSWER);
+    expect(isRequestFailure(outcome) && outcome.message).toBe(FAILURE_MESSAGES.unreadable);
 
     reply = { body: { listings: rows(3), total_records: 3, offset: 1 } };
     await store.getView().refetch?.();
@@ -485,6 +479,6 @@ describe('failures', () => {
     const store = createStore(service);
     await settle();
     expect(store.getView()).toMatchObject({ isLoading: false, listings: undefined, hasPrev: false, hasNext: false });
-    expect(store.getView().error?.message).toBe(UNEXPECTED_LISTING_ANSWER);
+    expect(store.getView().error?.message).toBe(FAILURE_MESSAGES.unreadable);
   });
 });

@@ -1,32 +1,28 @@
 import {
-  LISTINGS_PATH,
   RequestBinding,
-  RequestFailure,
   createStoreContext,
-  isRequestFailure,
+  log,
   type ApiClient,
   type AuthView,
   type BindingState,
   type RequestCache,
   type RequestDescription,
+  type RequestFailure,
   type RequestOutcome,
   type Subscribable,
-  log,
 } from '../core';
 import type { FC, ReactNode } from 'react';
 import {
   DEFAULT_SORT,
   PAGE_SIZE,
-  isListingAnswer,
   listingPageOf,
-  listingSearchParams,
+  listingSearchRequest,
+  readListingAnswer,
   type ListingAnswer,
   type ListingPage,
   type ListingSummary,
   type SearchCriteria,
 } from './listingSearchApi';
-
-export const UNEXPECTED_LISTING_ANSWER = 'The listing service sent an answer in an unexpected form';
 
 export interface ListingSearchView {
   isLoading: boolean;
@@ -74,15 +70,12 @@ export function copyCriteria(criteria: SearchCriteria): SearchCriteria {
 export class ListingSearchStore implements Subscribable<ListingSearchView> {
   private readonly listeners = new Set<() => void>();
   private readonly auth: Subscribable<AuthView>;
-  private readonly binding: RequestBinding<unknown>;
+  private readonly binding: RequestBinding<ListingAnswer>;
   private readonly unsubscribers: (() => void)[] = [];
   private isSubscribed: boolean;
   private state: ListingSearchState;
   private view: ListingSearchView;
-  private seenBindingState?: BindingState<unknown>;
-  private seenData?: unknown;
-  private lastAnswer?: ListingAnswer;
-  private unexpectedAnswer?: RequestFailure;
+  private seenBindingState?: BindingState<ListingAnswer>;
   private updating = false;
   private disposed = false;
 
@@ -97,7 +90,12 @@ export class ListingSearchStore implements Subscribable<ListingSearchView> {
       hasPrev: false,
       hasNext: false,
     };
-    this.binding = new RequestBinding<unknown>(this.description(), { client: o.client, cache: o.cache });
+    // An answer the page cannot be made from is a failure, and the last good page stays.
+    this.binding = new RequestBinding(this.description(), {
+      client: o.client,
+      cache: o.cache,
+      read: readListingAnswer,
+    });
     this.unsubscribers.push(this.binding.subscribe(() => this.onBindingChange()));
     this.unsubscribers.push(this.auth.subscribe(() => this.onAuthChange()));
     this.view = this.buildView();
@@ -136,22 +134,12 @@ export class ListingSearchStore implements Subscribable<ListingSearchView> {
     this.change({ pageNumber: this.state.pageNumber + 1 });
   };
 
-  // Sends past the cache. An answer the page cannot be made from completes as the same failure the view shows.
-  private readonly refetch = async (): Promise<RequestOutcome> => {
-    const outcome = await this.binding.execute();
-    if (isRequestFailure(outcome) || isListingAnswer(outcome.data)) return outcome;
-    return (
-      this.unexpectedAnswer ?? new RequestFailure('answered', UNEXPECTED_LISTING_ANSWER, { status: outcome.status })
-    );
-  };
+  // Sends past the cache.
+  private readonly refetch = (): Promise<RequestOutcome> => this.binding.execute();
 
   private description(): RequestDescription {
     const { search, sort, pageNumber, pageSize } = this.state;
-    return {
-      method: 'GET',
-      url: LISTINGS_PATH,
-      params: listingSearchParams({ search, sort, pageNumber, pageSize, isSubscribed: this.isSubscribed }),
-    };
+    return listingSearchRequest({ search, sort, pageNumber, pageSize, isSubscribed: this.isSubscribed });
   }
 
   private change(fields: Partial<ListingSearchState>): void {
@@ -182,24 +170,15 @@ export class ListingSearchStore implements Subscribable<ListingSearchView> {
     if (this.disposed) return;
     const binding = this.binding.getState();
     let page: ListingPage = this.state;
+    // Built anew for every new binding state, so that a request that merely starts gives new listings too.
     if (binding !== this.seenBindingState) {
       this.seenBindingState = binding;
-      if (binding.data !== this.seenData) {
-        this.seenData = binding.data;
-        if (isListingAnswer(binding.data)) {
-          this.lastAnswer = binding.data;
-          this.unexpectedAnswer = undefined;
-        } else if (binding.data !== undefined) {
-          // Keep the last good page rather than show part of one.
-          this.unexpectedAnswer = new RequestFailure('answered', UNEXPECTED_LISTING_ANSWER);
-        }
-      }
-      page = listingPageOf(this.lastAnswer);
+      page = listingPageOf(binding.data);
     }
     this.state = {
       ...this.state,
       isLoading: binding.loading,
-      error: binding.error ?? (binding.loading ? undefined : this.unexpectedAnswer),
+      error: binding.error,
       refetch: this.refetch,
       listings: page.listings,
       listingsTotal: page.listingsTotal,

@@ -1,9 +1,5 @@
 import type { PlaceInfo } from './geocodingApi';
-
-export interface LocationSuggestion {
-  location: string;
-  listings_count: number;
-}
+import type { LocationSuggestion } from './suggestionsApi';
 
 export interface SuggestionRow {
   key: string;

@@ -1,24 +1,16 @@
 import { useEffect, useState } from 'react';
 import {
-  LOCATION_SUGGESTIONS_PATH,
   RequestBinding,
   useStoreView,
   type ApiClient,
   type RequestCache,
+  type RequestDescription,
   type RequestOutcome,
   type Subscribable,
 } from '../core';
-import type { LocationSuggestion } from './suggestionRows';
+import { readSuggestions, suggestionsRequest, type LocationSuggestion } from './suggestionsApi';
 
 const NO_SUGGESTIONS: readonly LocationSuggestion[] = Object.freeze([]);
-
-function suggestionsOf(data: unknown): LocationSuggestion[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  return data.filter(
-    (row): row is LocationSuggestion =>
-      typeof row === 'object' && row !== null && typeof (row as LocationSuggestion).location === 'string',
-  );
-}
 
 /**
  * The location suggestions for the text typed so far. Short texts send nothing; a text asked for before is
@@ -28,9 +20,8 @@ export class SuggestionLookup implements Subscribable<readonly LocationSuggestio
   private readonly listeners = new Set<() => void>();
   private readonly client?: ApiClient;
   private readonly cache?: RequestCache;
-  private binding?: RequestBinding<unknown>;
+  private binding?: RequestBinding<LocationSuggestion[]>;
   private unsubscribeBinding?: () => void;
-  private seenData?: unknown;
   private suggestions: readonly LocationSuggestion[] = NO_SUGGESTIONS;
 
   constructor(o: { client?: ApiClient; cache?: RequestCache } = {}) {
@@ -54,10 +45,8 @@ export class SuggestionLookup implements Subscribable<readonly LocationSuggestio
     maxSuggestions: number,
   ): Promise<RequestOutcome> | undefined {
     if (!searchText || Array.from(searchText).length < minChars) return undefined;
-    return this.requestBinding().execute(
-      { params: { limit: maxSuggestions, searchtext: searchText } },
-      { useCache: true },
-    );
+    const request = suggestionsRequest(searchText, maxSuggestions);
+    return this.requestBinding(request).execute(request, { useCache: true });
   }
 
   /** Cancels the pending request; a later lookup starts a fresh binding and keeps the suggestions shown. */
@@ -68,25 +57,26 @@ export class SuggestionLookup implements Subscribable<readonly LocationSuggestio
     this.binding = undefined;
   }
 
-  private requestBinding(): RequestBinding<unknown> {
+  // Made on the first lookup; each lookup executes its own request through it, so a newer one cancels the older.
+  private requestBinding(request: RequestDescription): RequestBinding<LocationSuggestion[]> {
     if (!this.binding) {
-      const binding = new RequestBinding<unknown>(
-        { method: 'GET', url: LOCATION_SUGGESTIONS_PATH },
-        { manual: true, client: this.client, cache: this.cache },
-      );
+      const binding = new RequestBinding(request, {
+        manual: true,
+        client: this.client,
+        cache: this.cache,
+        read: readSuggestions,
+      });
       this.unsubscribeBinding = binding.subscribe(() => this.onBindingChange(binding));
       this.binding = binding;
     }
     return this.binding;
   }
 
-  private onBindingChange(binding: RequestBinding<unknown>): void {
+  // A failure leaves the last suggestions in place: only a new answer changes them.
+  private onBindingChange(binding: RequestBinding<LocationSuggestion[]>): void {
     const { data } = binding.getState();
-    if (data === this.seenData) return;
-    this.seenData = data;
-    const suggestions = suggestionsOf(data);
-    if (!suggestions) return;
-    this.suggestions = suggestions;
+    if (data === undefined || data === this.suggestions) return;
+    this.suggestions = data;
     for (const listener of [...this.listeners]) listener();
   }
 }

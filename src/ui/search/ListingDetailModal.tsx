@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useAuth, useRequestBinding } from '../../core';
 import { AppIcon, completeRefresh, ExternalLink, Icon, PullToRefresh, StatusWrapper } from '../common';
-import { detailRequestPath, isListingDetail, UNEXPECTED_DETAIL, type ListingDetail } from '../../listings';
+import { asksForListing, detailRequest, readListingDetail, type ListingDetail } from '../../listings';
 import { detailTitle, listingWebAddress } from './listingDetail';
 import { ListingDetailView } from './ListingDetailView';
 
@@ -11,11 +11,6 @@ export interface ListingDetailModalProps {
   onDidDismiss(): void;
   setShowAccountModal(show: boolean): void;
   renderSaveListingToggle?: (listingId: number) => ReactNode;
-}
-
-interface OwnedDetail {
-  data?: ListingDetail;
-  id?: string;
 }
 
 export function ListingDetailModal({
@@ -32,19 +27,15 @@ export function ListingDetailModal({
   if (isOpen && listingId !== shownId) setShownId(listingId);
   const id = isOpen ? listingId : shownId;
 
-  const { data, loading, error, execute } = useRequestBinding<ListingDetail>(
-    isOpen ? detailRequestPath(listingId, isSubscribed) : detailRequestPath('', isSubscribed),
-    { manual: !isOpen },
+  const { data, dataFor, loading, error, execute } = useRequestBinding<ListingDetail>(
+    detailRequest(isOpen ? listingId : '', isSubscribed),
+    { manual: !isOpen, read: readListingDetail },
   );
 
-  // The binding keeps the previous listing while another one loads or after it failed; an answer belongs to the
-  // id that was asked for when it arrived, and stands for no other.
-  const [owned, setOwned] = useState<OwnedDetail>({});
-  if (data !== owned.data) setOwned({ data, id: String(id) });
-  const answer = data !== undefined && owned.data === data && owned.id === String(id) ? data : undefined;
-  // An answer that is not a listing is a failure, never a listing drawn from the wrong fields.
-  const listing = isListingDetail(answer) ? answer : undefined;
-  const failure = error?.message ?? (answer !== undefined && !listing ? UNEXPECTED_DETAIL : undefined);
+  // The binding keeps the previous listing while another one loads or after it failed: only an answer to a request
+  // for this listing stands for it.
+  const listing = id !== undefined && asksForListing(dataFor, id) ? data : undefined;
+  const failure = error?.message;
 
   return (
     <IonModal
