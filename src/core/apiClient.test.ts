@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './apiClient';
 import { deferred, fakeFetch, type Handler, MemoryStorage, type Reply, type SeenRequest, settle } from '../testing';
 import { FAILURE_MESSAGES, isRequestFailure, RequestFailure, type RequestOutcome } from './requestFailure';
-import { type AuthRecord, type KeyValueStorage, TokenKey, TokenStore } from './tokenStore';
+import type { AuthRecord } from './accountsApi';
+import { type KeyValueStorage, TokenKey, TokenStore } from './tokenStore';
 
 const REFRESH = '/accounts/refresh';
 

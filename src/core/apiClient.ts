@@ -1,3 +1,5 @@
+import { readAuthRecord, refreshRequest, type AuthRecord } from './accountsApi';
+import { readAnswer } from './answerReader';
 import { buildUrl } from './params';
 import {
   type ApiAnswer,
@@ -10,7 +12,7 @@ import {
   statusMessage,
   unreadableAnswer,
 } from './requestFailure';
-import { type AuthRecord, isAuthRecord, TokenKey, type TokenStore } from './tokenStore';
+import { TokenKey, type TokenStore } from './tokenStore';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 
@@ -107,15 +109,11 @@ export class ApiClient {
     if (refreshToken === undefined) return failure;
 
     // Not tied to the caller's signal: a cancelled caller still gets its new tokens saved.
-    const refreshed = await this.request({
-      method: 'POST',
-      url: this.refreshPath,
-      data: { refresh_token: refreshToken },
-      _retry: true,
-    } as MarkedDescription);
+    const refreshed = await this.request({ ...refreshRequest(refreshToken, this.refreshPath), _retry: true });
     if (isRequestFailure(refreshed)) return refreshed;
-    if (!isAuthRecord(refreshed.data)) return unreadableAnswer(refreshed);
-    const record = refreshed.data;
+    const read = readAnswer(refreshed, readAuthRecord);
+    if (isRequestFailure(read)) return read;
+    const record = read.data;
 
     try {
       await this.tokens.saveTokens(record);

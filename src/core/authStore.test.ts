@@ -4,7 +4,8 @@ import { authFlags, AuthStore, type AuthView } from './authStore';
 import { deferred, fakeFetch, MemoryStorage, type Reply, type SeenRequest, settle } from '../testing';
 import { RequestCache } from './requestCache';
 import { isRequestFailure, RequestFailure } from './requestFailure';
-import { type AuthRecord, ROLE_CANCELLED_SUBSCRIBER, ROLE_SUBSCRIBER, TokenKey, TokenStore } from './tokenStore';
+import { type AuthRecord, ROLE_CANCELLED_SUBSCRIBER, ROLE_SUBSCRIBER } from './accountsApi';
+import { TokenKey, TokenStore } from './tokenStore';
 
 const PASSWORD = 'Secret-pass-1';
 

@@ -1,19 +1,21 @@
+import {
+  type AuthRecord,
+  deletionRequest,
+  deletionSucceeded,
+  readAuthRecord,
+  refreshRequest,
+  ROLE_CANCELLED_SUBSCRIBER,
+  ROLE_SUBSCRIBER,
+  signInRequest,
+} from './accountsApi';
 import type { ApiClient } from './apiClient';
 import { Emitter } from './emitter';
 import { log } from './log';
 import type { RequestCache } from './requestCache';
-import { RequestBinding } from './requestBinding';
-import { describeFailure, isCancellation, isRequestFailure, unreadableAnswer } from './requestFailure';
-import { ANONYMIZE_PATH, AUTHENTICATE_PATH } from './settings';
+import { describeFailure, isCancellation, isRequestFailure } from './requestFailure';
 import type { Subscribable } from './store';
-import {
-  type AuthRecord,
-  isAuthRecord,
-  ROLE_CANCELLED_SUBSCRIBER,
-  ROLE_SUBSCRIBER,
-  TokenKey,
-  type TokenStore,
-} from './tokenStore';
+import { TokenKey, type TokenStore } from './tokenStore';
+import { WriteRequest } from './writeRequest';
 
 export const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted.';
 
@@ -63,9 +65,9 @@ export class AuthStore implements Subscribable<AuthView> {
   private readonly tokens: TokenStore;
   private readonly notify: (message: string) => void;
   private readonly emitter = new Emitter();
-  private readonly authenticateBinding: RequestBinding<unknown>;
-  private readonly refreshBinding: RequestBinding<unknown>;
-  private readonly anonymizeBinding: RequestBinding<unknown>;
+  private readonly authenticateWrite: WriteRequest<AuthRecord>;
+  private readonly refreshWrite: WriteRequest<AuthRecord>;
+  private readonly anonymizeWrite: WriteRequest<unknown>;
   private readonly unmirror: (() => void)[];
   private removeRefreshStep?: () => void;
   private state: AuthState = { loading: false };
@@ -75,13 +77,11 @@ export class AuthStore implements Subscribable<AuthView> {
     this.client = o.client;
     this.tokens = o.tokens;
     this.notify = o.notify ?? (() => {});
-    const bindingOptions = { manual: true, client: o.client, cache: o.cache };
-    this.authenticateBinding = new RequestBinding({ method: 'POST', url: AUTHENTICATE_PATH }, bindingOptions);
-    this.refreshBinding = new RequestBinding({ method: 'POST', url: o.client.refreshPath }, bindingOptions);
-    this.anonymizeBinding = new RequestBinding({ method: 'POST', url: ANONYMIZE_PATH }, bindingOptions);
-    this.unmirror = [this.authenticateBinding, this.refreshBinding, this.anonymizeBinding].map((binding) =>
-      this.mirror(binding),
-    );
+    // An answer to sign-in or refresh that is not a sign-in record is a failure like any other.
+    this.authenticateWrite = new WriteRequest({ client: o.client, cache: o.cache, read: readAuthRecord });
+    this.refreshWrite = new WriteRequest({ client: o.client, cache: o.cache, read: readAuthRecord });
+    this.anonymizeWrite = new WriteRequest({ client: o.client, cache: o.cache });
+    this.unmirror = [this.authenticateWrite, this.refreshWrite, this.anonymizeWrite].map((write) => this.mirror(write));
     this.view = this.makeView();
   }
 
@@ -98,16 +98,16 @@ export class AuthStore implements Subscribable<AuthView> {
     this.removeRefreshStep?.();
     this.removeRefreshStep = undefined;
     for (const stop of this.unmirror) stop();
-    this.authenticateBinding.dispose();
-    this.refreshBinding.dispose();
-    this.anonymizeBinding.dispose();
+    this.authenticateWrite.cancel();
+    this.refreshWrite.cancel();
+    this.anonymizeWrite.cancel();
   }
 
   /** The start-up step: a stored refresh token brings the sign-in back. Quiet: a failure shows no failure line. */
   restoreSession = async (): Promise<void> => {
     await this.refreshAuth();
     const error = this.state.error;
-    if (error !== undefined && error === this.refreshBinding.getState().error)
+    if (error !== undefined && error === this.refreshWrite.getState().error)
       this.setState({ ...this.state, error: undefined });
   };
 
@@ -120,18 +120,14 @@ export class AuthStore implements Subscribable<AuthView> {
 
   signIn = async (email: string, password: string): Promise<void> => {
     log.plain('signIn');
-    const outcome = await this.authenticateBinding.execute({ data: { email, password } });
+    const outcome = await this.authenticateWrite.send(signInRequest(email, password));
     let failure: unknown = outcome;
     if (!isRequestFailure(outcome)) {
-      if (isAuthRecord(outcome.data)) {
-        try {
-          await this.setAuth(outcome.data);
-          return;
-        } catch (error) {
-          failure = error;
-        }
-      } else {
-        failure = unreadableAnswer(outcome);
+      try {
+        await this.setAuth(outcome.data);
+        return;
+      } catch (error) {
+        failure = error;
       }
       this.setState({ ...this.state, error: failure });
     }
@@ -153,14 +149,10 @@ export class AuthStore implements Subscribable<AuthView> {
       return;
     }
     if (refreshToken === undefined) return;
-    const outcome = await this.refreshBinding.execute({ data: { refresh_token: refreshToken } });
+    const outcome = await this.refreshWrite.send(refreshRequest(refreshToken, this.client.refreshPath));
     if (isRequestFailure(outcome)) {
       // A newer refresh superseded this one and owns the state.
       if (!isCancellation(outcome)) this.setState({ ...this.state, error: outcome });
-      return;
-    }
-    if (!isAuthRecord(outcome.data)) {
-      this.setState({ ...this.state, error: unreadableAnswer(outcome) });
       return;
     }
     try {
@@ -171,13 +163,12 @@ export class AuthStore implements Subscribable<AuthView> {
   };
 
   deleteAccount = async (email: string, password: string): Promise<void> => {
-    const outcome = await this.anonymizeBinding.execute({ data: { email, password } });
+    const outcome = await this.anonymizeWrite.send(deletionRequest(email, password));
     if (isRequestFailure(outcome)) {
       if (!isCancellation(outcome)) this.setState({ ...this.state, error: outcome });
       return;
     }
-    const answer = outcome.data as { success?: unknown } | null;
-    if (typeof answer !== 'object' || answer === null || answer.success !== true) return;
+    if (!deletionSucceeded(outcome.data)) return;
     try {
       await this.signOut();
       this.notify(ACCOUNT_DELETED_MESSAGE);
@@ -186,11 +177,11 @@ export class AuthStore implements Subscribable<AuthView> {
     }
   };
 
-  // Whenever a binding's loading or error changes, the store shows that binding's pair.
-  private mirror(binding: RequestBinding<unknown>): () => void {
-    let seen = binding.getState();
-    return binding.subscribe(() => {
-      const current = binding.getState();
+  // Whenever a request's loading or error changes, the store shows that request's pair.
+  private mirror(write: WriteRequest<unknown>): () => void {
+    let seen = write.getState();
+    return write.subscribe(() => {
+      const current = write.getState();
       if (current.loading === seen.loading && current.error === seen.error) return;
       seen = current;
       this.setState({ ...this.state, loading: current.loading, error: current.error });

@@ -28,18 +28,27 @@ export {
   type RequestBindingOptions,
 } from './requestBinding';
 export { type BoundRequest, useRequestBinding } from './useRequestBinding';
+export { WriteRequest, type WriteRequestOptions, type WriteState } from './writeRequest';
+export { type BoundWrite, useWriteRequest } from './useWriteRequest';
 export { Emitter } from './emitter';
 export { log } from './log';
 export { createStoreContext, type StoreContext, type Subscribable, useStoreView } from './store';
+export { type KeyValueStorage, TokenKey, TokenStore } from './tokenStore';
 export {
   type AuthRecord,
+  deletionRequest,
+  deletionSucceeded,
   isAuthRecord,
-  type KeyValueStorage,
+  readAuthRecord,
+  recoveryRequest,
+  refreshRequest,
   ROLE_CANCELLED_SUBSCRIBER,
   ROLE_SUBSCRIBER,
-  TokenKey,
-  TokenStore,
-} from './tokenStore';
+  sameAccount,
+  signInRequest,
+  type SignUpFields,
+  signUpRequest,
+} from './accountsApi';
 export { SecureKeyValueStorage } from './secureStorage';
 export { ACCOUNT_DELETED_MESSAGE, authFlags, AuthStore, type AuthStoreOptions, type AuthView } from './authStore';
 export { AuthProvider, useAuth } from './authContext';

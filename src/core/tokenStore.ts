@@ -1,3 +1,5 @@
+import { type AuthRecord, isAuthRecord } from './accountsApi';
+
 export enum TokenKey {
   AUTH_TOKEN = 'auth_token',
   REFRESH_TOKEN = 'refresh_token',
@@ -7,28 +9,6 @@ export interface KeyValueStorage {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-export const ROLE_SUBSCRIBER = 'ROLE_SUBSCRIBER';
-export const ROLE_CANCELLED_SUBSCRIBER = 'ROLE_CANCELLED_SUBSCRIBER';
-
-export interface AuthRecord {
-  auth_token: string;
-  refresh_token: string;
-  roles?: string[];
-  first_name?: string;
-  last_name?: string;
-  email?: string;
-  account_number?: unknown;
-  account_id?: unknown;
-  [field: string]: unknown;
-}
-
-/** True for a record that carries both tokens as texts. */
-export function isAuthRecord(value: unknown): value is AuthRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
-  return typeof record.auth_token === 'string' && typeof record.refresh_token === 'string';
 }
 
 /** The two sign-in tokens, kept exactly as the service sent them. */

@@ -12,19 +12,29 @@ export {
   type SavedListingView,
   type SavedListingStoreOptions,
 } from './savedListingStore';
+export { findSavedSearch, matchesCriteria, sameCriteriaList, sameCriteriaValue } from './savedSearch';
 export {
+  addSavedSearchRequest,
   addSearchBody,
   criteriaOf,
+  deleteSavedSearchRequest,
+  editSavedSearchRequest,
   editSearchBody,
-  findSavedSearch,
-  matchesCriteria,
-  sameCriteriaList,
-  sameCriteriaValue,
+  readSavedSearches,
+  savedSearchesRequest,
   type CriteriaFields,
   type SavedSearch,
   type SearchId,
-} from './savedSearch';
-export { savedListingPrice, savedListingToSummary, type SavedListingRow } from './savedListing';
+} from './savedSearchesApi';
+export {
+  addSavedListingRequest,
+  deleteSavedListingRequest,
+  readSavedListings,
+  savedListingPrice,
+  savedListingsRequest,
+  savedListingToSummary,
+  type SavedListingRow,
+} from './savedListingsApi';
 export {
   alertIcons,
   alertsEnabled,

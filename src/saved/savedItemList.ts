@@ -1,19 +1,20 @@
 import {
   describeFailure,
-  FAILURE_MESSAGES,
   isCancellation,
   isRequestFailure,
+  log,
   RequestBinding,
-  RequestFailure,
+  sameAccount,
+  WriteRequest,
+  type AnswerReader,
   type ApiClient,
   type AuthRecord,
   type AuthView,
-  type Overrides,
   type RequestCache,
   type RequestDescription,
+  type RequestFailure,
   type RequestOutcome,
   type Subscribable,
-  log,
 } from '../core';
 
 export interface SavedItemListOptions<Item> {
@@ -22,8 +23,8 @@ export interface SavedItemListOptions<Item> {
   cache?: RequestCache;
   /** the list request */
   list: RequestDescription;
-  /** the rows of a list answer, or undefined when the answer is not one */
-  parse(data: unknown): Item[] | undefined;
+  /** the items of a list answer; an answer it cannot read is a failure, and the last good list stays */
+  read: AnswerReader<Item[]>;
   /** told whenever `getState` has a new value */
   onChange(): void;
 }
@@ -42,17 +43,12 @@ export class SavedItemList<Item> {
   private readonly auth: Subscribable<AuthView>;
   private readonly client?: ApiClient;
   private readonly cache?: RequestCache;
-  private readonly parse: (data: unknown) => Item[] | undefined;
+  private readonly listPath: string;
   private readonly onChange: () => void;
-  private readonly list: RequestBinding<unknown>;
-  private readonly bindings: RequestBinding<unknown>[] = [];
+  private readonly list: RequestBinding<Item[]>;
+  private readonly writes: WriteRequest[] = [];
   private readonly unsubscribers: (() => void)[] = [];
   private seenAuth?: AuthRecord;
-  // An answer that arrived for an earlier sign-in (or while signed out) is never shown to the next one.
-  private hiddenData?: unknown;
-  private parsedData?: unknown;
-  private parsedItems?: Item[];
-  private unreadable?: RequestFailure;
   private state: SavedItemListState<Item> = { loading: false };
   private disposed = false;
 
@@ -60,9 +56,9 @@ export class SavedItemList<Item> {
     this.auth = o.auth;
     this.client = o.client;
     this.cache = o.cache;
-    this.parse = o.parse;
+    this.listPath = o.list.url;
     this.onChange = o.onChange;
-    this.list = this.binding(o.list);
+    this.list = new RequestBinding(o.list, { manual: true, client: o.client, cache: o.cache, read: o.read });
   }
 
   /** Starts following the sign-in state; a record present already loads the list at once. */
@@ -73,11 +69,11 @@ export class SavedItemList<Item> {
     this.onAuthChange();
   }
 
-  /** A manual binding on the store's client and cache, cancelled when the store goes. */
-  binding(description: RequestDescription): RequestBinding<unknown> {
-    const binding = new RequestBinding<unknown>(description, { manual: true, client: this.client, cache: this.cache });
-    this.bindings.push(binding);
-    return binding;
+  /** One kind of write on the store's client; a success makes the cached lists of the resource stale. */
+  write(): WriteRequest {
+    const write = new WriteRequest({ client: this.client, cache: this.cache, invalidates: [this.listPath] });
+    this.writes.push(write);
+    return write;
   }
 
   getState(): SavedItemListState<Item> {
@@ -92,11 +88,11 @@ export class SavedItemList<Item> {
    * and runs no list request; the operation completes with the first failure.
    */
   async writeThenRefetch(
-    binding: RequestBinding<unknown>,
-    overrides: Overrides,
+    write: WriteRequest,
+    description: RequestDescription,
     operation: string,
   ): Promise<RequestOutcome> {
-    const outcome = await binding.execute(overrides);
+    const outcome = await write.send(description);
     if (isRequestFailure(outcome)) {
       // A newer write of the same kind took over; nothing went wrong with the service.
       if (isCancellation(outcome)) log.info(`${operation} superseded`);
@@ -110,7 +106,8 @@ export class SavedItemList<Item> {
     if (this.disposed) return;
     this.disposed = true;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
-    for (const binding of this.bindings) binding.dispose();
+    this.list.dispose();
+    for (const write of this.writes) write.cancel();
   }
 
   private onAuthChange(): void {
@@ -118,7 +115,11 @@ export class SavedItemList<Item> {
     const record = this.auth.getView().auth;
     // The view changes for loading and errors as well; only a new record counts.
     if (record === this.seenAuth) return;
+    const previous = this.seenAuth;
     this.seenAuth = record;
+    // The list of one sign-in is never shown to the next: a sign-out, a sign-in, or a record of another account
+    // drops it, and cancels its request. A refresh of the same account keeps it while the list comes again.
+    if (!record || !previous || !sameAccount(record, previous)) this.list.reset();
     if (record) void this.refetch();
     this.sync();
   }
@@ -126,32 +127,11 @@ export class SavedItemList<Item> {
   private sync(): void {
     if (this.disposed) return;
     const signedIn = this.auth.getView().auth !== undefined;
-    const binding = this.list.getState();
-    let items: Item[] | undefined;
-    let error = binding.error;
-    if (!signedIn) {
-      this.hiddenData = binding.data;
-      this.parsedData = undefined;
-      this.parsedItems = undefined;
-      this.unreadable = undefined;
-    } else if (binding.data !== undefined && binding.data !== this.hiddenData) {
-      if (binding.data !== this.parsedData) {
-        this.parsedData = binding.data;
-        const parsed = this.parse(binding.data);
-        // An answer that is not a list keeps the last good list and shows as a failure.
-        if (parsed) {
-          this.parsedItems = parsed;
-          this.unreadable = undefined;
-        } else {
-          this.unreadable = new RequestFailure('answered', FAILURE_MESSAGES.unreadable);
-        }
-      }
-      items = this.parsedItems;
-      if (error === undefined && !binding.loading) error = this.unreadable;
-    }
+    const { data, loading, error } = this.list.getState();
+    const items = signedIn ? data : undefined;
     const current = this.state;
-    if (current.items === items && current.loading === binding.loading && current.error === error) return;
-    this.state = { items, loading: binding.loading, error };
+    if (current.items === items && current.loading === loading && current.error === error) return;
+    this.state = { items, loading, error };
     this.onChange();
   }
 }

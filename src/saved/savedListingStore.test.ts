@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isRequestFailure } from '../core';
-import type { SavedListingRow } from './savedListing';
+import type { SavedListingRow } from './savedListingsApi';
 import { SavedListingStore } from './savedListingStore';
 import { authRecord, settleAll, testServices, type Reply, type SeenRequest } from '../testing';
 

@@ -2,17 +2,21 @@ import type { FC, ReactNode } from 'react';
 import {
   createStoreContext,
   Emitter,
-  SAVED_LISTINGS_PATH,
   type ApiClient,
   type AuthView,
-  type RequestBinding,
   type RequestCache,
   type RequestFailure,
   type RequestOutcome,
   type Subscribable,
+  type WriteRequest,
 } from '../core';
 import type { ListingSummary } from '../listings';
-import { savedListingRowsOf, savedListingToSummary } from './savedListing';
+import {
+  addSavedListingRequest,
+  deleteSavedListingRequest,
+  readSavedListings,
+  savedListingsRequest,
+} from './savedListingsApi';
 import { SavedItemList } from './savedItemList';
 
 export interface SavedListingView {
@@ -33,16 +37,12 @@ export interface SavedListingStoreOptions {
   cache?: RequestCache;
 }
 
-function listingPath(listingId: number): string {
-  return SAVED_LISTINGS_PATH + encodeURIComponent(String(listingId));
-}
-
 /** The signed-in user's saved listings. */
 export class SavedListingStore implements Subscribable<SavedListingView> {
   private readonly emitter = new Emitter();
   private readonly list: SavedItemList<ListingSummary>;
-  private readonly addBinding: RequestBinding<unknown>;
-  private readonly deleteBinding: RequestBinding<unknown>;
+  private readonly addWrite: WriteRequest;
+  private readonly deleteWrite: WriteRequest;
   private view: SavedListingView;
 
   constructor(o: SavedListingStoreOptions) {
@@ -50,12 +50,12 @@ export class SavedListingStore implements Subscribable<SavedListingView> {
       auth: o.auth,
       client: o.client,
       cache: o.cache,
-      list: { method: 'GET', url: SAVED_LISTINGS_PATH },
-      parse: (data) => savedListingRowsOf(data)?.map((row) => savedListingToSummary(row)),
+      list: savedListingsRequest(),
+      read: readSavedListings,
       onChange: () => this.update(),
     });
-    this.addBinding = this.list.binding({ method: 'POST', url: SAVED_LISTINGS_PATH });
-    this.deleteBinding = this.list.binding({ method: 'DELETE', url: SAVED_LISTINGS_PATH });
+    this.addWrite = this.list.write();
+    this.deleteWrite = this.list.write();
     this.view = this.makeView();
     this.list.start();
   }
@@ -69,10 +69,10 @@ export class SavedListingStore implements Subscribable<SavedListingView> {
   }
 
   addSavedListing = (listingId: number): Promise<RequestOutcome> =>
-    this.list.writeThenRefetch(this.addBinding, listingPath(listingId), 'addSavedListing');
+    this.list.writeThenRefetch(this.addWrite, addSavedListingRequest(listingId), 'addSavedListing');
 
   deleteSavedListing = (listingId: number): Promise<RequestOutcome> =>
-    this.list.writeThenRefetch(this.deleteBinding, listingPath(listingId), 'deleteSavedListing');
+    this.list.writeThenRefetch(this.deleteWrite, deleteSavedListingRequest(listingId), 'deleteSavedListing');
 
   private update(): void {
     this.view = this.makeView();

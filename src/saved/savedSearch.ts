@@ -1,27 +1,6 @@
+import { isRecord } from '../core';
 import type { SearchCriteria } from '../listings';
-
-export type SearchId = number | string;
-
-/** A saved search as the service sends it; records are kept as they come, unknown fields included. */
-export interface SavedSearch {
-  search_id: SearchId;
-  location?: string;
-  beds_min?: number;
-  baths_min?: number;
-  price_min?: number;
-  price_max?: number;
-  listing_types?: string[];
-  property_types?: string[];
-  /** "1" alert e-mails on, "0" off */
-  frequency?: string;
-  price_change?: boolean;
-  /** "DAILY" or "WEEKLY" */
-  period?: string;
-  [field: string]: unknown;
-}
-
-/** The fields that a saved search shares with the search criteria. */
-export type CriteriaFields = Omit<SearchCriteria, 'bounds'>;
+import type { SavedSearch } from './savedSearchesApi';
 
 type CriteriaValue = unknown;
 
@@ -71,51 +50,4 @@ export function findSavedSearch(
 ): SavedSearch | undefined {
   if (!savedSearches || !criteria) return undefined;
   return savedSearches.find((saved) => isRecord(saved) && matchesCriteria(saved, criteria));
-}
-
-// The service's field order; nothing else of the criteria (bounds above all) is sent.
-const ADD_FIELDS = [
-  'baths_min',
-  'beds_min',
-  'price_min',
-  'price_max',
-  'listing_types',
-  'property_types',
-  'location',
-] as const;
-const EDIT_FIELDS = ['search_id', 'price_change', 'period', 'frequency'] as const;
-
-function pick(source: object, fields: readonly string[]): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  const values = source as Record<string, unknown>;
-  for (const field of fields) {
-    const value = values[field];
-    if (!isAbsent(value)) body[field] = value;
-  }
-  return body;
-}
-
-/** The body of the add request: the criteria fields in the service's order, absent ones left out. */
-export function addSearchBody(criteria: SearchCriteria | SavedSearch): Record<string, unknown> {
-  return pick(criteria, ADD_FIELDS);
-}
-
-/** The body of the edit request: the id and the three alert fields, absent ones left out. */
-export function editSearchBody(savedSearch: SavedSearch): Record<string, unknown> {
-  return pick(savedSearch, EDIT_FIELDS);
-}
-
-/** What reopening a saved search makes the current criteria: its criteria fields only. */
-export function criteriaOf(savedSearch: SavedSearch): CriteriaFields {
-  return pick(savedSearch, [...VALUE_FIELDS, ...LIST_FIELDS]) as CriteriaFields;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The records of a list answer, or undefined when the answer is not one. */
-export function savedSearchesOf(data: unknown): SavedSearch[] | undefined {
-  if (!isRecord(data) || !Array.isArray(data.saved_searches)) return undefined;
-  return (data.saved_searches as unknown[]).filter(isRecord) as SavedSearch[];
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isCancellation, isRequestFailure, type AuthStore } from '../core';
-import type { SavedSearch } from './savedSearch';
+import type { SavedSearch } from './savedSearchesApi';
 import { SavedSearchStore } from './savedSearchStore';
 import { authRecord, settleAll, testServices, type Reply, type SeenRequest } from '../testing';
 

@@ -2,25 +2,25 @@ import type { FC, ReactNode } from 'react';
 import {
   createStoreContext,
   Emitter,
-  SAVED_SEARCHES_PATH,
-  SAVED_SEARCHES_UPDATE_PATH,
   type ApiClient,
   type AuthView,
-  type RequestBinding,
   type RequestCache,
   type RequestFailure,
   type RequestOutcome,
   type Subscribable,
+  type WriteRequest,
 } from '../core';
 import type { SearchCriteria } from '../listings';
+import { findSavedSearch } from './savedSearch';
 import {
-  addSearchBody,
-  editSearchBody,
-  findSavedSearch,
-  savedSearchesOf,
+  addSavedSearchRequest,
+  deleteSavedSearchRequest,
+  editSavedSearchRequest,
+  readSavedSearches,
+  savedSearchesRequest,
   type SavedSearch,
   type SearchId,
-} from './savedSearch';
+} from './savedSearchesApi';
 import { SavedItemList } from './savedItemList';
 
 export interface SavedSearchView {
@@ -47,9 +47,9 @@ export interface SavedSearchStoreOptions {
 export class SavedSearchStore implements Subscribable<SavedSearchView> {
   private readonly emitter = new Emitter();
   private readonly list: SavedItemList<SavedSearch>;
-  private readonly addBinding: RequestBinding<unknown>;
-  private readonly editBinding: RequestBinding<unknown>;
-  private readonly deleteBinding: RequestBinding<unknown>;
+  private readonly addWrite: WriteRequest;
+  private readonly editWrite: WriteRequest;
+  private readonly deleteWrite: WriteRequest;
   private view: SavedSearchView;
 
   constructor(o: SavedSearchStoreOptions) {
@@ -57,13 +57,13 @@ export class SavedSearchStore implements Subscribable<SavedSearchView> {
       auth: o.auth,
       client: o.client,
       cache: o.cache,
-      list: { method: 'GET', url: SAVED_SEARCHES_PATH },
-      parse: savedSearchesOf,
+      list: savedSearchesRequest(),
+      read: readSavedSearches,
       onChange: () => this.update(),
     });
-    this.addBinding = this.list.binding({ method: 'POST', url: SAVED_SEARCHES_PATH });
-    this.editBinding = this.list.binding({ method: 'POST', url: SAVED_SEARCHES_UPDATE_PATH });
-    this.deleteBinding = this.list.binding({ method: 'DELETE', url: SAVED_SEARCHES_PATH });
+    this.addWrite = this.list.write();
+    this.editWrite = this.list.write();
+    this.deleteWrite = this.list.write();
     this.view = this.makeView();
     this.list.start();
   }
@@ -77,17 +77,13 @@ export class SavedSearchStore implements Subscribable<SavedSearchView> {
   }
 
   addSavedSearch = (criteria: SearchCriteria | SavedSearch): Promise<RequestOutcome> =>
-    this.list.writeThenRefetch(this.addBinding, { data: addSearchBody(criteria) }, 'addSavedSearch');
+    this.list.writeThenRefetch(this.addWrite, addSavedSearchRequest(criteria), 'addSavedSearch');
 
   editSavedSearch = (savedSearch: SavedSearch): Promise<RequestOutcome> =>
-    this.list.writeThenRefetch(this.editBinding, { data: editSearchBody(savedSearch) }, 'editSavedSearch');
+    this.list.writeThenRefetch(this.editWrite, editSavedSearchRequest(savedSearch), 'editSavedSearch');
 
   deleteSavedSearch = (searchId: SearchId): Promise<RequestOutcome> =>
-    this.list.writeThenRefetch(
-      this.deleteBinding,
-      SAVED_SEARCHES_PATH + encodeURIComponent(String(searchId)),
-      'deleteSavedSearch',
-    );
+    this.list.writeThenRefetch(this.deleteWrite, deleteSavedSearchRequest(searchId), 'deleteSavedSearch');
 
   private update(): void {
     this.view = this.makeView();

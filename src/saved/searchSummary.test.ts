@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SavedSearch } from './savedSearch';
+import type { SavedSearch } from './savedSearchesApi';
 import { alertIcons, alertsEnabled, priceLabelK, searchSummary } from './searchSummary';
 
 const saved = (fields: Partial<SavedSearch>): SavedSearch => ({ search_id: 1, ...fields });

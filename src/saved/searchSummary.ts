@@ -1,5 +1,5 @@
 import { listingTypesOf, propertyTypeLabelsOf, type ListingType } from '../listings';
-import type { SavedSearch } from './savedSearch';
+import type { SavedSearch } from './savedSearchesApi';
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === 0 || value === '';

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { IonButton, IonCard, IonCardContent, IonList } from '@ionic/react';
-import { ACCOUNT_PATH, useRequestBinding } from '../../core';
+import { recoveryRequest, useWriteRequest } from '../../core';
 import { MessageCard, StatusWrapper } from '../common';
 import { FailureLine } from './FailureLine';
 import { FormField } from './FormField';
@@ -10,7 +10,7 @@ export const RESET_CONFIRMATION =
   'We just sent a message to the email address with instructions to change your password. Check your email in a few minutes.';
 
 export function ResetPasswordForm() {
-  const recovery = useRequestBinding<unknown>({ method: 'PUT', url: ACCOUNT_PATH }, { manual: true });
+  const recovery = useWriteRequest<unknown>();
   const [email, setEmail] = useState('');
   const check = useSubmissionCheck<'email'>();
 
@@ -19,7 +19,7 @@ export function ResetPasswordForm() {
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     if (!check.submit({ email })) return;
-    void recovery.execute({ data: { email, type: 'password_recovery' } });
+    void recovery.send(recoveryRequest(email));
   };
 
   return (

@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { IonButton, IonCard, IonCardContent, IonCheckbox, IonItem, IonList } from '@ionic/react';
-import { ACCOUNT_PATH, isRequestFailure, useAuth, useRequestBinding, type AuthRecord } from '../../core';
+import { isRequestFailure, readAuthRecord, signUpRequest, useAuth, useWriteRequest } from '../../core';
 import { useListingSearch } from '../../listings';
 import { StatusWrapper } from '../common';
 import { useSavedSearches } from '../../saved';
@@ -14,7 +14,8 @@ export function SignUpForm() {
   const { setAuth } = useAuth();
   const { search } = useListingSearch();
   const { addSavedSearch } = useSavedSearches();
-  const signUp = useRequestBinding<AuthRecord>({ method: 'POST', url: ACCOUNT_PATH }, { manual: true });
+  // An answer that is not a sign-in record fails like any other, on the form's failure line.
+  const signUp = useWriteRequest({ read: readAuthRecord });
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');
@@ -32,7 +33,7 @@ export function SignUpForm() {
     event.preventDefault();
     const alertAsked = alertOffered && createAlert;
     if (!check.submit({ firstName, lastName, email, password })) return;
-    const outcome = await signUp.execute({ data: { email, password, first_name: firstName, last_name: lastName } });
+    const outcome = await signUp.send(signUpRequest({ email, password, first_name: firstName, last_name: lastName }));
     if (isRequestFailure(outcome)) return;
     // Tokens are stored before the saved search goes out, so it is made for the new account.
     await setAuth(outcome.data);

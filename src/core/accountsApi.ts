@@ -1,0 +1,67 @@
+import { isRecord, readerOf } from './answerReader';
+import type { RequestDescription } from './requestFailure';
+import { ACCOUNT_PATH, ANONYMIZE_PATH, AUTHENTICATE_PATH, REFRESH_PATH } from './settings';
+
+// The account resource: sign-in, token refresh, sign-up, password recovery and deletion.
+
+export const ROLE_SUBSCRIBER = 'ROLE_SUBSCRIBER';
+export const ROLE_CANCELLED_SUBSCRIBER = 'ROLE_CANCELLED_SUBSCRIBER';
+
+/** What sign-in, refresh and sign-up answer. */
+export interface AuthRecord {
+  auth_token: string;
+  refresh_token: string;
+  roles?: string[];
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  account_number?: unknown;
+  account_id?: unknown;
+  [field: string]: unknown;
+}
+
+/** True for a record that carries both tokens as texts. */
+export function isAuthRecord(value: unknown): value is AuthRecord {
+  return isRecord(value) && typeof value.auth_token === 'string' && typeof value.refresh_token === 'string';
+}
+
+export const readAuthRecord = readerOf(isAuthRecord);
+
+/** Whether two records are of one account: by its id, or by e-mail address where a record carries no id. */
+export function sameAccount(a: AuthRecord | undefined, b: AuthRecord | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (a.account_id ?? a.email) === (b.account_id ?? b.email);
+}
+
+export function signInRequest(email: string, password: string): RequestDescription {
+  return { method: 'POST', url: AUTHENTICATE_PATH, data: { email, password } };
+}
+
+export function refreshRequest(refreshToken: string, path: string = REFRESH_PATH): RequestDescription {
+  return { method: 'POST', url: path, data: { refresh_token: refreshToken } };
+}
+
+export interface SignUpFields {
+  email: string;
+  password: string;
+  first_name: string;
+  last_name: string;
+}
+
+export function signUpRequest({ email, password, first_name, last_name }: SignUpFields): RequestDescription {
+  return { method: 'POST', url: ACCOUNT_PATH, data: { email, password, first_name, last_name } };
+}
+
+/** Any answer body confirms that the message is on its way. */
+export function recoveryRequest(email: string): RequestDescription {
+  return { method: 'PUT', url: ACCOUNT_PATH, data: { email, type: 'password_recovery' } };
+}
+
+export function deletionRequest(email: string, password: string): RequestDescription {
+  return { method: 'POST', url: ANONYMIZE_PATH, data: { email, password } };
+}
+
+/** A deletion happened only when the answer says so; any other answer changes nothing. */
+export function deletionSucceeded(data: unknown): boolean {
+  return isRecord(data) && data.success === true;
+}
