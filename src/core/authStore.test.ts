@@ -366,3 +366,38 @@ describe('a restart', () => {
     expect(failing.store.getView()).toMatchObject({ isSignedIn: false, loading: false, error: undefined });
   });
 });
+
+describe('the answer cache follows the account', () => {
+  const account = (id: number, n: number): AuthRecord => ({ ...record(n), account_id: id });
+  it.each<[string, (AuthRecord | undefined)[], boolean]>([
+    ['a first sign-in', [account(1, 1)], true],
+    ['a refresh of the same account', [account(1, 1), account(1, 2)], true],
+    ['a sign-out', [account(1, 1), undefined], true],
+    ['the same account again after a sign-out', [account(1, 1), undefined, account(1, 2)], true],
+    ['another account after a sign-out', [account(1, 1), undefined, account(2, 2)], false],
+    ['another account at once', [account(1, 1), account(2, 2)], false],
+    ['another e-mail address where records carry no id', [record(1), undefined, record(2)], false],
+  ])('%s keeps the answers: %s', async (_name, records, kept) => {
+    const cache = new RequestCache();
+    const { client, tokens } = setup();
+    const store = new AuthStore({ client, tokens, cache });
+    cache.set({ url: '/listings/' }, { status: 200, headers: {}, data: 'before' });
+    for (const next of records.slice(0, 1)) await store.setAuth(next);
+    cache.set({ url: '/saved-listings/' }, { status: 200, headers: {}, data: 'first account' });
+    for (const next of records.slice(1)) await store.setAuth(next);
+    expect(cache.get({ url: '/saved-listings/' }) !== undefined).toBe(kept);
+    expect(cache.get({ url: '/listings/' }) !== undefined).toBe(kept);
+  });
+
+  it('drops the answers before anything learns of the new account', async () => {
+    const cache = new RequestCache();
+    const { client, tokens } = setup();
+    const store = new AuthStore({ client, tokens, cache });
+    await store.setAuth({ ...record(1), account_id: 1 });
+    cache.set({ url: '/saved-listings/' }, { status: 200, headers: {}, data: 'first account' });
+    const heldWhenTold: number[] = [];
+    store.subscribe(() => heldWhenTold.push(cache.size));
+    await store.setAuth({ ...record(2), account_id: 2 });
+    expect(heldWhenTold).toEqual([0]);
+  });
+});

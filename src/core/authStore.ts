@@ -6,6 +6,7 @@ import {
   refreshRequest,
   ROLE_CANCELLED_SUBSCRIBER,
   ROLE_SUBSCRIBER,
+  sameAccount,
   signInRequest,
 } from './accountsApi';
 import type { ApiClient } from './apiClient';
@@ -63,6 +64,7 @@ export function authFlags(auth?: AuthRecord): Pick<AuthView, 'isSignedIn' | 'isS
 export class AuthStore implements Subscribable<AuthView> {
   private readonly client: ApiClient;
   private readonly tokens: TokenStore;
+  private readonly cache?: RequestCache;
   private readonly notify: (message: string) => void;
   private readonly emitter = new Emitter();
   private readonly authenticateWrite: WriteRequest<AuthRecord>;
@@ -71,11 +73,14 @@ export class AuthStore implements Subscribable<AuthView> {
   private readonly unmirror: (() => void)[];
   private removeRefreshStep?: () => void;
   private state: AuthState = { loading: false };
+  // The account signed in last, kept across a sign-out.
+  private lastAccount?: AuthRecord;
   private view: AuthView;
 
   constructor(o: AuthStoreOptions) {
     this.client = o.client;
     this.tokens = o.tokens;
+    this.cache = o.cache;
     this.notify = o.notify ?? (() => {});
     // An answer to sign-in or refresh that is not a sign-in record is a failure like any other.
     this.authenticateWrite = new WriteRequest({ client: o.client, cache: o.cache, read: readAuthRecord });
@@ -113,7 +118,14 @@ export class AuthStore implements Subscribable<AuthView> {
 
   setAuth = async (record?: AuthRecord | null): Promise<void> => {
     await this.tokens.saveTokens(record ?? null);
-    this.setState({ ...this.state, auth: record ?? undefined });
+    const auth = record ?? undefined;
+    if (auth) {
+      // Answers kept for one account are never served to another; a sign-out alone keeps them, since nothing
+      // that depends on the account is read while nobody is signed in.
+      if (this.lastAccount && !sameAccount(auth, this.lastAccount)) this.cache?.clear();
+      this.lastAccount = auth;
+    }
+    this.setState({ ...this.state, auth });
   };
 
   signOut = (): Promise<void> => this.setAuth(null);
