@@ -1,22 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fakeFetch, type Handler, MemoryStorage, settle } from '../testing';
+import { BASE_URL, fakeFetch, type Handler, settle, testClient } from '../testing';
 import { readerOf } from './answerReader';
-import { ApiClient } from './apiClient';
-import { RequestCache } from './requestCache';
+import type { RequestCache } from './requestCache';
 import { FAILURE_MESSAGES, isCancellation, isRequestFailure } from './requestFailure';
-import { TokenStore } from './tokenStore';
 import { WriteRequest, type WriteState } from './writeRequest';
 
 function setup(handler: Handler = () => ({ body: { success: true } })) {
-  const fake = fakeFetch(handler, { baseUrl: '/api' });
-  const client = new ApiClient({
-    baseUrl: '/api',
-    apiKey: 'k',
-    refreshPath: '/accounts/refresh',
-    tokens: new TokenStore(new MemoryStorage()),
-    fetch: fake.fetch,
-  });
-  const cache = new RequestCache();
+  const fake = fakeFetch(handler, { baseUrl: BASE_URL });
+  const { client, cache } = testClient(fake.fetch);
   const answer = (data: unknown) => ({ status: 200, headers: {}, data });
   cache.set({ url: '/saved-listings/' }, answer('list'));
   cache.set({ url: '/saved-listings/', params: { page: 2 } }, answer('page 2'));

@@ -1,5 +1,6 @@
 import {
   describeFailure,
+  Emitter,
   isCancellation,
   isRequestFailure,
   log,
@@ -17,16 +18,17 @@ import {
   type Subscribable,
 } from '../core';
 
-export interface SavedItemListOptions<Item> {
+export interface SavedItemStoreOptions {
   auth: Subscribable<AuthView>;
   client?: ApiClient;
   cache?: RequestCache;
+}
+
+export interface SavedItemListOptions<Item> extends SavedItemStoreOptions {
   /** the list request */
   list: RequestDescription;
   /** the items of a list answer; an answer it cannot read is a failure, and the last good list stays */
   read: AnswerReader<Item[]>;
-  /** told whenever `getState` has a new value */
-  onChange(): void;
 }
 
 export interface SavedItemListState<Item> {
@@ -44,12 +46,13 @@ export class SavedItemList<Item> {
   private readonly client?: ApiClient;
   private readonly cache?: RequestCache;
   private readonly listPath: string;
-  private readonly onChange: () => void;
+  private readonly emitter = new Emitter();
   private readonly list: RequestBinding<Item[]>;
   private readonly writes: WriteRequest[] = [];
   private readonly unsubscribers: (() => void)[] = [];
   private seenAuth?: AuthRecord;
   private state: SavedItemListState<Item> = { loading: false };
+  private made?: { state: SavedItemListState<Item>; view: unknown };
   private disposed = false;
 
   constructor(o: SavedItemListOptions<Item>) {
@@ -57,7 +60,6 @@ export class SavedItemList<Item> {
     this.client = o.client;
     this.cache = o.cache;
     this.listPath = o.list.url;
-    this.onChange = o.onChange;
     this.list = new RequestBinding(o.list, { manual: true, client: o.client, cache: o.cache, read: o.read });
   }
 
@@ -78,6 +80,15 @@ export class SavedItemList<Item> {
 
   getState(): SavedItemListState<Item> {
     return this.state;
+  }
+
+  /** Told whenever `getState` has a new value. */
+  subscribe = (listener: () => void): (() => void) => this.emitter.subscribe(listener);
+
+  /** The store's view of the current state, made again only when the state changes. */
+  viewOf<View>(make: (state: SavedItemListState<Item>) => View): View {
+    if (this.made?.state !== this.state) this.made = { state: this.state, view: make(this.state) };
+    return this.made.view as View;
   }
 
   /** The list request, past the cache. Takes no arguments, so that it can be handed to a button as it is. */
@@ -132,6 +143,34 @@ export class SavedItemList<Item> {
     const current = this.state;
     if (current.items === items && current.loading === loading && current.error === error) return;
     this.state = { items, loading, error };
-    this.onChange();
+    this.emitter.emit();
   }
+}
+
+/** What both saved-item views show of their list request. */
+export interface SavedItemsView {
+  loading: boolean;
+  error?: RequestFailure;
+  /** the list request, past the cache */
+  refetch(): Promise<RequestOutcome>;
+}
+
+/** A saved-item store: one list that follows the sign-in state, its view made from the list's state. */
+export abstract class SavedItemStore<Item, View> implements Subscribable<View> {
+  protected readonly list: SavedItemList<Item>;
+
+  constructor(o: SavedItemStoreOptions, resource: Pick<SavedItemListOptions<Item>, 'list' | 'read'>) {
+    this.list = new SavedItemList({ ...o, ...resource });
+    this.list.start();
+  }
+
+  getView = (): View => this.list.viewOf((state) => this.makeView(state));
+
+  subscribe = (listener: () => void): (() => void) => this.list.subscribe(listener);
+
+  dispose(): void {
+    this.list.dispose();
+  }
+
+  protected abstract makeView(state: SavedItemListState<Item>): View;
 }

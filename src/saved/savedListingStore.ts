@@ -1,15 +1,5 @@
 import type { FC, ReactNode } from 'react';
-import {
-  createStoreContext,
-  Emitter,
-  type ApiClient,
-  type AuthView,
-  type RequestCache,
-  type RequestFailure,
-  type RequestOutcome,
-  type Subscribable,
-  type WriteRequest,
-} from '../core';
+import { createStoreContext, type RequestOutcome, type WriteRequest } from '../core';
 import type { ListingSummary } from '../listings';
 import {
   addSavedListingRequest,
@@ -17,55 +7,33 @@ import {
   readSavedListings,
   savedListingsRequest,
 } from './savedListingsApi';
-import { SavedItemList } from './savedItemList';
+import {
+  SavedItemStore,
+  type SavedItemListState,
+  type SavedItemsView,
+  type SavedItemStoreOptions,
+} from './savedItemList';
 
-export interface SavedListingView {
+export interface SavedListingView extends SavedItemsView {
   /** the rows of the latest list answer; absent while nobody is signed in and before the first answer */
   savedListings?: ListingSummary[];
   savedListingIds?: number[];
-  loading: boolean;
-  error?: RequestFailure;
-  refetch(): Promise<RequestOutcome>;
   addSavedListing(listingId: number): Promise<RequestOutcome>;
   deleteSavedListing(listingId: number): Promise<RequestOutcome>;
   isSavedListing(listingId: number): boolean;
 }
 
-export interface SavedListingStoreOptions {
-  auth: Subscribable<AuthView>;
-  client?: ApiClient;
-  cache?: RequestCache;
-}
+export type SavedListingStoreOptions = SavedItemStoreOptions;
 
 /** The signed-in user's saved listings. */
-export class SavedListingStore implements Subscribable<SavedListingView> {
-  private readonly emitter = new Emitter();
-  private readonly list: SavedItemList<ListingSummary>;
+export class SavedListingStore extends SavedItemStore<ListingSummary, SavedListingView> {
   private readonly addWrite: WriteRequest;
   private readonly deleteWrite: WriteRequest;
-  private view: SavedListingView;
 
   constructor(o: SavedListingStoreOptions) {
-    this.list = new SavedItemList<ListingSummary>({
-      auth: o.auth,
-      client: o.client,
-      cache: o.cache,
-      list: savedListingsRequest(),
-      read: readSavedListings,
-      onChange: () => this.update(),
-    });
+    super(o, { list: savedListingsRequest(), read: readSavedListings });
     this.addWrite = this.list.write();
     this.deleteWrite = this.list.write();
-    this.view = this.makeView();
-    this.list.start();
-  }
-
-  getView = (): SavedListingView => this.view;
-
-  subscribe = (listener: () => void): (() => void) => this.emitter.subscribe(listener);
-
-  dispose(): void {
-    this.list.dispose();
   }
 
   addSavedListing = (listingId: number): Promise<RequestOutcome> =>
@@ -74,13 +42,8 @@ export class SavedListingStore implements Subscribable<SavedListingView> {
   deleteSavedListing = (listingId: number): Promise<RequestOutcome> =>
     this.list.writeThenRefetch(this.deleteWrite, deleteSavedListingRequest(listingId), 'deleteSavedListing');
 
-  private update(): void {
-    this.view = this.makeView();
-    this.emitter.emit();
-  }
-
-  private makeView(): SavedListingView {
-    const { items: savedListings, loading, error } = this.list.getState();
+  protected makeView(state: SavedItemListState<ListingSummary>): SavedListingView {
+    const { items: savedListings, loading, error } = state;
     const savedListingIds = savedListings?.map((listing) => listing.listing_id);
     return {
       savedListings,

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { savedSearchRecord as saved } from '../testing';
 import type { SearchCriteria } from '../listings';
 import { findSavedSearch, matchesCriteria, sameCriteriaList, sameCriteriaValue } from './savedSearch';
 import type { SavedSearch } from './savedSearchesApi';
-
-const saved = (fields: Partial<SavedSearch> = {}): SavedSearch => ({
-  search_id: 7,
-  location: 'Miami, FL',
-  frequency: '1',
-  price_change: false,
-  period: 'DAILY',
-  ...fields,
-});
 
 describe('sameCriteriaValue', () => {
   it.each([

@@ -1,15 +1,5 @@
 import type { FC, ReactNode } from 'react';
-import {
-  createStoreContext,
-  Emitter,
-  type ApiClient,
-  type AuthView,
-  type RequestCache,
-  type RequestFailure,
-  type RequestOutcome,
-  type Subscribable,
-  type WriteRequest,
-} from '../core';
+import { createStoreContext, type RequestOutcome, type WriteRequest } from '../core';
 import type { SearchCriteria } from '../listings';
 import { findSavedSearch } from './savedSearch';
 import {
@@ -21,15 +11,17 @@ import {
   type SavedSearch,
   type SearchId,
 } from './savedSearchesApi';
-import { SavedItemList } from './savedItemList';
+import {
+  SavedItemStore,
+  type SavedItemListState,
+  type SavedItemsView,
+  type SavedItemStoreOptions,
+} from './savedItemList';
 
-export interface SavedSearchView {
+export interface SavedSearchView extends SavedItemsView {
   /** the records of the latest list answer; absent while nobody is signed in and before the first answer */
   savedSearches?: SavedSearch[];
   savedSearchIds?: SearchId[];
-  loading: boolean;
-  error?: RequestFailure;
-  refetch(): Promise<RequestOutcome>;
   addSavedSearch(criteria: SearchCriteria | SavedSearch): Promise<RequestOutcome>;
   editSavedSearch(savedSearch: SavedSearch): Promise<RequestOutcome>;
   deleteSavedSearch(searchId: SearchId): Promise<RequestOutcome>;
@@ -37,43 +29,19 @@ export interface SavedSearchView {
   isSavedSearch(criteria: SearchCriteria): boolean;
 }
 
-export interface SavedSearchStoreOptions {
-  auth: Subscribable<AuthView>;
-  client?: ApiClient;
-  cache?: RequestCache;
-}
+export type SavedSearchStoreOptions = SavedItemStoreOptions;
 
 /** The signed-in user's saved searches with their alert settings. */
-export class SavedSearchStore implements Subscribable<SavedSearchView> {
-  private readonly emitter = new Emitter();
-  private readonly list: SavedItemList<SavedSearch>;
+export class SavedSearchStore extends SavedItemStore<SavedSearch, SavedSearchView> {
   private readonly addWrite: WriteRequest;
   private readonly editWrite: WriteRequest;
   private readonly deleteWrite: WriteRequest;
-  private view: SavedSearchView;
 
   constructor(o: SavedSearchStoreOptions) {
-    this.list = new SavedItemList<SavedSearch>({
-      auth: o.auth,
-      client: o.client,
-      cache: o.cache,
-      list: savedSearchesRequest(),
-      read: readSavedSearches,
-      onChange: () => this.update(),
-    });
+    super(o, { list: savedSearchesRequest(), read: readSavedSearches });
     this.addWrite = this.list.write();
     this.editWrite = this.list.write();
     this.deleteWrite = this.list.write();
-    this.view = this.makeView();
-    this.list.start();
-  }
-
-  getView = (): SavedSearchView => this.view;
-
-  subscribe = (listener: () => void): (() => void) => this.emitter.subscribe(listener);
-
-  dispose(): void {
-    this.list.dispose();
   }
 
   addSavedSearch = (criteria: SearchCriteria | SavedSearch): Promise<RequestOutcome> =>
@@ -85,13 +53,8 @@ export class SavedSearchStore implements Subscribable<SavedSearchView> {
   deleteSavedSearch = (searchId: SearchId): Promise<RequestOutcome> =>
     this.list.writeThenRefetch(this.deleteWrite, deleteSavedSearchRequest(searchId), 'deleteSavedSearch');
 
-  private update(): void {
-    this.view = this.makeView();
-    this.emitter.emit();
-  }
-
-  private makeView(): SavedSearchView {
-    const { items: savedSearches, loading, error } = this.list.getState();
+  protected makeView(state: SavedItemListState<SavedSearch>): SavedSearchView {
+    const { items: savedSearches, loading, error } = state;
     return {
       savedSearches,
       savedSearchIds: savedSearches?.map((record) => record.search_id),

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { savedSearchRecord as saved } from '../testing';
 import type { SearchCriteria } from '../listings';
-import { addSearchBody, criteriaOf, editSearchBody, type SavedSearch } from './savedSearchesApi';
-
-const saved = (fields: Partial<SavedSearch> = {}): SavedSearch => ({
-  search_id: 7,
-  location: 'Miami, FL',
-  frequency: '1',
-  price_change: false,
-  period: 'DAILY',
-  ...fields,
-});
+import { addSearchBody, criteriaOf, editSearchBody } from './savedSearchesApi';
 
 describe('request bodies', () => {
   it('sends the criteria fields in the service order, without bounds or absent fields', () => {
