@@ -20,11 +20,11 @@ import {
   readListingAnswer,
   type ListingAnswer,
   type ListingPage,
-  type ListingSummary,
   type SearchCriteria,
 } from './listingSearchApi';
 
-export interface ListingSearchView {
+/** The page shown and its paging values, with the criteria they answer and the operations that change them. */
+export interface ListingSearchView extends ListingPage {
   isLoading: boolean;
   error?: RequestFailure;
   refetch?: () => Promise<RequestOutcome>;
@@ -34,12 +34,6 @@ export interface ListingSearchView {
   setSearchNext(): void;
   search?: SearchCriteria;
   sort: string;
-  listings?: ListingSummary[];
-  listingsTotal?: number;
-  listingsStart?: number;
-  listingsEnd?: number;
-  hasPrev: boolean;
-  hasNext: boolean;
 }
 
 interface ListingSearchState extends ListingPage {

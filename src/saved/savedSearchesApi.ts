@@ -3,16 +3,12 @@ import type { SearchCriteria } from '../listings';
 
 export type SearchId = number | string;
 
+/** The fields that a saved search shares with the search criteria. */
+export type CriteriaFields = Omit<SearchCriteria, 'bounds'>;
+
 /** A saved search as the service sends it; records are kept as they come, unknown fields included. */
-export interface SavedSearch {
+export interface SavedSearch extends CriteriaFields {
   search_id: SearchId;
-  location?: string;
-  beds_min?: number;
-  baths_min?: number;
-  price_min?: number;
-  price_max?: number;
-  listing_types?: string[];
-  property_types?: string[];
   /** "1" alert e-mails on, "0" off */
   frequency?: string;
   price_change?: boolean;
@@ -20,9 +16,6 @@ export interface SavedSearch {
   period?: string;
   [field: string]: unknown;
 }
-
-/** The fields that a saved search shares with the search criteria. */
-export type CriteriaFields = Omit<SearchCriteria, 'bounds'>;
 
 // The criteria fields in the service's order; nothing else of the criteria (bounds above all) is sent.
 const CRITERIA_FIELDS = [
