@@ -1,11 +1,11 @@
-import { useState, type FormEvent } from 'react';
-import { IonButton, IonCard, IonCardContent, IonList, IonText } from '@ionic/react';
+import { useState } from 'react';
+import { IonCard, IonCardContent, IonText } from '@ionic/react';
 import { useAuth } from '../../core';
 import { StatusWrapper } from '../common';
-import { FailureLine } from './FailureLine';
+import { AccountForm } from './AccountForm';
 import { FormField } from './FormField';
 import { ManageSubscriptionLink } from './ManageSubscriptionLink';
-import { useSubmissionCheck } from './formSubmission';
+import { EMAIL_FIELD, PASSWORD_FIELD, useFormFields } from './formSubmission';
 
 export const MISMATCH_MESSAGE = 'User authentication failed.';
 
@@ -16,14 +16,15 @@ export function matchesSignedInEmail(typed: string, signedInEmail: string | unde
 
 export function DeleteAccountForm() {
   const { auth, loading, error, canDelete, deleteAccount } = useAuth();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const form = useFormFields({
+    email: { ...EMAIL_FIELD, placeholder: 'Enter Email' },
+    password: { ...PASSWORD_FIELD, placeholder: 'Enter Password' },
+  });
   const [mismatch, setMismatch] = useState(false);
-  const check = useSubmissionCheck<'email' | 'password'>();
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!check.submit({ email, password })) return;
+  const submit = () => {
+    if (!form.submit()) return;
+    const { email, password } = form.values;
     if (!matchesSignedInEmail(email, auth?.email)) {
       setMismatch(true);
       return;
@@ -43,37 +44,22 @@ export function DeleteAccountForm() {
               </p>
               <br />
               <p>To complete the deletion process, you will need to re-enter your login information below.</p>
-              <form noValidate onSubmit={submit} aria-label="Delete account">
-                <IonList>
-                  <FailureLine failure={error} />
-                  {mismatch ? (
+              <AccountForm
+                label="Delete account"
+                failure={error}
+                button="Delete Account"
+                onSubmit={submit}
+                notices={
+                  mismatch ? (
                     <IonText color="danger">
                       <p role="alert">{MISMATCH_MESSAGE}</p>
                     </IonText>
-                  ) : null}
-                  <FormField
-                    label="Email"
-                    kind="email"
-                    placeholder="Enter Email"
-                    value={email}
-                    onChange={setEmail}
-                    requiredMessage="Email is required"
-                    showRequired={check.isMissing('email')}
-                  />
-                  <FormField
-                    label="Password"
-                    kind="password"
-                    placeholder="Enter Password"
-                    value={password}
-                    onChange={setPassword}
-                    requiredMessage="Password is required"
-                    showRequired={check.isMissing('password')}
-                  />
-                </IonList>
-                <IonButton type="submit" expand="block" color="primary">
-                  Delete Account
-                </IonButton>
-              </form>
+                  ) : null
+                }
+              >
+                <FormField {...form.field('email')} />
+                <FormField {...form.field('password')} />
+              </AccountForm>
             </>
           ) : (
             <>

@@ -2,7 +2,7 @@ import { IonInput, IonItem, IonNote } from '@ionic/react';
 
 export type FieldKind = 'text' | 'name' | 'email' | 'password';
 
-interface FormFieldProps {
+export interface FormFieldProps {
   label: string;
   value: string;
   onChange(value: string): void;

@@ -1,51 +1,27 @@
-import { useState, type FormEvent } from 'react';
-import { IonButton, IonCard, IonCardContent, IonList } from '@ionic/react';
+import { IonCard, IonCardContent } from '@ionic/react';
 import { useAuth } from '../../core';
 import { StatusWrapper } from '../common';
-import { FailureLine } from './FailureLine';
+import { AccountForm } from './AccountForm';
 import { FormField } from './FormField';
-import { useSubmissionCheck } from './formSubmission';
+import { EMAIL_FIELD, PASSWORD_FIELD, useFormFields } from './formSubmission';
 
 export function SignInForm() {
   const { loading, error, signIn } = useAuth();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const check = useSubmissionCheck<'email' | 'password'>();
+  const form = useFormFields({ email: EMAIL_FIELD, password: PASSWORD_FIELD });
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!check.submit({ email, password })) return;
-    void signIn(email, password);
+  const submit = () => {
+    if (!form.submit()) return;
+    void signIn(form.values.email, form.values.password);
   };
 
   return (
     <StatusWrapper isLoading={loading} error={undefined}>
       <IonCard>
         <IonCardContent>
-          <form noValidate onSubmit={submit} aria-label="Sign in">
-            <IonList>
-              <FailureLine failure={error} />
-              <FormField
-                label="Email"
-                kind="email"
-                value={email}
-                onChange={setEmail}
-                requiredMessage="Email is required"
-                showRequired={check.isMissing('email')}
-              />
-              <FormField
-                label="Password"
-                kind="password"
-                value={password}
-                onChange={setPassword}
-                requiredMessage="Password is required"
-                showRequired={check.isMissing('password')}
-              />
-            </IonList>
-            <IonButton type="submit" expand="block" color="primary">
-              Sign In
-            </IonButton>
-          </form>
+          <AccountForm label="Sign in" failure={error} button="Sign In" onSubmit={submit}>
+            <FormField {...form.field('email')} />
+            <FormField {...form.field('password')} />
+          </AccountForm>
         </IonCardContent>
       </IonCard>
     </StatusWrapper>
