@@ -12,6 +12,7 @@ import {
   statusMessage,
   unreadableAnswer,
 } from './requestFailure';
+import { timeLimit } from './timeLimit';
 import { TokenKey, type TokenStore } from './tokenStore';
 
 export const REQUEST_TIMEOUT_MS = 20000;
@@ -157,22 +158,14 @@ export class ApiClient {
     }
     if (signal?.aborted) return cancellation();
 
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
-    const onAbort = () => controller.abort();
-    signal?.addEventListener('abort', onAbort);
-
+    const limit = timeLimit(this.timeoutMs, signal);
     try {
       const fetchFn = this.fetchFn;
       const response = await fetchFn(url, {
         method: description.method ?? 'GET',
         headers,
         body,
-        signal: controller.signal,
+        signal: limit.signal,
       });
       const text = await response.text();
       const answerHeaders = headersOf(response);
@@ -193,12 +186,11 @@ export class ApiClient {
       if (!readable) return unreadableAnswer(answer);
       return answer;
     } catch (error) {
-      if (timedOut) return new RequestFailure('no-answer', FAILURE_MESSAGES.timeout, { cause: error });
+      if (limit.timedOut) return new RequestFailure('no-answer', FAILURE_MESSAGES.timeout, { cause: error });
       if (signal?.aborted) return cancellation();
       return new RequestFailure('no-answer', FAILURE_MESSAGES.network, { cause: error });
     } finally {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
+      limit.end();
     }
   }
 }

@@ -31,6 +31,7 @@ export { type BoundRequest, useRequestBinding } from './useRequestBinding';
 export { WriteRequest, type WriteRequestOptions, type WriteState } from './writeRequest';
 export { type BoundWrite, useWriteRequest } from './useWriteRequest';
 export { Emitter } from './emitter';
+export { timeLimit, type TimeLimit } from './timeLimit';
 export { log } from './log';
 export { createStoreContext, type StoreContext, type Subscribable, useStoreView } from './store';
 export { type KeyValueStorage, TokenKey, TokenStore } from './tokenStore';

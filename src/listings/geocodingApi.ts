@@ -1,3 +1,4 @@
+import { timeLimit } from '../core';
 import { shortestDecimal } from './listingSearchApi';
 
 export interface PlaceInfo {
@@ -51,12 +52,7 @@ export class GeocodingClient {
     const url =
       `${this.baseUrl}/geocoding/v5/mapbox.places/${point}.json` +
       `?access_token=${encodeURIComponent(this.accessToken)}`;
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
+    const limit = timeLimit(this.timeoutMs);
     try {
       // Looked up at call time: a detached window.fetch would throw "Illegal invocation".
       const send = this.fetchImpl ?? globalThis.fetch;
@@ -65,11 +61,11 @@ export class GeocodingClient {
         response = await send(url, {
           method: 'GET',
           headers: { Accept: 'application/json' },
-          signal: controller.signal,
+          signal: limit.signal,
         });
       } catch {
         throw new Error(
-          timedOut
+          limit.timedOut
             ? 'Reverse geocoding failed: the request timed out'
             : 'Reverse geocoding failed: the service could not be reached',
         );
@@ -80,14 +76,14 @@ export class GeocodingClient {
         body = await response.json();
       } catch {
         throw new Error(
-          timedOut
+          limit.timedOut
             ? 'Reverse geocoding failed: the request timed out'
             : 'Reverse geocoding failed: the answer could not be read',
         );
       }
       return placeFromGeocodingAnswer(body);
     } finally {
-      clearTimeout(timer);
+      limit.end();
     }
   }
 }
