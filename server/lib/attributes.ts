@@ -1,6 +1,6 @@
 import { mix, Random } from './random.js';
 import { SEED_EPOCH } from '../seed/listings.js';
-import { STATE_NAMES } from '../seed/places.js';
+import { STATE_NAMES } from '../domain/places.js';
 
 export interface Attribute {
   name: string;

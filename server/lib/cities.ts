@@ -1,4 +1,4 @@
-import { CITIES, STATE_NAMES, type City } from '../seed/places.js';
+import { CITIES, STATE_NAMES, type City } from '../domain/places.js';
 
 const EARTH_KM = 6371;
 const rad = (deg: number) => (deg * Math.PI) / 180;

@@ -1,5 +1,5 @@
 import type { ListingRow, SummaryRow } from '../repositories/listings.js';
-import { listingTypeForms, propertyTypeForms } from '../seed/vocabulary.js';
+import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { moneyText } from './attributes.js';
 
 export const photoPath = (id: number, n: number) => `/photos/${id}/${n}.svg`;

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { MultiPolygon, Polygon } from 'geojson';
-import { CITIES } from '../seed/places.js';
+import { CITIES } from '../domain/places.js';
 
 const require = createRequire(import.meta.url);
 

@@ -1,6 +1,6 @@
 import type { Db } from '../plugins/db.js';
 import { searchRow } from '../lib/present.js';
-import type { SortCode } from '../seed/vocabulary.js';
+import type { SortCode } from '../domain/vocabulary.js';
 import { SearchIndex, type SearchFilter } from './search-index.js';
 
 /** What a search answer row needs. */

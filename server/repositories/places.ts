@@ -1,5 +1,5 @@
 import type { Db } from '../plugins/db.js';
-import { STATE_NAMES } from '../seed/places.js';
+import { STATE_NAMES } from '../domain/places.js';
 
 export interface Suggestion {
   location: string;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { nearestCity, stateName } from '../lib/cities.js';
 import { HttpError } from '../lib/errors.js';
-import { CITIES } from '../seed/places.js';
+import { CITIES } from '../domain/places.js';
 
 // Points farther than this from every seeded city get an empty answer, as over open sea.
 const MAX_DISTANCE_KM = 400;

@@ -4,7 +4,7 @@ import { isSubscriber } from '../lib/auth-context.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { detailBase } from '../lib/present.js';
 import type { Bounds } from '../repositories/search-index.js';
-import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../seed/vocabulary.js';
+import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../domain/vocabulary.js';
 import { geocode, idOf, idParams } from './schemas.js';
 
 interface SearchQuery {

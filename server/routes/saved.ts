@@ -3,7 +3,7 @@ import { requireAccount } from '../lib/auth-context.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { firstPhoto } from '../lib/present.js';
 import type { AlertSettings, SavedSearchCriteria } from '../repositories/saved.js';
-import { LISTING_TYPE_CODES, listingTypeForms, PROPERTY_TYPE_CODES, propertyTypeForms } from '../seed/vocabulary.js';
+import { LISTING_TYPE_CODES, listingTypeForms, PROPERTY_TYPE_CODES, propertyTypeForms } from '../domain/vocabulary.js';
 import { idOf, idParams, success } from './schemas.js';
 
 const savedListingSchema = {

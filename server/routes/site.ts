@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { listingTypeForms, propertyTypeForms } from '../seed/vocabulary.js';
+import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { moneyText } from '../lib/attributes.js';
 import { firstPhoto } from '../lib/present.js';
 import { hashPassword } from '../lib/passwords.js';

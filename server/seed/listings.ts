@@ -1,7 +1,7 @@
 import type { Db } from '../plugins/db.js';
 import { Random } from '../lib/random.js';
-import { CITIES, STATE_NAMES, type City } from './places.js';
-import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, UNKNOWN_LISTING_TYPE } from './vocabulary.js';
+import { CITIES, STATE_NAMES, type City } from '../domain/places.js';
+import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, UNKNOWN_LISTING_TYPE } from '../domain/vocabulary.js';
 
 // Listing dates count back from this moment, so a seed gives the same data whenever it runs.
 export const SEED_EPOCH = Date.UTC(2025, 5, 1, 12) / 1000;
