@@ -1,5 +1,5 @@
 import type { Db } from '../plugins/db.js';
-import { searchRow } from '../lib/present.js';
+import { searchRow } from '../presenters/listings.js';
 import type { SortCode } from '../domain/vocabulary.js';
 import { SearchIndex, type SearchFilter } from './search-index.js';
 

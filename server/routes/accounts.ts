@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { emailKey } from '../lib/roles.js';
 import { tokenHash } from '../lib/tokens.js';
 import { EmailTakenError, type AccountRow } from '../repositories/accounts.js';
-import { passwordField, success } from './schemas.js';
+import { passwordField, success } from '../schemas/common.js';
 
 const authRecordSchema = {
   type: 'object',

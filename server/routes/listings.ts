@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { attributeGroups, withholdFor } from '../lib/attributes.js';
+import { attributeGroups, withholdFor } from '../presenters/attributes.js';
 import { isSubscriber } from '../lib/auth-context.js';
 import { badRequest, notFound } from '../lib/errors.js';
-import { detailBase } from '../lib/present.js';
+import { detailBase } from '../presenters/listings.js';
 import type { Bounds } from '../repositories/search-index.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../domain/vocabulary.js';
-import { geocode, idOf, idParams } from './schemas.js';
+import { geocode, idOf, idParams } from '../schemas/common.js';
 
 interface SearchQuery {
   q?: string;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
-import { moneyText } from '../lib/attributes.js';
-import { firstPhoto } from '../lib/present.js';
+import { moneyText } from '../presenters/attributes.js';
+import { firstPhoto } from '../presenters/listings.js';
 import { hashPassword } from '../lib/passwords.js';
 
 const escapeHtml = (text: string) =>

@@ -1,4 +1,4 @@
-import { mix, Random } from './random.js';
+import { mix, Random } from '../lib/random.js';
 import { SEED_EPOCH } from '../seed/listings.js';
 import { STATE_NAMES } from '../domain/places.js';
 
