@@ -1,7 +1,7 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { grantRole, revokeRole } from './lib/roles.js';
-import { openDatabase } from './plugins/db.js';
+import { grantRole, revokeRole } from './repositories/sqlite/roles.js';
+import { openDatabase } from './repositories/sqlite/database.js';
 
 const USAGE = `Usage:
   tsx server/main.ts                     run the listing service

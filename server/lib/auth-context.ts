@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, unauthorized } from './errors.js';
-import { ROLE_SUBSCRIBER } from './roles.js';
+import { ROLE_SUBSCRIBER } from '../domain/accounts.js';
 
 export const AUTH_HEADER = 'x-qrl-auth-token';
 

@@ -1,9 +1,9 @@
 import fp from 'fastify-plugin';
 import { DummyHash } from '../lib/passwords.js';
-import { AccountRepository } from '../repositories/accounts.js';
-import { ListingRepository } from '../repositories/listings.js';
-import { PlaceIndex } from '../repositories/places.js';
-import { SavedRepository } from '../repositories/saved.js';
+import { AccountRepository } from '../repositories/sqlite/accounts.js';
+import { ListingRepository } from '../repositories/sqlite/listings.js';
+import { PlaceIndex } from '../repositories/memory/place-index.js';
+import { SavedRepository } from '../repositories/sqlite/saved.js';
 import { ensureSeeded, seedInfo } from '../seed/seed.js';
 
 declare module 'fastify' {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { grantRole, revokeRole } from '../lib/roles.js';
+import { grantRole, revokeRole } from '../repositories/sqlite/roles.js';
 import {
   call,
   DEMO,

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { badRequest, conflict, HttpError } from '../lib/errors.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
-import { emailKey } from '../lib/roles.js';
+import { emailKey } from '../domain/accounts.js';
 import { tokenHash } from '../lib/tokens.js';
-import { EmailTakenError, type AccountRow } from '../repositories/accounts.js';
+import { EmailTakenError, type AccountRow } from '../repositories/sqlite/accounts.js';
 import { passwordField, success } from '../schemas/common.js';
 
 const authRecordSchema = {

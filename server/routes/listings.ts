@@ -3,7 +3,7 @@ import { attributeGroups, withholdFor } from '../presenters/attributes.js';
 import { isSubscriber } from '../lib/auth-context.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { detailBase } from '../presenters/listings.js';
-import type { Bounds } from '../repositories/search-index.js';
+import type { Bounds } from '../repositories/memory/search-index.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../domain/vocabulary.js';
 import { geocode, idOf, idParams } from '../schemas/common.js';
 

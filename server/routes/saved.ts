@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../lib/auth-context.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { firstPhoto } from '../presenters/listings.js';
-import type { AlertSettings, SavedSearchCriteria } from '../repositories/saved.js';
+import type { AlertSettings, SavedSearchCriteria } from '../repositories/sqlite/saved.js';
 import { LISTING_TYPE_CODES, listingTypeForms, PROPERTY_TYPE_CODES, propertyTypeForms } from '../domain/vocabulary.js';
 import { idOf, idParams, success } from '../schemas/common.js';
 

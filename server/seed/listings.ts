@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db.js';
+import type { Db } from '../repositories/sqlite/database.js';
 import { Random } from '../lib/random.js';
 import { CITIES, STATE_NAMES, type City } from '../domain/places.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, UNKNOWN_LISTING_TYPE } from '../domain/vocabulary.js';

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServiceConfig } from '../config.js';
 import { hashPassword } from '../lib/passwords.js';
-import { emailKey, ROLE_CANCELLED_SUBSCRIBER, ROLE_SUBSCRIBER } from '../lib/roles.js';
-import type { Db } from '../plugins/db.js';
+import { emailKey, ROLE_CANCELLED_SUBSCRIBER, ROLE_SUBSCRIBER } from '../domain/accounts.js';
+import type { Db } from '../repositories/sqlite/database.js';
 import { insertListings, rebuildPlaces } from './listings.js';
 
 export const DEMO_ACCOUNTS = [

@@ -1,7 +1,7 @@
-import type { Db } from '../plugins/db.js';
-import { searchRow } from '../presenters/listings.js';
-import type { SortCode } from '../domain/vocabulary.js';
-import { SearchIndex, type SearchFilter } from './search-index.js';
+import type { Db } from './database.js';
+import { searchRow } from '../../presenters/listings.js';
+import type { SortCode } from '../../domain/vocabulary.js';
+import { SearchIndex, type SearchFilter } from '../memory/search-index.js';
 
 /** What a search answer row needs. */
 export interface SummaryRow {

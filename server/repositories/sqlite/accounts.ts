@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../plugins/db.js';
-import { emailKey } from '../lib/roles.js';
-import { newToken, seal, tokenHash, unseal } from '../lib/tokens.js';
+import type { Db } from './database.js';
+import { emailKey } from '../../domain/accounts.js';
+import { newToken, seal, tokenHash, unseal } from '../../lib/tokens.js';
 
 export interface AccountRow {
   id: number;

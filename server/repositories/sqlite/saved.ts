@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db.js';
+import type { Db } from './database.js';
 
 export interface SavedListingOut {
   listing_id: number;

@@ -1,10 +1,5 @@
-import type { Db } from '../plugins/db.js';
-
-export const ROLE_SUBSCRIBER = 'ROLE_SUBSCRIBER';
-export const ROLE_CANCELLED_SUBSCRIBER = 'ROLE_CANCELLED_SUBSCRIBER';
-export const KNOWN_ROLES = [ROLE_SUBSCRIBER, ROLE_CANCELLED_SUBSCRIBER];
-
-export const emailKey = (email: string) => email.trim().toLowerCase();
+import { emailKey, KNOWN_ROLES } from '../../domain/accounts.js';
+import type { Db } from './database.js';
 
 export interface RoleOutcome {
   ok: boolean;

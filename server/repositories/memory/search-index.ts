@@ -1,7 +1,7 @@
-import type { Db } from '../plugins/db.js';
-import type { SummaryRow } from './listings.js';
-import { stateCodeOf } from '../domain/places.js';
-import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../domain/vocabulary.js';
+import type { Db } from '../sqlite/database.js';
+import type { SummaryRow } from '../sqlite/listings.js';
+import { stateCodeOf } from '../../domain/places.js';
+import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../../domain/vocabulary.js';
 
 export interface Bounds {
   north: number;

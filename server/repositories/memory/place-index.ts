@@ -1,5 +1,5 @@
-import type { Db } from '../plugins/db.js';
-import { STATE_NAMES } from '../domain/places.js';
+import type { Db } from '../sqlite/database.js';
+import { STATE_NAMES } from '../../domain/places.js';
 
 export interface Suggestion {
   location: string;
