@@ -1,12 +1,6 @@
 import { badRequest } from '../lib/errors.js';
 
 // Shared pieces of the route schemas.
-export const failureBody = {
-  type: 'object',
-  properties: { message: { type: 'string' }, developer_message: { type: 'string' } },
-  required: ['message', 'developer_message'],
-} as const;
-
 export const geocode = {
   type: ['object', 'null'],
   properties: { latitude: { type: 'number' }, longitude: { type: 'number' } },

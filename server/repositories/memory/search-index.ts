@@ -106,10 +106,6 @@ export class SearchIndex {
     this.load(db);
   }
 
-  get size(): number {
-    return this.ids.length;
-  }
-
   private load(db: Db): void {
     // Raw arrays: far cheaper than one object per row at this size.
     const rows = db

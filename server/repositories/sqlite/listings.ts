@@ -36,11 +36,6 @@ export interface ListingRow extends SummaryRow {
 const COLUMNS = `id, street, city, state, zip, latitude, longitude, listing_type, property_type, price, avm, avm_high,
   avm_low, beds, baths, sqft, lot_sqft, year_built, new_listing, active, listed_at, photo_count, variant`;
 
-export interface SearchPage {
-  rows: SummaryRow[];
-  total: number;
-}
-
 export interface SearchPageJson {
   /** the page's answer rows, each already written as JSON */
   rows: string[];
@@ -56,11 +51,6 @@ export class ListingRepository {
   constructor(db: Db) {
     this.byIdStatement = db.prepare(`SELECT ${COLUMNS} FROM listings WHERE id = ?`);
     this.index = new SearchIndex(db);
-  }
-
-  search(filter: SearchFilter, sort: SortCode, pageSize: number, page: number): SearchPage {
-    const { positions, total } = this.index.search(filter, sort, pageSize, page);
-    return { total, rows: Array.from(positions, (i) => this.index.rowAt(i)) };
   }
 
   searchJson(filter: SearchFilter, sort: SortCode, pageSize: number, page: number): SearchPageJson {
