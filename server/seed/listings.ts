@@ -247,8 +247,8 @@ export function insertListings(db: Db, seed: number, count: number): void {
   const weights = CITIES.map((c) => c.weight);
   const insert =
     db.prepare(`INSERT INTO listings (id, street, city, city_key, state, zip, latitude, longitude, listing_type,
-    property_type, price, price_up, avm, avm_high, avm_low, beds, baths, sqft, lot_sqft, year_built, new_listing, active,
-    listed_at, photo_count, variant) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    property_type, price, avm, avm_high, avm_low, beds, baths, sqft, lot_sqft, year_built, new_listing, active,
+    listed_at, photo_count, variant) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const edges = new Map(EDGE_LISTINGS.map((e) => [e.id, e.patch]));
   for (let id = 1; id <= count; id++) {
     let listing = makeListing(rng, id, weights);
@@ -277,7 +277,6 @@ export function insertListings(db: Db, seed: number, count: number): void {
       listing.listingType,
       listing.propertyType,
       listing.price,
-      listing.price ?? Number.MAX_SAFE_INTEGER,
       listing.avm,
       listing.avmHigh,
       listing.avmLow,

@@ -1,0 +1,68 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './database.js';
+
+const migrations = join(import.meta.dirname, '..', '..', 'migrations');
+const migrationCount = readdirSync(migrations).filter((name) => /^\d+_.+\.sql$/.test(name)).length;
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A database as the service left it when its newest migration was `last`, with one listing in it. */
+function databaseUpTo(last: number): string {
+  const dir = mkdtempSync(join(tmpdir(), 'migrate-test-'));
+  dirs.push(dir);
+  const file = join(dir, 'old.sqlite');
+  const db = new Database(file);
+  db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+  for (const name of readdirSync(migrations).sort()) {
+    const version = parseInt(name, 10);
+    if (version > last) continue;
+    db.exec(readFileSync(join(migrations, name), 'utf8'));
+    db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)').run(version, name, '2025-06-01T00:00:00Z');
+  }
+  db.prepare(
+    `INSERT INTO listings (id, street, city, city_key, state, zip, latitude, longitude, listing_type, property_type, price,
+     price_up, avm, avm_high, avm_low, beds, baths, sqft, listed_at, photo_count)
+     VALUES (7, '7 Old Rd', 'Miami', 'miami', 'FL', '33130', 25.7, -80.2, 'deal', 'sf', NULL, 9007199254740991,
+     100000, 110000, 90000, 3, 2, 1500, 1748779200, 2)`,
+  ).run();
+  db.close();
+  return file;
+}
+
+const columnsOf = (db: Database.Database, table: string) =>
+  (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]).map((c) => c.name);
+const listingIndexes = (db: Database.Database) =>
+  (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'listings'").all() as {
+      name: string;
+    }[]
+  ).map((i) => i.name);
+
+describe('opening a database of an older service', () => {
+  it('drops the sort key and indexes of the old SQL search and keeps the listings', () => {
+    const file = databaseUpTo(5);
+    const db = openDatabase(file);
+    try {
+      expect(columnsOf(db, 'listings')).not.toContain('price_up');
+      expect(listingIndexes(db)).toEqual([]);
+      expect(db.prepare('SELECT id, street, price, avm FROM listings').all()).toEqual([
+        { id: 7, street: '7 Old Rd', price: null, avm: 100000 },
+      ]);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: migrationCount });
+    } finally {
+      db.close();
+    }
+    // A second start finds nothing left to do.
+    const again = openDatabase(file);
+    expect((again.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n).toBe(
+      migrationCount,
+    );
+    again.close();
+  });
+});
