@@ -1,5 +1,5 @@
 import { mix, Random } from '../lib/random.js';
-import { SEED_EPOCH } from '../seed/listings.js';
+import { DATA_EPOCH } from '../domain/listing.js';
 import { STATE_NAMES } from '../domain/places.js';
 
 export interface Attribute {
@@ -128,12 +128,12 @@ export function attributeGroups(l: AttributeSource, dataSeed: number): Attribute
         value: rng.chance(0.3) ? String(Math.round(land * 1.1)) : moneyText(Math.round(land * 1.1)),
       },
       { name: 'Improvement Value', value: moneyText(Math.round((assessed - land) * 1.05)) },
-      { name: 'Tax Year', value: String(new Date(SEED_EPOCH * 1000).getUTCFullYear() - 1) },
+      { name: 'Tax Year', value: String(new Date(DATA_EPOCH * 1000).getUTCFullYear() - 1) },
     ],
   });
 
-  const auctionDate = compactDate(SEED_EPOCH + rng.int(7, 120) * 86400);
-  const mortgageDate = compactDate(SEED_EPOCH - rng.int(3 * 365, 18 * 365) * 86400);
+  const auctionDate = compactDate(DATA_EPOCH + rng.int(7, 120) * 86400);
+  const mortgageDate = compactDate(DATA_EPOCH - rng.int(3 * 365, 18 * 365) * 86400);
   const mortgage = moneyText(Math.round((base * (0.6 + rng.next() * 0.35)) / 100) * 100);
   switch (l.listing_type) {
     case 'foreclosure':
@@ -153,7 +153,7 @@ export function attributeGroups(l: AttributeSource, dataSeed: number): Attribute
           { name: '1st Mortgage Date', value: mortgageDate },
           {
             name: 'Case Number',
-            value: `${new Date(SEED_EPOCH * 1000).getUTCFullYear()}-CA-${String(rng.int(1, 99999)).padStart(6, '0')}`,
+            value: `${new Date(DATA_EPOCH * 1000).getUTCFullYear()}-CA-${String(rng.int(1, 99999)).padStart(6, '0')}`,
           },
           ...(l.listing_type === 'short_sale' ? [] : [{ name: 'Auction Date', value: auctionDate }]),
           { name: 'Auction Information', value: `https://auctions.example.com/${countySlug}/${l.id}` },

@@ -1,4 +1,4 @@
-import type { ListingRow, SummaryRow } from '../repositories/sqlite/listings.js';
+import type { ListingRow, SummaryRow } from '../domain/listing.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { moneyText } from './attributes.js';
 

@@ -1,10 +1,9 @@
 import type { Db } from '../repositories/sqlite/database.js';
 import { Random } from '../lib/random.js';
+import { DATA_EPOCH } from '../domain/listing.js';
 import { CITIES, STATE_NAMES, type City } from '../domain/places.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, UNKNOWN_LISTING_TYPE } from '../domain/vocabulary.js';
 
-// Listing dates count back from this moment, so a seed gives the same data whenever it runs.
-export const SEED_EPOCH = Date.UTC(2025, 5, 1, 12) / 1000;
 const DAY = 86400;
 export const NEW_LISTING_DAYS = 14;
 
@@ -153,7 +152,7 @@ function makeListing(rng: Random, id: number, cityWeights: number[]): SeedListin
   const spread = 0.06 + rng.next() * 0.1;
   const latitude = city.latitude + rng.normal() * 0.035;
   const longitude = city.longitude + (rng.normal() * 0.045) / Math.cos((city.latitude * Math.PI) / 180);
-  const listedAt = SEED_EPOCH - Math.floor(rng.next() * 365 * DAY);
+  const listedAt = DATA_EPOCH - Math.floor(rng.next() * 365 * DAY);
   return {
     id,
     street: `${rng.int(1, 98) * 100 + rng.int(0, 99)} ${rng.pick(DIRECTIONS)}${rng.pick(STREETS)} ${rng.pick(SUFFIXES)}`,
@@ -261,7 +260,7 @@ export function insertListings(db: Db, seed: number, count: number): void {
         latitude: Math.round((miami.latitude + id * 0.002) * 1e6) / 1e6,
         longitude: Math.round((miami.longitude - id * 0.002) * 1e6) / 1e6,
         active: true,
-        listedAt: SEED_EPOCH - id * 60,
+        listedAt: DATA_EPOCH - id * 60,
         ...patch,
       };
     }
@@ -285,7 +284,7 @@ export function insertListings(db: Db, seed: number, count: number): void {
       listing.sqft,
       listing.lotSqft,
       listing.yearBuilt,
-      listing.listedAt > SEED_EPOCH - NEW_LISTING_DAYS * DAY ? 1 : 0,
+      listing.listedAt > DATA_EPOCH - NEW_LISTING_DAYS * DAY ? 1 : 0,
       listing.active ? 1 : 0,
       listing.listedAt,
       listing.photoCount,

@@ -1,5 +1,5 @@
 import type { Db } from '../sqlite/database.js';
-import type { SummaryRow } from '../sqlite/listings.js';
+import type { SummaryRow } from '../../domain/listing.js';
 import { stateCodeOf } from '../../domain/places.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../../domain/vocabulary.js';
 

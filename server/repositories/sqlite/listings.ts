@@ -1,37 +1,8 @@
 import type { Db } from './database.js';
 import { searchRow } from '../../presenters/listings.js';
+import type { ListingRow } from '../../domain/listing.js';
 import type { SortCode } from '../../domain/vocabulary.js';
 import { SearchIndex, type SearchFilter } from '../memory/search-index.js';
-
-/** What a search answer row needs. */
-export interface SummaryRow {
-  id: number;
-  street: string;
-  city: string;
-  state: string;
-  zip: string;
-  latitude: number | null;
-  longitude: number | null;
-  listing_type: string;
-  property_type: string;
-  price: number | null;
-  avm: number | null;
-  avm_high: number | null;
-  avm_low: number | null;
-  beds: number;
-  baths: number;
-  sqft: number;
-  new_listing: number;
-  photo_count: number;
-}
-
-export interface ListingRow extends SummaryRow {
-  lot_sqft: number | null;
-  year_built: number | null;
-  active: number;
-  listed_at: number;
-  variant: number;
-}
 
 const COLUMNS = `id, street, city, state, zip, latitude, longitude, listing_type, property_type, price, avm, avm_high,
   avm_low, beds, baths, sqft, lot_sqft, year_built, new_listing, active, listed_at, photo_count, variant`;
