@@ -1,7 +1,9 @@
 import fp from 'fastify-plugin';
 import { DummyHash } from '../lib/passwords.js';
 import { AccountRepository } from '../repositories/sqlite/accounts.js';
-import { ListingRepository } from '../repositories/sqlite/listings.js';
+import type { ListingSearch } from '../repositories/listing-search.js';
+import { MemoryListingSearch } from '../repositories/memory/listing-search.js';
+import { activeListings, ListingRepository } from '../repositories/sqlite/listings.js';
 import { PlaceIndex } from '../repositories/memory/place-index.js';
 import { SavedRepository } from '../repositories/sqlite/saved.js';
 import { ensureSeeded, seedInfo } from '../seed/seed.js';
@@ -9,6 +11,7 @@ import { ensureSeeded, seedInfo } from '../seed/seed.js';
 declare module 'fastify' {
   interface FastifyInstance {
     listings: ListingRepository;
+    listingSearch: ListingSearch;
     places: PlaceIndex;
     accounts: AccountRepository;
     saved: SavedRepository;
@@ -27,6 +30,7 @@ export const servicesPlugin = fp<{ now?: () => number }>(
     app.decorate('now', now);
     app.decorate('dataSeed', seedInfo(db)!.seed);
     app.decorate('listings', new ListingRepository(db));
+    app.decorate('listingSearch', new MemoryListingSearch(activeListings(db)));
     app.decorate('places', new PlaceIndex(db));
     app.decorate(
       'accounts',

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { attributeGroups, withholdFor } from '../presenters/attributes.js';
 import { isSubscriber } from '../lib/auth-context.js';
 import { badRequest, notFound } from '../lib/errors.js';
-import { detailBase } from '../presenters/listings.js';
-import type { Bounds } from '../repositories/memory/search-index.js';
+import { detailBase, searchRow } from '../presenters/listings.js';
+import type { Bounds } from '../repositories/listing-search.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../domain/vocabulary.js';
 import { geocode, idOf, idParams } from '../schemas/common.js';
 
@@ -150,12 +150,12 @@ export async function listingRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const q = request.query;
       if (q.pi !== undefined && q.pa !== undefined && q.pi > q.pa) {
         throw badRequest('Price range reversed', 'The lowest price must not be above the highest price.');
       }
-      const { rows, total } = app.listings.searchJson(
+      const { rows, total } = await app.listingSearch.search(
         {
           q: q.q,
           bedsMin: q.bdi,
@@ -170,10 +170,7 @@ export async function listingRoutes(app: FastifyInstance) {
         q.ps,
         q.pg,
       );
-      // Rows arrive already written (see searchJson); the 200 schema above still describes the answer.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`{"listings":[${rows.join(',')}],"total_records":${total},"offset":${(q.pg - 1) * q.ps + 1}}`);
+      return { listings: rows.map(searchRow), total_records: total, offset: (q.pg - 1) * q.ps + 1 };
     },
   );
 

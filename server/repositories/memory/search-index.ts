@@ -1,150 +1,70 @@
-import type { Db } from '../sqlite/database.js';
-import type { SummaryRow } from '../../domain/listing.js';
-import { stateCodeOf } from '../../domain/places.js';
+import type { ListingRow } from '../../domain/listing.js';
+import { resolvePlace, type CityKey, type Place } from '../../domain/location.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../../domain/vocabulary.js';
+import type { Bounds, SearchFilter } from '../listing-search.js';
 
-export interface Bounds {
-  north: number;
-  south: number;
-  west: number;
-  east: number;
-}
+type IndexedColumn =
+  | 'id'
+  | 'state'
+  | 'zip'
+  | 'latitude'
+  | 'longitude'
+  | 'listing_type'
+  | 'property_type'
+  | 'price'
+  | 'beds'
+  | 'baths'
+  | 'sqft'
+  | 'listed_at';
 
-export interface SearchFilter {
-  q?: string;
-  bedsMin?: number;
-  bathsMin?: number;
-  priceMin?: number;
-  priceMax?: number;
-  listingTypes?: string[];
-  propertyTypes?: string[];
-  bounds?: Bounds;
-}
-
-/** Which place lists a location text selects, and an optional zip within them. */
-export interface Place {
-  lists: string[];
-  zip?: number;
-}
-
-const IGNORED_TAILS = new Set(['usa', 'us', 'united states', 'united states of america']);
-const cityList = (cityKey: string, state: string) => `c:${cityKey}|${state}`;
-
-/**
- * What a location text means: a zip, "City, ST" (or the state's name after the comma), a state by code,
- * a state by name (also the cities whose names start like it, e.g. "New York"), or the start of a city's name.
- * An empty text means anywhere (undefined).
- */
-export function resolvePlace(text: string, cityKeys: readonly { key: string; state: string }[]): Place | undefined {
-  const q = text.trim().replace(/\s+/g, ' ');
-  if (q === '') return undefined;
-  if (/^\d{5}$/.test(q)) return { lists: [`z:${q}`] };
-  const parts = q
-    .split(',')
-    .map((p) => p.trim())
-    .filter(Boolean);
-  while (parts.length > 1 && IGNORED_TAILS.has(parts[parts.length - 1].toLowerCase())) parts.pop();
-  if (parts.length === 0) return { lists: [] };
-  if (parts.length >= 2) {
-    // "FL 33130" after the comma: a state and a zip
-    const m = /^(.*?)(?:\s+(\d{5}))?$/.exec(parts[1])!;
-    const state = stateCodeOf(m[1]);
-    if (!state) return { lists: [] };
-    return { lists: [cityList(parts[0].toLowerCase(), state)], zip: m[2] ? Number(m[2]) : undefined };
-  }
-  const key = parts[0].toLowerCase();
-  const state = stateCodeOf(parts[0]);
-  if (state && parts[0].length === 2) return { lists: [`s:${state}`] };
-  const cities = cityKeys
-    .filter((c) => c.key.startsWith(key) && c.state !== state)
-    .map((c) => cityList(c.key, c.state));
-  return { lists: state ? [`s:${state}`, ...cities] : cities };
-}
+/** What the index filters and sorts by, for one active listing; city_key is its city's name in lower case. */
+export type IndexedListing = Pick<ListingRow, IndexedColumn> & { city_key: string };
 
 export interface SearchResult {
-  /** row positions of the page, in order; rowAt turns one into a row */
+  /** positions in the indexed rows of the page's listings, in order */
   positions: ArrayLike<number>;
   total: number;
 }
 
+const cityList = (city: CityKey) => `c:${city.key}|${city.state}`;
+const listsOf = (place: Place) => [
+  ...place.cities.map(cityList),
+  ...place.states.map((s) => `s:${s}`),
+  ...place.zips.map((z) => `z:${z}`),
+];
+
 const CELL = 4; // grid cells per degree, for map-area searches
 
 /**
- * Active listings held column by column, with every place's rows presorted in each order, so a search is one
- * pass over the rows of its place. Listings do not change while the service runs; the database stays the record.
+ * What searches filter and sort by, held column by column, with every place's rows presorted in each order, so a
+ * search is one pass over the rows of its place. A row is known by its position in the rows the index was built
+ * from. Listings do not change while the service runs; the database stays the record.
  */
 export class SearchIndex {
-  private ids!: Int32Array;
-  private beds!: Uint8Array;
-  private baths!: Float32Array;
-  private price!: Float64Array; // NaN: no price
-  private sqft!: Int32Array;
-  private listed!: Float64Array;
-  private lat!: Float64Array; // NaN: no geocode
-  private lon!: Float64Array;
-  private zip!: Int32Array;
-  private listingType!: Uint8Array; // index into LISTING_TYPE_CODES; 255: a kind no filter names
-  private propertyType!: Uint8Array;
-  private street: string[] = [];
-  private city: string[] = [];
-  private state: string[] = [];
-  private zipText: string[] = [];
-  private listingTypeText: string[] = [];
-  private propertyTypeText: string[] = [];
-  private avm!: Float64Array;
-  private avmHigh!: Float64Array;
-  private avmLow!: Float64Array;
-  private newListing!: Uint8Array;
-  private photos!: Uint8Array;
-  private lists = new Map<string, Record<SortCode, Int32Array>>();
+  private readonly ids: Int32Array;
+  private readonly beds: Uint8Array;
+  private readonly baths: Float32Array;
+  private readonly price: Float64Array; // NaN: no price
+  private readonly sqft: Int32Array;
+  private readonly listed: Float64Array;
+  private readonly lat: Float64Array; // NaN: no geocode
+  private readonly lon: Float64Array;
+  private readonly zip: Int32Array;
+  private readonly listingType: Uint8Array; // index into LISTING_TYPE_CODES; 255: a kind no filter names
+  private readonly propertyType: Uint8Array;
+  private readonly lists = new Map<string, Record<SortCode, Int32Array>>();
   /** rank[sort][i]: position of row i in that order */
-  private rank = {} as Record<SortCode, Int32Array>;
-  private cells = new Map<number, number[]>();
-  cityKeys: { key: string; state: string }[] = [];
+  private readonly rank = {} as Record<SortCode, Int32Array>;
+  private readonly cells = new Map<number, number[]>();
+  private readonly cityKeys: CityKey[];
 
-  constructor(db: Db) {
-    this.load(db);
-  }
-
-  private load(db: Db): void {
-    // Raw arrays: far cheaper than one object per row at this size.
-    const rows = db
-      .prepare(
-        `SELECT id, street, city, city_key, state, zip, latitude, longitude, listing_type, property_type, price, avm, avm_high,
-         avm_low, beds, baths, sqft, new_listing, photo_count, listed_at FROM listings WHERE active = 1 ORDER BY id`,
-      )
-      .raw()
-      .all() as [
-      number,
-      string,
-      string,
-      string,
-      string,
-      string,
-      number | null,
-      number | null,
-      string,
-      string,
-      number | null,
-      number | null,
-      number | null,
-      number | null,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-    ][];
+  constructor(rows: readonly IndexedListing[]) {
     const n = rows.length;
     const nan = (v: number | null) => (v === null ? NaN : v);
     this.ids = new Int32Array(n);
     this.beds = new Uint8Array(n);
     this.baths = new Float32Array(n);
     this.price = new Float64Array(n);
-    this.avm = new Float64Array(n);
-    this.avmHigh = new Float64Array(n);
-    this.avmLow = new Float64Array(n);
     this.sqft = new Int32Array(n);
     this.listed = new Float64Array(n);
     this.lat = new Float64Array(n);
@@ -152,67 +72,28 @@ export class SearchIndex {
     this.zip = new Int32Array(n);
     this.listingType = new Uint8Array(n);
     this.propertyType = new Uint8Array(n);
-    this.newListing = new Uint8Array(n);
-    this.photos = new Uint8Array(n);
-    this.street = new Array(n);
-    this.city = new Array(n);
-    this.state = new Array(n);
-    this.zipText = new Array(n);
-    this.listingTypeText = new Array(n);
-    this.propertyTypeText = new Array(n);
     // Each place gets a number; placeOf holds the three places (city, state, zip) of each row.
     const placeNumber = new Map<string, number>();
     const placeOf = new Int32Array(n * 3);
     const sizes: number[] = [];
-    const cities = new Map<string, { key: string; state: string }>();
+    const cities = new Map<string, CityKey>();
     for (let i = 0; i < n; i++) {
-      const [
-        id,
-        street,
-        city,
-        cityKey,
-        state,
-        zip,
-        latitude,
-        longitude,
-        listingType,
-        propertyType,
-        price,
-        avm,
-        avmHigh,
-        avmLow,
-        beds,
-        baths,
-        sqft,
-        newListing,
-        photoCount,
-        listedAt,
-      ] = rows[i];
-      this.ids[i] = id;
-      this.street[i] = street;
-      this.city[i] = city;
-      this.state[i] = state;
-      this.zipText[i] = zip;
-      this.listingTypeText[i] = listingType;
-      this.propertyTypeText[i] = propertyType;
-      this.beds[i] = Math.min(255, beds);
-      this.baths[i] = baths;
-      this.price[i] = nan(price);
-      this.avm[i] = nan(avm);
-      this.avmHigh[i] = nan(avmHigh);
-      this.avmLow[i] = nan(avmLow);
-      this.sqft[i] = sqft;
-      this.listed[i] = listedAt;
-      this.lat[i] = nan(latitude);
-      this.lon[i] = nan(longitude);
-      this.zip[i] = Number(zip);
-      this.newListing[i] = newListing;
-      this.photos[i] = Math.min(255, photoCount);
-      const lt = LISTING_TYPE_CODES.indexOf(listingType);
+      const row = rows[i];
+      this.ids[i] = row.id;
+      this.beds[i] = Math.min(255, row.beds);
+      this.baths[i] = row.baths;
+      this.price[i] = nan(row.price);
+      this.sqft[i] = row.sqft;
+      this.listed[i] = row.listed_at;
+      this.lat[i] = nan(row.latitude);
+      this.lon[i] = nan(row.longitude);
+      this.zip[i] = Number(row.zip);
+      const lt = LISTING_TYPE_CODES.indexOf(row.listing_type);
       this.listingType[i] = lt < 0 ? 255 : lt;
-      const pt = PROPERTY_TYPE_CODES.indexOf(propertyType);
+      const pt = PROPERTY_TYPE_CODES.indexOf(row.property_type);
       this.propertyType[i] = pt < 0 ? 255 : pt;
-      const keys = [cityList(cityKey, state), `s:${state}`, `z:${zip}`];
+      const city = { key: row.city_key, state: row.state };
+      const keys = [cityList(city), `s:${row.state}`, `z:${row.zip}`];
       for (let k = 0; k < 3; k++) {
         let p = placeNumber.get(keys[k]);
         if (p === undefined) {
@@ -223,9 +104,9 @@ export class SearchIndex {
         sizes[p]++;
         placeOf[i * 3 + k] = p;
       }
-      cities.set(`${cityKey}|${state}`, { key: cityKey, state });
-      if (latitude !== null && longitude !== null) {
-        const cell = this.cellOf(latitude, longitude);
+      cities.set(keys[0], city);
+      if (row.latitude !== null && row.longitude !== null) {
+        const cell = this.cellOf(row.latitude, row.longitude);
         let list = this.cells.get(cell);
         if (!list) this.cells.set(cell, (list = []));
         list.push(i);
@@ -344,7 +225,7 @@ export class SearchIndex {
 
   search(f: SearchFilter, sort: SortCode, pageSize: number, page: number): SearchResult {
     const place = f.q === undefined ? undefined : resolvePlace(f.q, this.cityKeys);
-    const match = this.matcher(f, place?.zip);
+    const match = this.matcher(f, place?.zip === undefined ? undefined : Number(place.zip));
     const start = (page - 1) * pageSize;
     const end = start + pageSize;
 
@@ -355,7 +236,7 @@ export class SearchIndex {
       return { total: found.length, positions: found.subarray(start, end) };
     }
 
-    const lists = (place ? place.lists : ['*'])
+    const lists = (place ? listsOf(place) : ['*'])
       .map((key) => this.lists.get(key)?.[sort])
       .filter((l) => l !== undefined);
     if (lists.length === 1) {
@@ -388,29 +269,5 @@ export class SearchIndex {
     ranks.sort();
     for (let k = 0; k < ranks.length; k++) ranks[k] = global[ranks[k]];
     return ranks;
-  }
-
-  rowAt(i: number): SummaryRow {
-    const orNull = (v: number) => (Number.isNaN(v) ? null : v);
-    return {
-      id: this.ids[i],
-      street: this.street[i],
-      city: this.city[i],
-      state: this.state[i],
-      zip: this.zipText[i],
-      latitude: orNull(this.lat[i]),
-      longitude: orNull(this.lon[i]),
-      listing_type: this.listingTypeText[i],
-      property_type: this.propertyTypeText[i],
-      price: orNull(this.price[i]),
-      avm: orNull(this.avm[i]),
-      avm_high: orNull(this.avmHigh[i]),
-      avm_low: orNull(this.avmLow[i]),
-      beds: this.beds[i],
-      baths: this.baths[i],
-      sqft: this.sqft[i],
-      new_listing: this.newListing[i],
-      photo_count: this.photos[i],
-    };
   }
 }
