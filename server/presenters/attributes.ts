@@ -43,7 +43,14 @@ export const SUBSCRIBER_ONLY = new Set([
   'Opening Bid',
 ]);
 
-const grouped = (value: number) => String(Math.round(value)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+// Digits in groups of three by slicing: the look-ahead pattern cost most of a search page's presenting.
+function grouped(value: number): string {
+  const whole = Math.round(value);
+  const digits = String(Math.abs(whole));
+  let out = digits.slice(0, digits.length % 3 || 3);
+  for (let k = out.length; k < digits.length; k += 3) out += `,${digits.slice(k, k + 3)}`;
+  return whole < 0 ? `-${out}` : out;
+}
 export const moneyText = (value: number) => `$${grouped(value)}`;
 const compactDate = (epochSeconds: number) =>
   new Date(epochSeconds * 1000).toISOString().slice(0, 10).replace(/-/g, '');
