@@ -13,10 +13,13 @@ function tokenOf(request: FastifyRequest): string | undefined {
 const expired = () => new HttpError(401, 'Auth token expired', 'Your session has expired. Please sign in again.');
 
 /** The signed-in account, or a 401. */
-export function requireAccount(app: FastifyInstance, request: FastifyRequest): { accountId: number; roles: string[] } {
+export async function requireAccount(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): Promise<{ accountId: number; roles: string[] }> {
   const token = tokenOf(request);
   if (!token) throw unauthorized('Auth token required', 'Please sign in to use your saved items.');
-  const check = app.accounts.checkAuthToken(token, app.now());
+  const check = await app.accounts.checkAuthToken(token, app.now());
   if (check.kind === 'valid') return check;
   if (check.kind === 'expired') throw expired();
   throw unauthorized('Auth token not accepted', 'Please sign in again.');
@@ -26,10 +29,10 @@ export function requireAccount(app: FastifyInstance, request: FastifyRequest): {
  * Whether the caller sees subscriber-only values, from the token's account alone. A token that a refresh would
  * renew answers 401 so the app refreshes; a token that can never work again counts as no token.
  */
-export function isSubscriber(app: FastifyInstance, request: FastifyRequest): boolean {
+export async function isSubscriber(app: FastifyInstance, request: FastifyRequest): Promise<boolean> {
   const token = tokenOf(request);
   if (!token) return false;
-  const check = app.accounts.checkAuthToken(token, app.now());
+  const check = await app.accounts.checkAuthToken(token, app.now());
   if (check.kind === 'expired') throw expired();
   return check.kind === 'valid' && check.roles.includes(ROLE_SUBSCRIBER);
 }

@@ -1,14 +1,7 @@
 import type { ListingRow, SummaryRow } from '../domain/listing.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
-import { moneyText } from './attributes.js';
-
-export const photoPath = (id: number, n: number) => `/photos/${id}/${n}.svg`;
-export const NO_PHOTO_PATH = '/photos/none.svg';
-export const firstPhoto = (l: { id: number; photo_count: number }) =>
-  l.photo_count > 0 ? photoPath(l.id, 1) : NO_PHOTO_PATH;
-
-/** The proxied form of an image address: the prefix, then the address with each "/" written "%2F". */
-export const proxiedPhoto = (prefix: string, inner: string) => prefix + inner.replace(/\//g, '%2F');
+import { attributeGroups, moneyText, withholdFor } from './attributes.js';
+import { firstPhoto, photoPath, proxiedPhoto } from './photos.js';
 
 const text = (value: number | null) => (value === null ? '' : moneyText(value));
 const geocodeOf = (l: SummaryRow) =>
@@ -43,7 +36,15 @@ export function searchRow(l: SummaryRow) {
   });
 }
 
-export function detailBase(l: ListingRow, imageProxyPrefix: string) {
+export interface DetailContext {
+  imageProxyPrefix: string;
+  /** the seed the attribute values derive from */
+  dataSeed: number;
+  /** whether the caller sees subscriber-only values */
+  subscriber: boolean;
+}
+
+export function listingDetail(l: ListingRow, { imageProxyPrefix, dataSeed, subscriber }: DetailContext) {
   return {
     ...placeOf(l),
     property_type: propertyTypeForms(l.property_type).ld,
@@ -60,5 +61,6 @@ export function detailBase(l: ListingRow, imageProxyPrefix: string) {
     avm: l.avm,
     avm_high: l.avm_high,
     avm_low: l.avm_low,
+    attribute_groups: withholdFor(attributeGroups(l, dataSeed), subscriber),
   };
 }

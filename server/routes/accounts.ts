@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { badRequest, conflict, HttpError } from '../lib/errors.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
-import { emailKey } from '../domain/accounts.js';
-import { tokenHash } from '../lib/tokens.js';
-import { EmailTakenError, type AccountRow } from '../repositories/sqlite/accounts.js';
+import { emailKey, type AccountRow, type TokenPair } from '../domain/accounts.js';
+import { authRecord } from '../presenters/accounts.js';
+import { EmailTakenError } from '../repositories/index.js';
 import { passwordField, success } from '../schemas/common.js';
 
 const authRecordSchema = {
@@ -54,14 +54,19 @@ export async function accountRoutes(app: FastifyInstance) {
 
   /** The account when the password is right. Costs one scrypt either way, so timing says nothing about the address. */
   async function checkCredentials(email: string, password: string): Promise<AccountRow | undefined> {
-    const account = app.accounts.findByEmail(email);
+    const account = await app.accounts.findByEmail(email);
     const ok = await verifyPassword(password, account?.password_hash ?? (await app.dummyHash.get()));
     return account && ok ? account : undefined;
   }
 
-  function signedIn(accountId: number) {
-    const pair = app.accounts.startSession(accountId, app.now());
-    return app.accounts.authRecord(accountId, pair)!;
+  /** The answer for a sign-in of the account with this pair; undefined once the account is gone. */
+  async function recordOf(accountId: number, pair: TokenPair) {
+    const account = await app.accounts.findById(accountId);
+    return account && authRecord(account, await app.accounts.rolesOf(accountId), pair);
+  }
+
+  async function signedIn(accountId: number) {
+    return (await recordOf(accountId, await app.accounts.startSession(accountId, app.now())))!;
   }
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -93,10 +98,10 @@ export async function accountRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const outcome = app.accounts.refresh(request.body.refresh_token, app.now());
+      const outcome = await app.accounts.refresh(request.body.refresh_token, app.now());
       if (outcome.kind === 'replayed')
         request.log.warn('a refresh token was used again after its grace period; its sign-in is revoked');
-      const record = outcome.kind === 'ok' ? app.accounts.authRecord(outcome.accountId, outcome.pair) : undefined;
+      const record = outcome.kind === 'ok' ? await recordOf(outcome.accountId, outcome.pair) : undefined;
       if (!record)
         throw new HttpError(401, 'Refresh token not accepted', 'Your session has ended. Please sign in again.');
       return record;
@@ -112,7 +117,7 @@ export async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const account = await checkCredentials(request.body.email, request.body.password);
       if (!account) throw wrongCredentials();
-      app.accounts.anonymize(account.id, app.now());
+      await app.accounts.anonymize(account.id, app.now());
       request.log.info({ accountId: account.id }, 'account anonymized');
       return { success: true };
     },
@@ -144,11 +149,11 @@ export async function accountRoutes(app: FastifyInstance) {
       if (!EMAIL.test(email)) throw badRequest('Bad e-mail address', 'Please enter a valid e-mail address.');
       const taken = () =>
         conflict('E-mail address taken', 'An account with this e-mail address already exists. Please sign in instead.');
-      if (app.accounts.findByEmail(email)) throw taken();
+      if (await app.accounts.findByEmail(email)) throw taken();
       const passwordHash = await hashPassword(password, config.scryptN);
       let id: number;
       try {
-        id = app.accounts.create(
+        id = await app.accounts.create(
           { email, passwordHash, firstName: first_name.trim(), lastName: last_name.trim() },
           app.now(),
         );
@@ -156,7 +161,7 @@ export async function accountRoutes(app: FastifyInstance) {
         if (error instanceof EmailTakenError) throw taken();
         throw error;
       }
-      return reply.code(201).send(signedIn(id));
+      return reply.code(201).send(await signedIn(id));
     },
   );
 
@@ -183,28 +188,22 @@ export async function accountRoutes(app: FastifyInstance) {
       if (!EMAIL.test(email.trim())) throw badRequest('Bad e-mail address', 'Please enter a valid e-mail address.');
       // Same steps and the same answer whether or not the address has an account.
       const token = randomBytes(32).toString('base64url');
-      const account = app.accounts.findByEmail(email);
+      const account = await app.accounts.findByEmail(email);
       if (account) {
         const now = app.now();
-        app.db.transaction(() => {
-          app.db
-            .prepare('INSERT INTO password_resets (token_hash, account_id, expires_at) VALUES (?, ?, ?)')
-            .run(tokenHash(token), account.id, now + RESET_SECONDS);
-          const link = `/site/reset-password?token=${token}`;
-          const result = app.db
-            .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-            .run(
-              account.email,
-              'Change your password',
-              `Hello ${account.first_name},\n\nTo choose a new password, open ${link} within an hour.\n\nIf you did not ask for this, ignore this message.`,
-              now,
-            );
-          if (config.development)
-            request.log.info(
-              { outboxId: Number(result.lastInsertRowid) },
-              'password recovery message written to the outbox',
-            );
-        })();
+        const link = `/site/reset-password?token=${token}`;
+        const outboxId = await app.accounts.startPasswordReset(
+          account.id,
+          token,
+          now + RESET_SECONDS,
+          {
+            recipient: account.email,
+            subject: 'Change your password',
+            body: `Hello ${account.first_name},\n\nTo choose a new password, open ${link} within an hour.\n\nIf you did not ask for this, ignore this message.`,
+          },
+          now,
+        );
+        if (config.development) request.log.info({ outboxId }, 'password recovery message written to the outbox');
       }
       return {
         success: true,

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { attributeGroups, withholdFor } from '../presenters/attributes.js';
 import { isSubscriber } from '../lib/auth-context.js';
 import { badRequest, notFound } from '../lib/errors.js';
-import { detailBase, searchRow } from '../presenters/listings.js';
-import type { Bounds } from '../repositories/listing-search.js';
+import { listingDetail, searchRow } from '../presenters/listings.js';
+import type { Bounds } from '../repositories/index.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../domain/vocabulary.js';
 import { geocode, idOf, idParams } from '../schemas/common.js';
 
@@ -184,13 +183,13 @@ export async function listingRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const listing = app.listings.byId(idOf(request.params.id));
+      const listing = await app.listings.byId(idOf(request.params.id));
       if (!listing) throw notFound('Listing not found', 'This listing could not be found. It may have been removed.');
-      const subscriber = isSubscriber(app, request);
-      return {
-        ...detailBase(listing, app.config.imageProxyPrefix),
-        attribute_groups: withholdFor(attributeGroups(listing, app.dataSeed), subscriber),
-      };
+      return listingDetail(listing, {
+        imageProxyPrefix: app.config.imageProxyPrefix,
+        dataSeed: app.dataSeed,
+        subscriber: await isSubscriber(app, request),
+      });
     },
   );
 }

@@ -9,10 +9,10 @@ function sendSvg(reply: FastifyReply, svg: string) {
 }
 
 export async function photoRoutes(app: FastifyInstance) {
-  const photo = (path: string, reply: FastifyReply) => {
+  const photo = async (path: string, reply: FastifyReply) => {
     if (path === '/photos/none.svg') return sendSvg(reply, NO_PHOTO_SVG);
     const m = PHOTO_PATH.exec(path);
-    const listing = m ? app.listings.byId(Number(m[1])) : undefined;
+    const listing = m ? await app.listings.byId(Number(m[1])) : undefined;
     const n = m ? Number(m[2]) : 0;
     if (!listing || n < 1 || n > listing.photo_count)
       throw notFound('Photo not found', 'This photo could not be found.');

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../lib/auth-context.js';
 import { badRequest, notFound } from '../lib/errors.js';
-import { firstPhoto } from '../presenters/listings.js';
-import type { AlertSettings, SavedSearchCriteria } from '../repositories/sqlite/saved.js';
-import { LISTING_TYPE_CODES, listingTypeForms, PROPERTY_TYPE_CODES, propertyTypeForms } from '../domain/vocabulary.js';
+import type { AlertSettings, SavedSearchCriteria } from '../domain/saved.js';
+import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES } from '../domain/vocabulary.js';
+import { savedListing, savedSearch } from '../presenters/saved.js';
 import { idOf, idParams, success } from '../schemas/common.js';
 
 const savedListingSchema = {
@@ -75,22 +75,8 @@ export async function savedRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { accountId } = requireAccount(app, request);
-      return {
-        saved_listings: app.saved.listings(accountId).map((l) => ({
-          listing_id: l.id,
-          address: l.street,
-          city: l.city,
-          state: l.state,
-          zip: l.zip,
-          property_type: propertyTypeForms(l.property_type).sr,
-          listing_type: listingTypeForms(l.listing_type).sr,
-          photo_url: firstPhoto(l),
-          price: l.price,
-          beds: l.beds,
-          baths: l.baths,
-        })),
-      };
+      const { accountId } = await requireAccount(app, request);
+      return { saved_listings: (await app.saved.listings(accountId)).map(savedListing) };
     },
   );
 
@@ -98,10 +84,10 @@ export async function savedRoutes(app: FastifyInstance) {
     '/saved-listings/:id',
     { schema: { params: idParams('id'), querystring: noQuery, response: { 200: success } } },
     async (request) => {
-      const { accountId } = requireAccount(app, request);
-      if (!app.listings.byId(idOf(request.params.id)))
+      const { accountId } = await requireAccount(app, request);
+      if (!(await app.listings.byId(idOf(request.params.id))))
         throw notFound('Listing not found', 'This listing could not be found.');
-      app.saved.addListing(accountId, idOf(request.params.id), app.now());
+      await app.saved.addListing(accountId, idOf(request.params.id), app.now());
       return { success: true };
     },
   );
@@ -110,8 +96,8 @@ export async function savedRoutes(app: FastifyInstance) {
     '/saved-listings/:id',
     { schema: { params: idParams('id'), querystring: noQuery, response: { 200: success } } },
     async (request) => {
-      const { accountId } = requireAccount(app, request);
-      if (!app.saved.deleteListing(accountId, idOf(request.params.id))) {
+      const { accountId } = await requireAccount(app, request);
+      if (!(await app.saved.deleteListing(accountId, idOf(request.params.id)))) {
         throw notFound('Saved listing not found', 'This listing is not among your saved listings.');
       }
       return { success: true };
@@ -129,8 +115,8 @@ export async function savedRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { accountId } = requireAccount(app, request);
-      return { saved_searches: app.saved.searches(accountId) };
+      const { accountId } = await requireAccount(app, request);
+      return { saved_searches: (await app.saved.searches(accountId)).map(savedSearch) };
     },
   );
 
@@ -155,13 +141,13 @@ export async function savedRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const { accountId } = requireAccount(app, request);
+      const { accountId } = await requireAccount(app, request);
       const body = dropNulls<SavedSearchCriteria & AlertSettings>(request.body);
       if (body.price_min !== undefined && body.price_max !== undefined && body.price_min > body.price_max) {
         throw badRequest('Price range reversed', 'The lowest price must not be above the highest price.');
       }
       const { frequency = '1', price_change = false, period = 'DAILY', ...criteria } = body;
-      const searchId = app.saved.addSearch(accountId, criteria, { frequency, price_change, period }, app.now());
+      const searchId = await app.saved.addSearch(accountId, criteria, { frequency, price_change, period }, app.now());
       return reply.code(201).send({ success: true, search_id: searchId });
     },
   );
@@ -186,9 +172,9 @@ export async function savedRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { accountId } = requireAccount(app, request);
+      const { accountId } = await requireAccount(app, request);
       const { search_id, ...alerts } = request.body;
-      if (!app.saved.updateSearch(accountId, search_id, dropNulls<AlertSettings>(alerts))) {
+      if (!(await app.saved.updateSearch(accountId, search_id, dropNulls<AlertSettings>(alerts)))) {
         throw notFound('Saved search not found', 'This search is not among your saved searches.');
       }
       return { success: true };
@@ -199,8 +185,8 @@ export async function savedRoutes(app: FastifyInstance) {
     '/saved-searches/:id',
     { schema: { params: idParams('id'), querystring: noQuery, response: { 200: success } } },
     async (request) => {
-      const { accountId } = requireAccount(app, request);
-      if (!app.saved.deleteSearch(accountId, idOf(request.params.id))) {
+      const { accountId } = await requireAccount(app, request);
+      if (!(await app.saved.deleteSearch(accountId, idOf(request.params.id)))) {
         throw notFound('Saved search not found', 'This search is not among your saved searches.');
       }
       return { success: true };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { moneyText } from '../presenters/attributes.js';
-import { firstPhoto } from '../presenters/listings.js';
+import { firstPhoto } from '../presenters/photos.js';
 import { hashPassword } from '../lib/passwords.js';
 
 const escapeHtml = (text: string) =>
@@ -55,7 +55,7 @@ export async function siteRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: SiteQuery }>('/site/listing', { schema: { querystring: query } }, async (request, reply) => {
     const id = Number(request.query.listingid);
-    const listing = Number.isInteger(id) && id > 0 ? app.listings.byId(id) : undefined;
+    const listing = Number.isInteger(id) && id > 0 ? await app.listings.byId(id) : undefined;
     if (!listing) {
       return page(
         reply,
@@ -145,7 +145,7 @@ export async function passwordResetRoutes(app: FastifyInstance) {
         );
       }
       const hash = await hashPassword(password, app.config.scryptN);
-      const accountId = app.accounts.resetPassword(token, hash, app.now());
+      const accountId = await app.accounts.resetPassword(token, hash, app.now());
       if (accountId === undefined) {
         return page(
           reply,

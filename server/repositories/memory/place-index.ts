@@ -1,13 +1,8 @@
-import type { Db } from '../sqlite/database.js';
 import { STATE_NAMES } from '../../domain/places.js';
-
-export interface Suggestion {
-  location: string;
-  listings_count: number;
-}
+import type { PlaceRepository, PlaceRow, Suggestion } from '../places.js';
 
 interface Place {
-  kind: 'city' | 'state' | 'zip';
+  kind: PlaceRow['kind'];
   location: string;
   listings_count: number;
   /** lower-case names the place answers to */
@@ -18,21 +13,10 @@ const KIND_ORDER = { city: 0, state: 1, zip: 2 };
 const normalize = (text: string) => text.trim().toLowerCase().replace(/\s+/g, ' ');
 
 /** The few hundred places are held in memory; suggestions are answered from there. */
-export class PlaceIndex {
-  private places: Place[] = [];
+export class PlaceIndex implements PlaceRepository {
+  private readonly places: Place[];
 
-  constructor(private readonly db: Db) {
-    this.reload();
-  }
-
-  reload(): void {
-    const rows = this.db.prepare('SELECT kind, location, match_key, alt_key, listings_count FROM places').all() as {
-      kind: Place['kind'];
-      location: string;
-      match_key: string;
-      alt_key: string | null;
-      listings_count: number;
-    }[];
+  constructor(rows: readonly PlaceRow[]) {
     this.places = rows.map((r) => {
       const keys = [r.match_key];
       if (r.alt_key) keys.push(r.alt_key);
@@ -45,8 +29,7 @@ export class PlaceIndex {
     });
   }
 
-  /** Places whose names start with the text; exact names first, then by listing count. */
-  suggest(text: string, limit: number): Suggestion[] {
+  async suggest(text: string, limit: number): Promise<Suggestion[]> {
     const key = normalize(text);
     if (key === '') return [];
     const scored: { place: Place; exact: boolean }[] = [];

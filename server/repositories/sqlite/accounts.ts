@@ -1,49 +1,17 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './database.js';
-import { emailKey } from '../../domain/accounts.js';
+import { emailKey, type AccountRow, type TokenPair } from '../../domain/accounts.js';
 import { newToken, seal, tokenHash, unseal } from '../../lib/tokens.js';
+import {
+  EmailTakenError,
+  type AccountRepository,
+  type OutgoingMail,
+  type RefreshOutcome,
+  type TokenCheck,
+  type TokenLifetimes,
+} from '../accounts.js';
+import type { Db } from './database.js';
 
-export interface AccountRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  account_number: string;
-}
-
-export interface TokenPair {
-  auth_token: string;
-  refresh_token: string;
-}
-
-export interface AuthRecord extends TokenPair {
-  roles: string[];
-  first_name: string;
-  last_name: string;
-  email: string;
-  account_number: string;
-  account_id: number;
-}
-
-export type TokenCheck =
-  | { kind: 'valid'; accountId: number; roles: string[] }
-  /** expired, but its sign-in can still be refreshed: worth a 401 */
-  | { kind: 'expired' }
-  | { kind: 'invalid' };
-
-export type RefreshOutcome =
-  { kind: 'ok'; accountId: number; pair: TokenPair } | { kind: 'invalid' } | { kind: 'replayed' };
-
-export interface TokenLifetimes {
-  authSeconds: number;
-  refreshSeconds: number;
-  graceSeconds: number;
-}
-
-export class EmailTakenError extends Error {}
-
-export class AccountRepository {
+export class SqliteAccountRepository implements AccountRepository {
   private readonly s;
 
   constructor(
@@ -62,7 +30,6 @@ export class AccountRepository {
       ),
       numberTaken: db.prepare('SELECT 1 FROM accounts WHERE account_number = ?'),
       roles: db.prepare('SELECT role FROM account_roles WHERE account_id = ? ORDER BY role'),
-      addRole: db.prepare('INSERT OR IGNORE INTO account_roles (account_id, role) VALUES (?, ?)'),
       newSession: db.prepare('INSERT INTO sessions (account_id, created_at) VALUES (?, ?)'),
       insertAuth: db.prepare('INSERT INTO auth_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)'),
       insertRefresh: db.prepare('INSERT INTO refresh_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)'),
@@ -85,26 +52,35 @@ export class AccountRepository {
       dropSessionAuth: db.prepare('DELETE FROM auth_tokens WHERE session_id = ?'),
       dropSessionRefresh: db.prepare('DELETE FROM refresh_tokens WHERE session_id = ?'),
       sessionsOf: db.prepare('SELECT id FROM sessions WHERE account_id = ?'),
+      insertReset: db.prepare('INSERT INTO password_resets (token_hash, account_id, expires_at) VALUES (?, ?, ?)'),
+      insertMail: db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)'),
     };
   }
 
-  findByEmail(email: string): AccountRow | undefined {
+  async findByEmail(email: string): Promise<AccountRow | undefined> {
     return this.s.byEmail.get(emailKey(email)) as AccountRow | undefined;
   }
 
-  findById(id: number): AccountRow | undefined {
+  async findById(id: number): Promise<AccountRow | undefined> {
+    return this.account(id);
+  }
+
+  private account(id: number): AccountRow | undefined {
     return this.s.byId.get(id) as AccountRow | undefined;
   }
 
-  rolesOf(accountId: number): string[] {
+  async rolesOf(accountId: number): Promise<string[]> {
+    return this.roles(accountId);
+  }
+
+  private roles(accountId: number): string[] {
     return (this.s.roles.all(accountId) as { role: string }[]).map((r) => r.role);
   }
 
-  grant(accountId: number, role: string): void {
-    this.s.addRole.run(accountId, role);
-  }
-
-  create(input: { email: string; passwordHash: string; firstName: string; lastName: string }, now: number): number {
+  async create(
+    input: { email: string; passwordHash: string; firstName: string; lastName: string },
+    now: number,
+  ): Promise<number> {
     let number: string;
     do number = `DL${randomInt(1_000_000, 10_000_000)}`;
     while (this.s.numberTaken.get(number));
@@ -132,45 +108,27 @@ export class AccountRepository {
     return pair;
   }
 
-  startSession(accountId: number, now: number): TokenPair {
+  async startSession(accountId: number, now: number): Promise<TokenPair> {
     return this.db.transaction(() => {
       const sessionId = Number(this.s.newSession.run(accountId, now).lastInsertRowid);
       return this.issuePair(sessionId, now);
     })();
   }
 
-  authRecord(accountId: number, pair: TokenPair): AuthRecord | undefined {
-    const account = this.findById(accountId);
-    if (!account) return undefined;
-    return {
-      ...pair,
-      roles: this.rolesOf(accountId),
-      first_name: account.first_name,
-      last_name: account.last_name,
-      email: account.email,
-      account_number: account.account_number,
-      account_id: account.id,
-    };
-  }
-
-  checkAuthToken(token: string, now: number): TokenCheck {
+  async checkAuthToken(token: string, now: number): Promise<TokenCheck> {
     const row = this.s.authLookup.get(tokenHash(token)) as
       { session_id: number; expires_at: number; account_id: number; revoked_at: number | null } | undefined;
     if (!row || row.revoked_at !== null) return { kind: 'invalid' };
     if (row.expires_at > now) {
-      if (!this.findById(row.account_id)) return { kind: 'invalid' };
-      return { kind: 'valid', accountId: row.account_id, roles: this.rolesOf(row.account_id) };
+      if (!this.account(row.account_id)) return { kind: 'invalid' };
+      return { kind: 'valid', accountId: row.account_id, roles: this.roles(row.account_id) };
     }
     return this.s.refreshable.get(row.session_id, now, now - this.lifetimes.graceSeconds)
       ? { kind: 'expired' }
       : { kind: 'invalid' };
   }
 
-  /**
-   * Rotates both tokens. The app may refresh twice at once, so within the grace period the old
-   * refresh token answers the pair it was exchanged for; after that, using it again ends the sign-in.
-   */
-  refresh(token: string, now: number): RefreshOutcome {
+  async refresh(token: string, now: number): Promise<RefreshOutcome> {
     return this.db.transaction((): RefreshOutcome => {
       const hash = tokenHash(token);
       const row = this.s.refreshLookup.get(hash) as
@@ -206,8 +164,7 @@ export class AccountRepository {
     this.s.dropSessionRefresh.run(sessionId);
   }
 
-  /** The account keeps its row (and number) but loses its address, password, roles, sign-ins and saved items. */
-  anonymize(accountId: number, now: number): void {
+  async anonymize(accountId: number, now: number): Promise<void> {
     this.db.transaction(() => {
       for (const { id } of this.s.sessionsOf.all(accountId) as { id: number }[]) this.endSession(id, now);
       this.db.prepare('DELETE FROM account_roles WHERE account_id = ?').run(accountId);
@@ -223,16 +180,25 @@ export class AccountRepository {
     })();
   }
 
-  /**
-   * Sets a new password with a recovery token (once, before it expires) and ends every sign-in of the account.
-   * Returns the account, or undefined when the token is unknown, used or expired.
-   */
-  resetPassword(token: string, passwordHash: string, now: number): number | undefined {
+  async startPasswordReset(
+    accountId: number,
+    token: string,
+    expiresAt: number,
+    mail: OutgoingMail,
+    now: number,
+  ): Promise<number> {
+    return this.db.transaction(() => {
+      this.s.insertReset.run(tokenHash(token), accountId, expiresAt);
+      return Number(this.s.insertMail.run(mail.recipient, mail.subject, mail.body, now).lastInsertRowid);
+    })();
+  }
+
+  async resetPassword(token: string, passwordHash: string, now: number): Promise<number | undefined> {
     return this.db.transaction(() => {
       const row = this.db
         .prepare('SELECT account_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
         .get(tokenHash(token), now) as { account_id: number } | undefined;
-      if (!row || !this.findById(row.account_id)) return undefined;
+      if (!row || !this.account(row.account_id)) return undefined;
       this.db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?').run(now, tokenHash(token));
       this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, row.account_id);
       for (const { id } of this.s.sessionsOf.all(row.account_id) as { id: number }[]) this.endSession(id, now);
@@ -240,8 +206,7 @@ export class AccountRepository {
     })();
   }
 
-  /** Drops tokens that can no longer be used for anything. */
-  prune(now: number): void {
+  async prune(now: number): Promise<void> {
     this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
     this.db.prepare('DELETE FROM auth_tokens WHERE expires_at < ?').run(now - this.lifetimes.refreshSeconds);
     this.db.prepare('DELETE FROM password_resets WHERE expires_at < ?').run(now);

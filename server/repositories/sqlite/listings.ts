@@ -1,17 +1,18 @@
 import type { ListingRow, SummaryRow } from '../../domain/listing.js';
+import type { ListingRepository } from '../listings.js';
 import type { Db } from './database.js';
 
 const COLUMNS = `id, street, city, state, zip, latitude, longitude, listing_type, property_type, price, avm, avm_high,
   avm_low, beds, baths, sqft, lot_sqft, year_built, new_listing, active, listed_at, photo_count, variant`;
 
-export class ListingRepository {
+export class SqliteListingRepository implements ListingRepository {
   private readonly byIdStatement;
 
   constructor(db: Db) {
     this.byIdStatement = db.prepare(`SELECT ${COLUMNS} FROM listings WHERE id = ?`);
   }
 
-  byId(id: number): ListingRow | undefined {
+  async byId(id: number): Promise<ListingRow | undefined> {
     return this.byIdStatement.get(id) as ListingRow | undefined;
   }
 }

@@ -1,71 +1,15 @@
+import type { AlertSettings, SavedListingRow, SavedSearchCriteria, SavedSearchRow } from '../../domain/saved.js';
+import type { SavedRepository } from '../saved.js';
 import type { Db } from './database.js';
 
-export interface SavedListingOut {
-  listing_id: number;
-  address: string;
-  city: string;
-  state: string;
-  zip: string;
-  property_type: string;
-  listing_type: string;
-  photo_url: string;
-  price: number | null;
-  beds: number;
-  baths: number;
-}
-
-export interface SavedSearchCriteria {
-  location?: string;
-  beds_min?: number;
-  baths_min?: number;
-  price_min?: number;
-  price_max?: number;
-  listing_types?: string[];
-  property_types?: string[];
-}
-
-export interface SavedSearchOut extends SavedSearchCriteria {
-  search_id: number;
-  frequency: '0' | '1';
-  price_change: boolean;
-  period: 'DAILY' | 'WEEKLY';
-}
-
-export interface AlertSettings {
-  frequency?: '0' | '1';
-  price_change?: boolean;
-  period?: 'DAILY' | 'WEEKLY';
-}
-
-interface SavedSearchRow {
-  id: number;
-  location: string | null;
-  beds_min: number | null;
-  baths_min: number | null;
-  price_min: number | null;
-  price_max: number | null;
+/** As stored: the type lists as JSON text, the price-change flag as 0 or 1. */
+type StoredSearch = Omit<SavedSearchRow, 'listing_types' | 'property_types' | 'price_change'> & {
   listing_types: string | null;
   property_types: string | null;
-  frequency: '0' | '1';
   price_change: number;
-  period: 'DAILY' | 'WEEKLY';
-}
+};
 
-export interface SavedListingRow {
-  id: number;
-  street: string;
-  city: string;
-  state: string;
-  zip: string;
-  property_type: string;
-  listing_type: string;
-  price: number | null;
-  beds: number;
-  baths: number;
-  photo_count: number;
-}
-
-export class SavedRepository {
+export class SqliteSavedRepository implements SavedRepository {
   private readonly s;
 
   constructor(db: Db) {
@@ -94,39 +38,34 @@ export class SavedRepository {
     };
   }
 
-  listings(accountId: number): SavedListingRow[] {
+  async listings(accountId: number): Promise<SavedListingRow[]> {
     return this.s.listings.all(accountId) as SavedListingRow[];
   }
 
-  addListing(accountId: number, listingId: number, now: number): void {
+  async addListing(accountId: number, listingId: number, now: number): Promise<void> {
     this.s.addListing.run(accountId, listingId, now);
   }
 
-  /** false when the account had not saved it */
-  deleteListing(accountId: number, listingId: number): boolean {
+  async deleteListing(accountId: number, listingId: number): Promise<boolean> {
     return this.s.deleteListing.run(accountId, listingId).changes > 0;
   }
 
-  searches(accountId: number): SavedSearchOut[] {
-    return (this.s.searches.all(accountId) as SavedSearchRow[]).map((r) => {
-      const out: SavedSearchOut = {
-        search_id: r.id,
-        frequency: r.frequency,
-        price_change: r.price_change === 1,
-        period: r.period,
-      };
-      if (r.location !== null) out.location = r.location;
-      if (r.beds_min !== null) out.beds_min = r.beds_min;
-      if (r.baths_min !== null) out.baths_min = r.baths_min;
-      if (r.price_min !== null) out.price_min = r.price_min;
-      if (r.price_max !== null) out.price_max = r.price_max;
-      if (r.listing_types !== null) out.listing_types = JSON.parse(r.listing_types) as string[];
-      if (r.property_types !== null) out.property_types = JSON.parse(r.property_types) as string[];
-      return out;
-    });
+  async searches(accountId: number): Promise<SavedSearchRow[]> {
+    const list = (text: string | null) => (text === null ? null : (JSON.parse(text) as string[]));
+    return (this.s.searches.all(accountId) as StoredSearch[]).map((r) => ({
+      ...r,
+      listing_types: list(r.listing_types),
+      property_types: list(r.property_types),
+      price_change: r.price_change === 1,
+    }));
   }
 
-  addSearch(accountId: number, c: SavedSearchCriteria, alerts: Required<AlertSettings>, now: number): number {
+  async addSearch(
+    accountId: number,
+    c: SavedSearchCriteria,
+    alerts: Required<AlertSettings>,
+    now: number,
+  ): Promise<number> {
     const list = (v?: string[]) => (v === undefined ? null : JSON.stringify(v));
     const result = this.s.addSearch.run(
       accountId,
@@ -145,13 +84,12 @@ export class SavedRepository {
     return Number(result.lastInsertRowid);
   }
 
-  /** false when the search is not the account's */
-  updateSearch(accountId: number, searchId: number, a: AlertSettings): boolean {
+  async updateSearch(accountId: number, searchId: number, a: AlertSettings): Promise<boolean> {
     const priceChange = a.price_change === undefined ? null : a.price_change ? 1 : 0;
     return this.s.updateSearch.run(a.frequency ?? null, priceChange, a.period ?? null, searchId, accountId).changes > 0;
   }
 
-  deleteSearch(accountId: number, searchId: number): boolean {
+  async deleteSearch(accountId: number, searchId: number): Promise<boolean> {
     return this.s.deleteSearch.run(searchId, accountId).changes > 0;
   }
 }

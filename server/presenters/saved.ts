@@ -1,0 +1,25 @@
+import type { SavedListingRow, SavedSearchRow } from '../domain/saved.js';
+import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
+import { firstPhoto } from './photos.js';
+
+export function savedListing(l: SavedListingRow) {
+  return {
+    listing_id: l.id,
+    address: l.street,
+    city: l.city,
+    state: l.state,
+    zip: l.zip,
+    property_type: propertyTypeForms(l.property_type).sr,
+    listing_type: listingTypeForms(l.listing_type).sr,
+    photo_url: firstPhoto(l),
+    price: l.price,
+    beds: l.beds,
+    baths: l.baths,
+  };
+}
+
+/** A criterion that was not given is left out. */
+export function savedSearch({ id, ...row }: SavedSearchRow) {
+  const given = Object.entries(row).filter(([, value]) => value !== null);
+  return { search_id: id, ...(Object.fromEntries(given) as Partial<Omit<SavedSearchRow, 'id'>>) };
+}

@@ -1,0 +1,63 @@
+import type { AccountRow, TokenPair } from '../domain/accounts.js';
+
+export type TokenCheck =
+  | { kind: 'valid'; accountId: number; roles: string[] }
+  /** expired, but its sign-in can still be refreshed: worth a 401 */
+  | { kind: 'expired' }
+  | { kind: 'invalid' };
+
+export type RefreshOutcome =
+  { kind: 'ok'; accountId: number; pair: TokenPair } | { kind: 'invalid' } | { kind: 'replayed' };
+
+export interface TokenLifetimes {
+  authSeconds: number;
+  refreshSeconds: number;
+  graceSeconds: number;
+}
+
+/** A message for the outbox; nothing in the service sends it. */
+export interface OutgoingMail {
+  recipient: string;
+  subject: string;
+  body: string;
+}
+
+export class EmailTakenError extends Error {}
+
+/** Accounts, their roles and sign-ins; tokens are kept only as hashes. Times are seconds since the epoch. */
+export interface AccountRepository {
+  /** by address, in any case; anonymized accounts have none */
+  findByEmail(email: string): Promise<AccountRow | undefined>;
+  findById(id: number): Promise<AccountRow | undefined>;
+  rolesOf(accountId: number): Promise<string[]>;
+  /** the new account's id; EmailTakenError when another account has the address */
+  create(
+    input: { email: string; passwordHash: string; firstName: string; lastName: string },
+    now: number,
+  ): Promise<number>;
+  /** a new sign-in with its first token pair */
+  startSession(accountId: number, now: number): Promise<TokenPair>;
+  checkAuthToken(token: string, now: number): Promise<TokenCheck>;
+  /**
+   * Rotates both tokens. The app may refresh twice at once, so within the grace period the old
+   * refresh token answers the pair it was exchanged for; after that, using it again ends the sign-in.
+   */
+  refresh(token: string, now: number): Promise<RefreshOutcome>;
+  /** The account keeps its row (and number) but loses its address, password, roles, sign-ins and saved items. */
+  anonymize(accountId: number, now: number): Promise<void>;
+  /** Keeps a recovery token for the account and puts its message in the outbox, together; the outbox entry's id. */
+  startPasswordReset(
+    accountId: number,
+    token: string,
+    expiresAt: number,
+    mail: OutgoingMail,
+    now: number,
+  ): Promise<number>;
+  /**
+   * Sets a new password with a recovery token (once, before it expires) and ends every sign-in of the account.
+   * Returns the account, or undefined when the token is unknown, used or expired.
+   */
+  resetPassword(token: string, passwordHash: string, now: number): Promise<number | undefined>;
+  /** Drops tokens that can no longer be used for anything. */
+  prune(now: number): Promise<void>;
+}

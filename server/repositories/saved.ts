@@ -1,0 +1,17 @@
+import type { AlertSettings, SavedListingRow, SavedSearchCriteria, SavedSearchRow } from '../domain/saved.js';
+
+/** Each account's saved listings (newest first) and saved searches (oldest first). */
+export interface SavedRepository {
+  listings(accountId: number): Promise<SavedListingRow[]>;
+  /** saving a listing again changes nothing */
+  addListing(accountId: number, listingId: number, now: number): Promise<void>;
+  /** false when the account had not saved it */
+  deleteListing(accountId: number, listingId: number): Promise<boolean>;
+  searches(accountId: number): Promise<SavedSearchRow[]>;
+  /** the new search's id */
+  addSearch(accountId: number, c: SavedSearchCriteria, alerts: Required<AlertSettings>, now: number): Promise<number>;
+  /** false when the search is not the account's */
+  updateSearch(accountId: number, searchId: number, a: AlertSettings): Promise<boolean>;
+  /** false when the search is not the account's */
+  deleteSearch(accountId: number, searchId: number): Promise<boolean>;
+}
