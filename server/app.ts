@@ -24,6 +24,7 @@ import { savedRoutes } from './routes/saved.js';
 import { passwordResetRoutes, siteRoutes } from './routes/site.js';
 import { suggestionRoutes } from './routes/suggestions.js';
 import { tileRoutes } from './routes/tiles.js';
+import { healthAnswer } from './schemas/health.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -174,11 +175,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(dbPlugin, { file: config.databaseFile });
   await app.register(servicesPlugin, { now: options.now });
 
-  app.get(
-    '/api/health',
-    { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },
-    async () => ({ status: 'ok' }),
-  );
+  app.get('/api/health', { schema: { response: { 200: healthAnswer } } }, async () => ({ status: 'ok' }));
 
   await app.register(
     async (api) => {

@@ -2,14 +2,9 @@ import { mix, Random } from '../lib/random.js';
 import { DATA_EPOCH } from '../domain/listing.js';
 import { STATE_NAMES } from '../domain/places.js';
 
-export interface Attribute {
-  name: string;
-  value: string;
-}
-export interface AttributeGroup {
-  name: string;
-  attributes: Attribute[];
-}
+// Type aliases, not interfaces, so that they fit the answer types derived from the schemas.
+export type Attribute = { name: string; value: string };
+export type AttributeGroup = { name: string; attributes: Attribute[] };
 
 export interface AttributeSource {
   id: number;

@@ -1,4 +1,4 @@
-import type { SavedListingRow, SavedSearchRow } from '../domain/saved.js';
+import type { SavedListingRow, SavedSearchCriteria, SavedSearchRow } from '../domain/saved.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { firstPhoto } from './photos.js';
 
@@ -19,7 +19,7 @@ export function savedListing(l: SavedListingRow) {
 }
 
 /** A criterion that was not given is left out. */
-export function savedSearch({ id, ...row }: SavedSearchRow) {
-  const given = Object.entries(row).filter(([, value]) => value !== null);
-  return { search_id: id, ...(Object.fromEntries(given) as Partial<Omit<SavedSearchRow, 'id'>>) };
+export function savedSearch({ id, frequency, price_change, period, ...criteria }: SavedSearchRow) {
+  const given = Object.fromEntries(Object.entries(criteria).filter(([, value]) => value !== null));
+  return { search_id: id, frequency, price_change, period, ...(given as SavedSearchCriteria) };
 }

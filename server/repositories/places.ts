@@ -1,7 +1,5 @@
-export interface Suggestion {
-  location: string;
-  listings_count: number;
-}
+// A type alias, not an interface, so that it fits the answer type derived from the schema.
+export type Suggestion = { location: string; listings_count: number };
 
 /** A place as stored, with the lower-case names it answers to. */
 export interface PlaceRow {

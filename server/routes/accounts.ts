@@ -5,33 +5,19 @@ import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { emailKey, type AccountRow, type TokenPair } from '../domain/accounts.js';
 import { authRecord } from '../presenters/accounts.js';
 import { EmailTakenError } from '../repositories/index.js';
-import { passwordField, success } from '../schemas/common.js';
-
-const authRecordSchema = {
-  type: 'object',
-  properties: {
-    auth_token: { type: 'string' },
-    refresh_token: { type: 'string' },
-    roles: { type: 'array', items: { type: 'string' } },
-    first_name: { type: 'string' },
-    last_name: { type: 'string' },
-    email: { type: 'string' },
-    account_number: { type: 'string' },
-    account_id: { type: 'integer' },
-  },
-} as const;
-
-const credentials = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['email', 'password'],
-  properties: { email: { type: 'string', minLength: 1, maxLength: 254 }, password: passwordField },
-} as const;
-
-// None of these routes takes query parameters.
-const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
-
-const nameField = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
+import {
+  authRecordAnswer,
+  credentials,
+  recoveryBody,
+  refreshBody,
+  signUpBody,
+  type AuthRecordAnswer,
+  type Credentials,
+  type RecoveryBody,
+  type RefreshBody,
+  type SignUpBody,
+} from '../schemas/accounts.js';
+import { noQuery, success } from '../schemas/common.js';
 
 const RESET_SECONDS = 3600;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -69,11 +55,11 @@ export async function accountRoutes(app: FastifyInstance) {
     return (await recordOf(accountId, await app.accounts.startSession(accountId, app.now())))!;
   }
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: Credentials; Reply: { 200: AuthRecordAnswer } }>(
     '/accounts/authenticate',
     {
       config: limit(config.rateLimits.signIn),
-      schema: { querystring: noQuery, body: credentials, response: { 200: authRecordSchema } },
+      schema: { querystring: noQuery, body: credentials, response: { 200: authRecordAnswer } },
     },
     async (request) => {
       const account = await checkCredentials(request.body.email, request.body.password);
@@ -82,20 +68,11 @@ export async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { refresh_token: string } }>(
+  app.post<{ Body: RefreshBody; Reply: { 200: AuthRecordAnswer } }>(
     '/accounts/refresh',
     {
       config: limit(config.rateLimits.refresh, false),
-      schema: {
-        querystring: noQuery,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['refresh_token'],
-          properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-        response: { 200: authRecordSchema },
-      },
+      schema: { querystring: noQuery, body: refreshBody, response: { 200: authRecordAnswer } },
     },
     async (request) => {
       const outcome = await app.accounts.refresh(request.body.refresh_token, app.now());
@@ -108,7 +85,7 @@ export async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: Credentials }>(
     '/accounts/anonymize',
     {
       config: limit(config.rateLimits.signIn),
@@ -123,25 +100,9 @@ export async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { email: string; password: string; first_name: string; last_name: string } }>(
+  app.post<{ Body: SignUpBody; Reply: { 201: AuthRecordAnswer } }>(
     '/accounts',
-    {
-      schema: {
-        querystring: noQuery,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['email', 'password', 'first_name', 'last_name'],
-          properties: {
-            email: { type: 'string', minLength: 1, maxLength: 254 },
-            password: { type: 'string', minLength: 8, maxLength: 200 },
-            first_name: nameField,
-            last_name: nameField,
-          },
-        },
-        response: { 201: authRecordSchema },
-      },
-    },
+    { schema: { querystring: noQuery, body: signUpBody, response: { 201: authRecordAnswer } } },
     async (request, reply) => {
       const { password, first_name, last_name } = request.body;
       // Typed addresses may carry blanks around them; the account keeps the address without them.
@@ -165,23 +126,11 @@ export async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Body: { email: string; type: 'password_recovery' } }>(
+  app.put<{ Body: RecoveryBody }>(
     '/accounts',
     {
       config: limit(config.rateLimits.recovery),
-      schema: {
-        querystring: noQuery,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['email', 'type'],
-          properties: {
-            email: { type: 'string', minLength: 1, maxLength: 254 },
-            type: { type: 'string', enum: ['password_recovery'] },
-          },
-        },
-        response: { 200: success },
-      },
+      schema: { querystring: noQuery, body: recoveryBody, response: { 200: success } },
     },
     async (request) => {
       const email = request.body.email;

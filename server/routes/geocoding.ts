@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { nearestCity, stateName } from '../lib/cities.js';
 import { HttpError } from '../lib/errors.js';
 import { CITIES } from '../domain/places.js';
+import { geocodingParams, geocodingQuery, type GeocodingParams, type GeocodingQuery } from '../schemas/geocoding.js';
 
 // Points farther than this from every seeded city get an empty answer, as over open sea.
 const MAX_DISTANCE_KM = 400;
@@ -71,14 +72,9 @@ export function reverseGeocodeAnswer(longitude: number, latitude: number) {
 }
 
 export async function geocodingRoutes(app: FastifyInstance) {
-  app.get<{ Params: { query: string }; Querystring: { access_token?: string } }>(
+  app.get<{ Params: GeocodingParams; Querystring: GeocodingQuery }>(
     '/geocoding/v5/mapbox.places/:query',
-    {
-      schema: {
-        params: { type: 'object', properties: { query: { type: 'string', maxLength: 100 } }, required: ['query'] },
-        querystring: { type: 'object', properties: { access_token: { type: 'string', maxLength: 500 } } },
-      },
-    },
+    { schema: { params: geocodingParams, querystring: geocodingQuery } },
     async (request) => {
       if (!request.query.access_token) {
         throw new HttpError(401, 'Not Authorized - No Token', 'The map service needs an access token.');

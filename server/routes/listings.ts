@@ -3,102 +3,19 @@ import { isSubscriber } from '../lib/auth-context.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { listingDetail, searchRow } from '../presenters/listings.js';
 import type { Bounds } from '../repositories/index.js';
-import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../domain/vocabulary.js';
-import { geocode, idOf, idParams } from '../schemas/common.js';
-
-interface SearchQuery {
-  q?: string;
-  ps: number;
-  pg: number;
-  bhi?: number;
-  bdi?: number;
-  pi?: number;
-  pa?: number;
-  tl?: string[];
-  pt?: string[];
-  o: SortCode;
-  isSubscribed?: boolean;
-  boundingTopLeft?: string;
-  boundingBottomRight?: string;
-}
-
-const count = { type: 'integer', minimum: 0, maximum: 50 } as const;
-const dollars = { type: 'integer', minimum: 0, maximum: 1_000_000_000 } as const;
-const corner = { type: 'string', maxLength: 60 } as const;
-
-const searchQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    q: { type: 'string', maxLength: 200 },
-    ps: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
-    pg: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    bhi: count,
-    bdi: count,
-    pi: dollars,
-    pa: dollars,
-    tl: { type: 'array', maxItems: 20, items: { type: 'string', enum: LISTING_TYPE_CODES } },
-    pt: { type: 'array', maxItems: 20, items: { type: 'string', enum: PROPERTY_TYPE_CODES } },
-    o: { type: 'string', enum: SORT_CODES, default: 'lc' },
-    isSubscribed: { type: 'boolean' },
-    boundingTopLeft: corner,
-    boundingBottomRight: corner,
-  },
-} as const;
-
-const moneyText = { type: 'string' } as const;
-const searchRowSchema = {
-  type: 'object',
-  properties: {
-    listing_id: { type: 'integer' },
-    address: { type: 'string' },
-    street: { type: 'string' },
-    city: { type: 'string' },
-    state: { type: 'string' },
-    zip: { type: 'string' },
-    new_listing: { type: 'integer' },
-    property_type: { type: 'string' },
-    listing_type: { type: 'string' },
-    photo: { type: 'string' },
-    price: moneyText,
-    avm: moneyText,
-    avm_high: moneyText,
-    avm_low: moneyText,
-    bedrooms: { type: 'number' },
-    bathrooms: { type: 'number' },
-    sqft: { type: 'number' },
-    geocode,
-  },
-} as const;
-
-const nullableNumber = { type: ['number', 'null'] } as const;
-const detailSchema = {
-  type: 'object',
-  properties: {
-    ...searchRowSchema.properties,
-    photos: { type: 'array', items: { type: 'string' } },
-    beds: { type: 'number' },
-    baths: { type: 'number' },
-    active: { type: 'boolean' },
-    listed_date: { type: 'string' },
-    avm: nullableNumber,
-    avm_high: nullableNumber,
-    avm_low: nullableNumber,
-    attribute_groups: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          name: { type: 'string' },
-          attributes: {
-            type: 'array',
-            items: { type: 'object', properties: { name: { type: 'string' }, value: { type: 'string' } } },
-          },
-        },
-      },
-    },
-  },
-} as const;
+import { idOf } from '../lib/ids.js';
+import {
+  detailParams,
+  detailQuery,
+  listingDetailAnswer,
+  searchAnswer,
+  searchQuery,
+  type DetailParams,
+  type DetailQuery,
+  type ListingDetailAnswer,
+  type SearchAnswer,
+  type SearchQuery,
+} from '../schemas/listings.js';
 
 /** "25.7617,-80.1918" -> [latitude, longitude] */
 function parseCorner(name: string, text: string): [number, number] {
@@ -132,23 +49,9 @@ function boundsOf(q: SearchQuery): Bounds | undefined {
 }
 
 export async function listingRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: SearchQuery }>(
+  app.get<{ Querystring: SearchQuery; Reply: { 200: SearchAnswer } }>(
     '/listings/',
-    {
-      schema: {
-        querystring: searchQuery,
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              listings: { type: 'array', items: searchRowSchema },
-              total_records: { type: 'integer' },
-              offset: { type: 'integer' },
-            },
-          },
-        },
-      },
-    },
+    { schema: { querystring: searchQuery, response: { 200: searchAnswer } } },
     async (request) => {
       const q = request.query;
       if (q.pi !== undefined && q.pa !== undefined && q.pi > q.pa) {
@@ -173,15 +76,9 @@ export async function listingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { isSubscribed?: boolean } }>(
+  app.get<{ Params: DetailParams; Querystring: DetailQuery; Reply: { 200: ListingDetailAnswer } }>(
     '/listings/:id',
-    {
-      schema: {
-        params: idParams('id'),
-        querystring: { type: 'object', additionalProperties: false, properties: { isSubscribed: { type: 'boolean' } } },
-        response: { 200: detailSchema },
-      },
-    },
+    { schema: { params: detailParams, querystring: detailQuery, response: { 200: listingDetailAnswer } } },
     async (request) => {
       const listing = await app.listings.byId(idOf(request.params.id));
       if (!listing) throw notFound('Listing not found', 'This listing could not be found. It may have been removed.');

@@ -2,87 +2,41 @@ import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../lib/auth-context.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import type { AlertSettings, SavedSearchCriteria } from '../domain/saved.js';
-import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES } from '../domain/vocabulary.js';
 import { savedListing, savedSearch } from '../presenters/saved.js';
-import { idOf, idParams, success } from '../schemas/common.js';
-
-const savedListingSchema = {
-  type: 'object',
-  properties: {
-    listing_id: { type: 'integer' },
-    address: { type: 'string' },
-    city: { type: 'string' },
-    state: { type: 'string' },
-    zip: { type: 'string' },
-    property_type: { type: 'string' },
-    listing_type: { type: 'string' },
-    photo_url: { type: 'string' },
-    price: { type: ['integer', 'null'] },
-    beds: { type: 'number' },
-    baths: { type: 'number' },
-  },
-} as const;
-
-const smallCount = { type: ['integer', 'null'], minimum: 0, maximum: 50 } as const;
-const dollars = { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 } as const;
-const criteriaProperties = {
-  location: { type: ['string', 'null'], maxLength: 200 },
-  beds_min: smallCount,
-  baths_min: smallCount,
-  price_min: dollars,
-  price_max: dollars,
-  listing_types: { type: ['array', 'null'], maxItems: 20, items: { type: 'string', enum: LISTING_TYPE_CODES } },
-  property_types: { type: ['array', 'null'], maxItems: 20, items: { type: 'string', enum: PROPERTY_TYPE_CODES } },
-} as const;
-
-const alertProperties = {
-  frequency: { type: 'string', enum: ['0', '1'] },
-  price_change: { type: 'boolean' },
-  period: { type: 'string', enum: ['DAILY', 'WEEKLY'] },
-} as const;
-
-const savedSearchSchema = {
-  type: 'object',
-  properties: {
-    search_id: { type: 'integer' },
-    location: { type: 'string' },
-    beds_min: { type: 'integer' },
-    baths_min: { type: 'integer' },
-    price_min: { type: 'integer' },
-    price_max: { type: 'integer' },
-    listing_types: { type: 'array', items: { type: 'string' } },
-    property_types: { type: 'array', items: { type: 'string' } },
-    ...alertProperties,
-  },
-} as const;
-
-// These routes take no query parameters; a stray one is a mistake worth reporting.
-const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
+import { idOf } from '../lib/ids.js';
+import { noQuery, success } from '../schemas/common.js';
+import {
+  alertUpdateBody,
+  newSavedSearchBody,
+  savedItemParams,
+  savedListingsAnswer,
+  savedSearchCreated,
+  savedSearchesAnswer,
+  type AlertUpdateBody,
+  type NewSavedSearchBody,
+  type SavedItemParams,
+  type SavedListingsAnswer,
+  type SavedSearchCreated,
+  type SavedSearchesAnswer,
+} from '../schemas/saved.js';
 
 type Nullable<T> = { [K in keyof T]?: T[K] | null };
 const dropNulls = <T extends object>(o: Nullable<T>): T =>
   Object.fromEntries(Object.entries(o).filter(([, v]) => v !== null && v !== undefined)) as T;
 
 export async function savedRoutes(app: FastifyInstance) {
-  app.get(
+  app.get<{ Reply: { 200: SavedListingsAnswer } }>(
     '/saved-listings/',
-    {
-      schema: {
-        querystring: noQuery,
-        response: {
-          200: { type: 'object', properties: { saved_listings: { type: 'array', items: savedListingSchema } } },
-        },
-      },
-    },
+    { schema: { querystring: noQuery, response: { 200: savedListingsAnswer } } },
     async (request) => {
       const { accountId } = await requireAccount(app, request);
       return { saved_listings: (await app.saved.listings(accountId)).map(savedListing) };
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: SavedItemParams }>(
     '/saved-listings/:id',
-    { schema: { params: idParams('id'), querystring: noQuery, response: { 200: success } } },
+    { schema: { params: savedItemParams, querystring: noQuery, response: { 200: success } } },
     async (request) => {
       const { accountId } = await requireAccount(app, request);
       if (!(await app.listings.byId(idOf(request.params.id))))
@@ -92,9 +46,9 @@ export async function savedRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete<{ Params: SavedItemParams }>(
     '/saved-listings/:id',
-    { schema: { params: idParams('id'), querystring: noQuery, response: { 200: success } } },
+    { schema: { params: savedItemParams, querystring: noQuery, response: { 200: success } } },
     async (request) => {
       const { accountId } = await requireAccount(app, request);
       if (!(await app.saved.deleteListing(accountId, idOf(request.params.id)))) {
@@ -104,42 +58,18 @@ export async function savedRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get(
+  app.get<{ Reply: { 200: SavedSearchesAnswer } }>(
     '/saved-searches/',
-    {
-      schema: {
-        querystring: noQuery,
-        response: {
-          200: { type: 'object', properties: { saved_searches: { type: 'array', items: savedSearchSchema } } },
-        },
-      },
-    },
+    { schema: { querystring: noQuery, response: { 200: savedSearchesAnswer } } },
     async (request) => {
       const { accountId } = await requireAccount(app, request);
       return { saved_searches: (await app.saved.searches(accountId)).map(savedSearch) };
     },
   );
 
-  app.post<{ Body: Nullable<SavedSearchCriteria & AlertSettings> }>(
+  app.post<{ Body: NewSavedSearchBody; Reply: { 201: SavedSearchCreated } }>(
     '/saved-searches/',
-    {
-      schema: {
-        querystring: noQuery,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            ...criteriaProperties,
-            frequency: { type: ['string', 'null'], enum: ['0', '1', null] },
-            price_change: { type: ['boolean', 'null'] },
-            period: { type: ['string', 'null'], enum: ['DAILY', 'WEEKLY', null] },
-          },
-        },
-        response: {
-          201: { type: 'object', properties: { success: { type: 'boolean' }, search_id: { type: 'integer' } } },
-        },
-      },
-    },
+    { schema: { querystring: noQuery, body: newSavedSearchBody, response: { 201: savedSearchCreated } } },
     async (request, reply) => {
       const { accountId } = await requireAccount(app, request);
       const body = dropNulls<SavedSearchCriteria & AlertSettings>(request.body);
@@ -152,25 +82,9 @@ export async function savedRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { search_id: number } & Nullable<AlertSettings> }>(
+  app.post<{ Body: AlertUpdateBody }>(
     '/saved-searches/update',
-    {
-      schema: {
-        querystring: noQuery,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['search_id'],
-          properties: {
-            search_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            frequency: { type: ['string', 'null'], enum: ['0', '1', null] },
-            price_change: { type: ['boolean', 'null'] },
-            period: { type: ['string', 'null'], enum: ['DAILY', 'WEEKLY', null] },
-          },
-        },
-        response: { 200: success },
-      },
-    },
+    { schema: { querystring: noQuery, body: alertUpdateBody, response: { 200: success } } },
     async (request) => {
       const { accountId } = await requireAccount(app, request);
       const { search_id, ...alerts } = request.body;
@@ -181,9 +95,9 @@ export async function savedRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete<{ Params: SavedItemParams }>(
     '/saved-searches/:id',
-    { schema: { params: idParams('id'), querystring: noQuery, response: { 200: success } } },
+    { schema: { params: savedItemParams, querystring: noQuery, response: { 200: success } } },
     async (request) => {
       const { accountId } = await requireAccount(app, request);
       if (!(await app.saved.deleteSearch(accountId, idOf(request.params.id)))) {

@@ -3,6 +3,14 @@ import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { moneyText } from '../presenters/attributes.js';
 import { firstPhoto } from '../presenters/photos.js';
 import { hashPassword } from '../lib/passwords.js';
+import {
+  resetPageQuery,
+  resetPasswordBody,
+  siteQuery,
+  type ResetPageQuery,
+  type ResetPasswordBody,
+  type SiteQuery,
+} from '../schemas/site.js';
 
 const escapeHtml = (text: string) =>
   text
@@ -26,24 +34,9 @@ img{max-width:100%;border-radius:6px}.muted{color:#666}table{border-collapse:col
 <body><header><a href="/site/">Distressed Listings</a></header><main>${body}</main></body></html>`);
 }
 
-interface SiteQuery {
-  rsp?: string;
-  listingid?: string;
-  referralUrl?: string;
-}
-
 // Plain pages for the web-site links the app opens.
 export async function siteRoutes(app: FastifyInstance) {
-  const query = {
-    type: 'object',
-    properties: {
-      rsp: { type: 'string', maxLength: 100 },
-      listingid: { type: 'string', maxLength: 20 },
-      referralUrl: { type: 'string', maxLength: 500 },
-    },
-  } as const;
-
-  app.get<{ Querystring: SiteQuery }>('/site/', { schema: { querystring: query } }, async (_request, reply) =>
+  app.get<{ Querystring: SiteQuery }>('/site/', { schema: { querystring: siteQuery } }, async (_request, reply) =>
     page(
       reply,
       'Home',
@@ -53,38 +46,42 @@ export async function siteRoutes(app: FastifyInstance) {
     ),
   );
 
-  app.get<{ Querystring: SiteQuery }>('/site/listing', { schema: { querystring: query } }, async (request, reply) => {
-    const id = Number(request.query.listingid);
-    const listing = Number.isInteger(id) && id > 0 ? await app.listings.byId(id) : undefined;
-    if (!listing) {
+  app.get<{ Querystring: SiteQuery }>(
+    '/site/listing',
+    { schema: { querystring: siteQuery } },
+    async (request, reply) => {
+      const id = Number(request.query.listingid);
+      const listing = Number.isInteger(id) && id > 0 ? await app.listings.byId(id) : undefined;
+      if (!listing) {
+        return page(
+          reply,
+          'Listing not found',
+          '<h1>Listing not found</h1><p>This listing does not exist or has been removed. <a href="/site/">Back to the home page</a></p>',
+          404,
+        );
+      }
+      const facts = [
+        ['Listing type', listingTypeForms(listing.listing_type).sr],
+        ['Property type', propertyTypeForms(listing.property_type).sr],
+        ['Price', listing.price === null ? 'Unknown' : moneyText(listing.price)],
+        ['Valuation', listing.avm === null ? 'Unknown' : moneyText(listing.avm)],
+        ['Bedrooms', String(listing.beds)],
+        ['Bathrooms', String(listing.baths)],
+        ['Area', listing.sqft ? `${listing.sqft} SqFt` : 'Unknown'],
+        ['Status', listing.active ? 'Active' : 'No longer active'],
+      ];
       return page(
         reply,
-        'Listing not found',
-        '<h1>Listing not found</h1><p>This listing does not exist or has been removed. <a href="/site/">Back to the home page</a></p>',
-        404,
-      );
-    }
-    const facts = [
-      ['Listing type', listingTypeForms(listing.listing_type).sr],
-      ['Property type', propertyTypeForms(listing.property_type).sr],
-      ['Price', listing.price === null ? 'Unknown' : moneyText(listing.price)],
-      ['Valuation', listing.avm === null ? 'Unknown' : moneyText(listing.avm)],
-      ['Bedrooms', String(listing.beds)],
-      ['Bathrooms', String(listing.baths)],
-      ['Area', listing.sqft ? `${listing.sqft} SqFt` : 'Unknown'],
-      ['Status', listing.active ? 'Active' : 'No longer active'],
-    ];
-    return page(
-      reply,
-      listing.street,
-      `<h1>${escapeHtml(listing.street)}</h1>
+        listing.street,
+        `<h1>${escapeHtml(listing.street)}</h1>
 <p class="muted">${escapeHtml(`${listing.city}, ${listing.state} ${listing.zip}`)} · Listing ID ${listing.id}</p>
 <img src="${firstPhoto(listing)}" alt="">
 <table>${facts.map(([k, v]) => `<tr><td class="muted">${escapeHtml(k)}</td><td>${escapeHtml(v)}</td></tr>`).join('')}</table>`,
-    );
-  });
+      );
+    },
+  );
 
-  app.get<{ Querystring: SiteQuery }>('/site/login', { schema: { querystring: query } }, async (request, reply) => {
+  app.get<{ Querystring: SiteQuery }>('/site/login', { schema: { querystring: siteQuery } }, async (request, reply) => {
     const next = request.query.referralUrl;
     return page(
       reply,
@@ -114,26 +111,15 @@ export async function passwordResetRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { token?: string } }>(
+  app.get<{ Querystring: ResetPageQuery }>(
     '/site/reset-password',
-    { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 100 } } } } },
+    { schema: { querystring: resetPageQuery } },
     async (request, reply) => page(reply, 'Choose a new password', RESET_FORM(request.query.token ?? '')),
   );
 
-  app.post<{ Body: { token: string; password: string } }>(
+  app.post<{ Body: ResetPasswordBody }>(
     '/site/reset-password',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'password'],
-          properties: {
-            token: { type: 'string', minLength: 1, maxLength: 100 },
-            password: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
+    { schema: { body: resetPasswordBody } },
     async (request, reply) => {
       const { token, password } = request.body;
       if (password.length < 8) {

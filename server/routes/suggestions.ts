@@ -1,30 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  suggestionQuery,
+  suggestionsAnswer,
+  type SuggestionQuery,
+  type SuggestionsAnswer,
+} from '../schemas/suggestions.js';
 
 export async function suggestionRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { limit: number; searchtext: string } }>(
+  app.get<{ Querystring: SuggestionQuery; Reply: { 200: SuggestionsAnswer } }>(
     '/locations/suggestions/',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['searchtext'],
-          properties: {
-            limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-            searchtext: { type: 'string', maxLength: 100 },
-          },
-        },
-        response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: { location: { type: 'string' }, listings_count: { type: 'integer' } },
-            },
-          },
-        },
-      },
-    },
+    { schema: { querystring: suggestionQuery, response: { 200: suggestionsAnswer } } },
     async (request) => app.places.suggest(request.query.searchtext, request.query.limit),
   );
 }

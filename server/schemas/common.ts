@@ -1,6 +1,5 @@
-import { badRequest } from '../lib/errors.js';
+// Pieces that several route schemas share.
 
-// Shared pieces of the route schemas.
 export const geocode = {
   type: ['object', 'null'],
   properties: { latitude: { type: 'number' }, longitude: { type: 'number' } },
@@ -13,19 +12,17 @@ export const success = {
   required: ['success'],
 } as const;
 
-// Plain digits only: "1e3" or "0x10" are no ids.
-export const idParams = (name: string) =>
+// Plain digits only: "1e3" or "0x10" are no ids; the range is checked by idOf.
+export const idParams = <Name extends string>(name: Name) =>
   ({
     type: 'object',
-    properties: { [name]: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
+    properties: { [name]: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } } as {
+      [K in Name]: { readonly type: 'string'; readonly pattern: '^[1-9][0-9]{0,9}$' };
+    },
     required: [name],
   }) as const;
 
-export const passwordField = { type: 'string', minLength: 1, maxLength: 200 } as const;
+// For routes that take no query parameters: a stray one is a mistake worth reporting.
+export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 
-/** A path id as a number; ids are 32-bit. */
-export function idOf(text: string): number {
-  const id = Number(text);
-  if (id > 2147483647) throw badRequest('Id out of range', 'This id is not a valid one.');
-  return id;
-}
+export const passwordField = { type: 'string', minLength: 1, maxLength: 200 } as const;

@@ -1,0 +1,1 @@
+export const healthAnswer = { type: 'object', properties: { status: { type: 'string' } } } as const;
