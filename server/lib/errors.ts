@@ -1,3 +1,14 @@
+/** What every failure answers. */
+export interface FailureBody {
+  message: string;
+  developer_message: string;
+}
+
+export const failureBody = (message: string, developer_message: string): FailureBody => ({
+  message,
+  developer_message,
+});
+
 // Failures the handlers raise on purpose; the error handler turns them into {message, developer_message}.
 export class HttpError extends Error {
   constructor(

@@ -1,15 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../lib/errors.js';
-
-const API_PREFIXES = ['/api/', '/geocoding/', '/tiles/', '/photos/', '/rest_api/', '/site'];
-const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
-
-export interface FailureBody {
-  message: string;
-  developer_message: string;
-}
-
-const body = (message: string, developer_message: string): FailureBody => ({ message, developer_message });
+import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import { failureBody as body, HttpError } from '../lib/errors.js';
 
 // Ajv speaks of "/beds_min"; people read "beds_min".
 function describeValidation(error: FastifyError): string {
@@ -69,53 +60,50 @@ function article(type: string): string {
   return names[type] ?? type;
 }
 
-export function isServicePath(url: string): boolean {
-  return API_PREFIXES.some((p) => url === p.replace(/\/$/, '') || url.startsWith(p));
-}
+// Failures of the router itself (an over-long or badly encoded path) get the same body as every other.
+export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, _request, reply) => {
+  const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  void (reply as FastifyReply)
+    .code(tooLong ? 414 : 400)
+    .send(body(error.message, tooLong ? 'The address is too long.' : 'The address could not be read.'));
+};
 
-export function registerErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof HttpError) {
-      for (const [k, v] of Object.entries(error.headers)) reply.header(k, v);
-      return reply.code(error.statusCode).send(body(error.message, error.userMessage));
-    }
-    if (error.validation) {
-      const text = describeValidation(error);
-      return reply.code(400).send(body('Validation failed', text));
-    }
-    switch (error.code) {
-      case 'FST_ERR_CTP_INVALID_JSON_BODY':
-        return reply.code(400).send(body('Body is not valid JSON', 'The request body could not be read as JSON.'));
-      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-        return reply.code(400).send(body('Body is empty', 'The request needs a JSON body.'));
-      case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return reply.code(413).send(body('Body too large', 'The request is too large.'));
-      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return reply.code(415).send(body('Unsupported content type', 'The request body must be sent as JSON.'));
-      default:
-        break;
-    }
-    if (error.statusCode === 429) {
-      return reply.code(429).send(body('Too many requests', 'Too many attempts. Please wait a moment and try again.'));
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      request.log.info({ err: error }, 'client error');
-      return reply.code(error.statusCode).send(body(error.message, 'The request could not be handled.'));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(body('Internal error', 'Something went wrong on our side. Please try again.'));
-  });
-}
-
-// Answers an unmatched service path; says 405 when another method would have matched.
-export function notFoundAnswer(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
-  const path = request.url.split('?')[0];
-  const allowed = METHODS.filter((m) => m !== request.method && app.findRoute({ method: m as 'GET', url: path }));
-  if (allowed.length > 0) {
-    return reply
-      .code(405)
-      .header('allow', allowed.join(', '))
-      .send(body('Method not allowed', `This address does not accept ${request.method} requests.`));
-  }
-  return reply.code(404).send(body('Not found', 'The requested address does not exist.'));
-}
+/** The one error handler: every failure answers {message, developer_message}; faults of the service are logged. */
+export const errorsPlugin = fp(
+  async (app) => {
+    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      if (error instanceof HttpError) {
+        for (const [k, v] of Object.entries(error.headers)) reply.header(k, v);
+        return reply.code(error.statusCode).send(body(error.message, error.userMessage));
+      }
+      if (error.validation) {
+        const text = describeValidation(error);
+        return reply.code(400).send(body('Validation failed', text));
+      }
+      switch (error.code) {
+        case 'FST_ERR_CTP_INVALID_JSON_BODY':
+          return reply.code(400).send(body('Body is not valid JSON', 'The request body could not be read as JSON.'));
+        case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+          return reply.code(400).send(body('Body is empty', 'The request needs a JSON body.'));
+        case 'FST_ERR_CTP_BODY_TOO_LARGE':
+          return reply.code(413).send(body('Body too large', 'The request is too large.'));
+        case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+          return reply.code(415).send(body('Unsupported content type', 'The request body must be sent as JSON.'));
+        default:
+          break;
+      }
+      if (error.statusCode === 429) {
+        return reply
+          .code(429)
+          .send(body('Too many requests', 'Too many attempts. Please wait a moment and try again.'));
+      }
+      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+        request.log.info({ err: error }, 'client error');
+        return reply.code(error.statusCode).send(body(error.message, 'The request could not be handled.'));
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(body('Internal error', 'Something went wrong on our side. Please try again.'));
+    });
+  },
+  { name: 'errors' },
+);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { FaultRule } from '../config.js';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -11,29 +11,35 @@ function matches(rule: FaultRule, method: string, path: string): boolean {
 }
 
 /** Added latency, error answers or unreadable bodies on chosen routes, for tests; none unless FAULTS names some. */
-export function registerFaults(app: FastifyInstance, rules: FaultRule[]): void {
-  if (rules.length === 0) return;
-  app.log.warn({ faults: rules }, 'fault injection is on');
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    const rule = rules.find((r) => matches(r, request.method, path));
-    if (!rule) return;
-    if (rule.latencyMs) await sleep(rule.latencyMs);
-    if (rule.status) {
-      return reply
-        .code(rule.status)
-        .header('content-type', 'application/json')
-        .send(
-          rule.malformed
-            ? '{"message": "Injected fault", "developer_mess'
-            : JSON.stringify({
-                message: 'Injected fault',
-                developer_message: 'The service is having trouble right now. Please try again.',
-              }),
-        );
-    }
-    if (rule.malformed) {
-      return reply.code(200).header('content-type', 'application/json').send('{"listings": [ {"listing_id": 1, "stre');
-    }
-  });
-}
+export const faultsPlugin = fp<{ rules: FaultRule[] }>(
+  async (app, { rules }) => {
+    if (rules.length === 0) return;
+    app.log.warn({ faults: rules }, 'fault injection is on');
+    app.addHook('onRequest', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      const rule = rules.find((r) => matches(r, request.method, path));
+      if (!rule) return;
+      if (rule.latencyMs) await sleep(rule.latencyMs);
+      if (rule.status) {
+        return reply
+          .code(rule.status)
+          .header('content-type', 'application/json')
+          .send(
+            rule.malformed
+              ? '{"message": "Injected fault", "developer_mess'
+              : JSON.stringify({
+                  message: 'Injected fault',
+                  developer_message: 'The service is having trouble right now. Please try again.',
+                }),
+          );
+      }
+      if (rule.malformed) {
+        return reply
+          .code(200)
+          .header('content-type', 'application/json')
+          .send('{"listings": [ {"listing_id": 1, "stre');
+      }
+    });
+  },
+  { name: 'faults' },
+);

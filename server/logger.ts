@@ -1,0 +1,32 @@
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+
+// Query texts may carry the map service's access token; keep it out of the log.
+export function scrubUrl(url: string): string {
+  return url.replace(/([?&](?:access_token|token|password)=)[^&]*/gi, '$1[redacted]');
+}
+
+export const REDACT_PATHS = [
+  'req.headers["x-qrl-auth-token"]',
+  'req.headers["x-qrl-api-key"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'password',
+  'refresh_token',
+  'auth_token',
+  '*.password',
+  '*.refresh_token',
+  '*.auth_token',
+  '*.*.password',
+];
+
+/** The service's log: pino at the configured level, without tokens, keys or passwords. */
+export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: scrubUrl(req.url), remoteAddress: req.ip }),
+    },
+    ...(stream ? { stream } : {}),
+  };
+}
