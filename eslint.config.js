@@ -78,5 +78,11 @@ export default tseslint.config(
     ignores: ['src/core/log.ts'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // The service logs through Fastify's logger; the command line writes through one module.
+    files: ['server/**/*.ts'],
+    ignores: ['server/cli-output.ts'],
+    rules: { 'no-console': 'error' },
+  },
   prettierConfig,
 );

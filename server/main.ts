@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { print, printError } from './cli-output.js';
 import { loadConfig } from './config.js';
 import { grantRole, revokeRole } from './repositories/sqlite/roles.js';
 import { openDatabase } from './repositories/sqlite/database.js';
@@ -27,20 +28,20 @@ async function run(args: string[]): Promise<number> {
   if (command === 'grant-role' || command === 'revoke-role') {
     const [email, role] = rest;
     if (!email || !role || rest.length !== 2) {
-      console.error(USAGE);
+      printError(USAGE);
       return 2;
     }
     const config = loadConfig(process.env);
     const db = openDatabase(config.databaseFile);
     try {
       const outcome = command === 'grant-role' ? grantRole(db, email, role) : revokeRole(db, email, role);
-      console.log(outcome.message);
+      print(outcome.message);
       return outcome.ok ? 0 : 1;
     } finally {
       db.close();
     }
   }
-  console.error(USAGE);
+  printError(USAGE);
   return command === 'help' || command === '--help' ? 0 : 2;
 }
 
@@ -49,7 +50,7 @@ run(process.argv.slice(2)).then(
     if (code >= 0) process.exit(code);
   },
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    printError(error instanceof Error ? error.message : error);
     process.exit(1);
   },
 );
