@@ -13,6 +13,20 @@ const layer = (target, allowed) => ({
   message: `src/${target} may import only from: ${[target, ...allowed].join(', ')}`,
 });
 
+// The service's layers: routes -> presenters, repositories, schemas -> domain; lib serves every layer; plugins,
+// app.ts and main.ts wire them together. The repository implementations are reached only through the interfaces.
+const serviceLayer = (target, allowed) => ({
+  target: `./server/${target}`,
+  from: './server',
+  except: [`./${target}`, ...allowed.map((a) => `./${a}`)],
+  message: `server/${target} may import only from: ${[target, ...allowed].join(', ')}`,
+});
+const serviceApart = {
+  target: './server',
+  from: './src',
+  message: 'the service shares nothing with the app but the wire format',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -62,11 +76,34 @@ export default tseslint.config(
               message: 'src/testing holds helpers for the unit tests only',
             },
             { target: './src', from: './server', message: 'the app talks to the service over HTTP only' },
+            serviceApart,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            serviceApart,
+            serviceLayer('domain', []),
+            serviceLayer('lib', ['domain']),
+            serviceLayer('schemas', ['domain', 'lib']),
+            serviceLayer('presenters', ['domain', 'lib', 'schemas']),
+            serviceLayer('repositories', ['domain', 'lib']),
+            serviceLayer('routes', ['domain', 'lib', 'presenters', 'repositories', 'schemas']),
+            serviceLayer('seed', ['domain', 'lib', 'repositories', 'config.ts']),
             {
-              target: './server',
-              from: './src',
-              message: 'the service shares nothing with the app but the wire format',
+              target: './server/routes',
+              from: ['./server/repositories/sqlite', './server/repositories/memory'],
+              message: 'routes reach storage through the repository interfaces (server/repositories/*.ts)',
             },
+            { target: './server', from: './server/test', message: 'test helpers are for tests only' },
           ],
         },
       ],
