@@ -16,6 +16,16 @@ export {
   statusMessage,
 } from './requestFailure';
 export { type AnswerReader, isRecord, readAnswer, readerOf } from './answerReader';
+export {
+  answerRows,
+  displayValueOf,
+  drawnRows,
+  flagOf,
+  numberOf,
+  shownTextOf,
+  textOf,
+  wholeNumberOf,
+} from './answerFields';
 export { buildUrl, descriptionKey, encodeParams } from './params';
 export { ApiClient, type ApiClientOptions, REQUEST_TIMEOUT_MS } from './apiClient';
 export { REQUEST_CACHE_CAPACITY, RequestCache } from './requestCache';

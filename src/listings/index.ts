@@ -32,20 +32,14 @@ export {
   boundsParam,
   listingSearchParams,
   listingSearchRequest,
+  geocodeOf,
   listingSummaryOf,
-  isListingAnswer,
   readListingAnswer,
 } from './listingSearchApi';
 export type { ListingSearchView } from './listingSearchStore';
 export { ListingSearchStore, ListingSearchProvider, useListingSearch } from './listingSearchStore';
 export type { AttributeGroup, ListingAttribute, ListingDetail } from './listingDetailApi';
-export {
-  asksForListing,
-  detailRequest,
-  detailRequestPath,
-  isListingDetail,
-  readListingDetail,
-} from './listingDetailApi';
+export { asksForListing, detailRequest, detailRequestPath, readListingDetail } from './listingDetailApi';
 export type { PlaceInfo } from './geocodingApi';
 export { GeocodingClient, placeFromGeocodingAnswer } from './geocodingApi';
 export { reverseGeocode } from './reverseGeocode';

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { asksForListing, detailRequest, detailRequestPath, isListingDetail } from './listingDetailApi';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { FAILURE_MESSAGES, isRequestFailure, readAnswer } from '../core';
+import {
+  asksForListing,
+  detailRequest,
+  detailRequestPath,
+  readListingDetail,
+  type ListingDetail,
+} from './listingDetailApi';
 
 describe('detail addresses', () => {
   it.each([
@@ -23,16 +30,31 @@ describe('detail addresses', () => {
   });
 });
 
-describe('isListingDetail', () => {
+describe('reading a detail answer', () => {
+  let warnSpy: MockInstance;
+  beforeEach(() => {
+    warnSpy = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
   const listing = {
+    listing_id: 12,
     street: '12 Palm Ave',
+    city: 'Miami',
+    state: 'FL',
     zip: '33130',
-    photos: ['/photos/1.svg'],
+    property_type: 'Condo',
+    listing_type: 'Foreclosure',
+    photos: ['/photos/1.svg', '/photos/2.svg'],
     geocode: { latitude: 25.7, longitude: -80.2 },
     beds: 3,
+    baths: '2',
+    sqft: 1400,
+    active: true,
     price: '$250,000',
     avm: 260000,
-    active: true,
+    avm_high: 270000,
+    avm_low: 250000,
     attribute_groups: [
       {
         name: 'Property Information',
@@ -44,29 +66,60 @@ describe('isListingDetail', () => {
     ],
   };
 
-  it.each<[string, unknown, boolean]>([
-    ['a listing', listing, true],
+  it('draws every shown field of a listing as sent, and nothing else', () => {
+    expect(readListingDetail({ ...listing, county: 'Miami-Dade' })).toEqual(listing);
+    expect(warnSpy).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ['a list', [listing]],
+    ['a text', 'listing'],
+    ['null', null],
+    ['a record with none of the fields the detail shows', { listing_id: 12, county: 'Miami-Dade' }],
     [
-      'a listing with absent and null fields',
-      { street: 'x', photos: null, attribute_groups: null, geocode: null },
-      true,
+      'a record whose every shown field is of another kind',
+      { listing_id: 'x', street: {}, photos: 'none', attribute_groups: { a: 1 }, geocode: 'here', price: {} },
     ],
-    ['an empty record', {}, true],
-    ['a list', [], false],
-    ['a text', 'listing', false],
-    ['null', null, false],
-    ['photos that are not a list', { ...listing, photos: 'none' }, false],
-    ['a photo that is not a text', { ...listing, photos: [{}] }, false],
-    ['a price that is a record', { ...listing, price: {} }, false],
-    ['an active flag that is a text', { ...listing, active: 'yes' }, false],
-    ['a geocode that is a text', { ...listing, geocode: 'here' }, false],
-    ['attribute groups that are a record', { ...listing, attribute_groups: { a: 1 } }, false],
+  ])('fails for an answer that is %s, with the one unexpected-form message', (_name, body) => {
+    expect(readListingDetail(body)).toBeUndefined();
+    const outcome = readAnswer({ status: 200, headers: {}, data: body }, readListingDetail);
+    expect(isRequestFailure(outcome) && outcome.message).toBe(FAILURE_MESSAGES.unreadable);
+  });
+
+  // What the detail shows of an answer in which one field drifted; all its other fields are shown as sent.
+  it.each<[string, Record<string, unknown>, Partial<ListingDetail>, number]>([
+    ['an active flag sent as 1', { active: 1 }, { active: undefined }, 0],
+    ['an active flag sent as text', { active: 'yes' }, { active: undefined }, 0],
     [
-      'an attribute without a name',
-      { ...listing, attribute_groups: [{ name: 'G', attributes: [{ value: 'v' }] }] },
-      false,
+      'a null among the photos',
+      { photos: ['/photos/1.svg', null, '/photos/3.svg'] },
+      { photos: ['/photos/1.svg', '/photos/3.svg'] },
+      1,
     ],
-  ])('%s: %s', (_name, answer, expected) => {
-    expect(isListingDetail(answer)).toBe(expected);
+    ['photos that are not a list', { photos: 'none' }, { photos: undefined }, 0],
+    ['a numeric property type', { property_type: 3 }, { property_type: undefined }, 0],
+    ['a numeric listing type', { listing_type: 3 }, { listing_type: undefined }, 0],
+    ['a zip and street sent as numbers', { zip: 33130, street: 12 }, { zip: '33130', street: '12' }, 0],
+    ['a price that is a record', { price: { amount: 1 } }, { price: undefined }, 0],
+    ['a valuation that is a list', { avm: [260000] }, { avm: undefined }, 0],
+    ['a geocode that is a text', { geocode: 'here' }, { geocode: undefined }, 0],
+    ['a longitude that is missing', { geocode: { latitude: 25.7 } }, { geocode: undefined }, 0],
+    ['attribute groups that are a record', { attribute_groups: { a: 1 } }, { attribute_groups: undefined }, 0],
+    [
+      'a group that is no record and one without a name',
+      { attribute_groups: [7, { attributes: [{ name: 'Year Built', value: 1990 }] }] },
+      { attribute_groups: [{ name: '', attributes: [{ name: 'Year Built', value: '1990' }] }] },
+      1,
+    ],
+    [
+      'an attribute without a name and one with a record for a value',
+      { attribute_groups: [{ name: 'G', attributes: [{ value: 'v' }, { name: 'Owner', value: { a: 1 } }] }] },
+      { attribute_groups: [{ name: 'G', attributes: [{ name: 'Owner', value: undefined }] }] },
+      1,
+    ],
+  ])('%s', (_name, drift, shown, logLines) => {
+    const detail = readListingDetail({ ...listing, ...drift });
+    expect(detail).toEqual({ ...listing, ...drift, ...shown });
+    expect(warnSpy).toHaveBeenCalledTimes(logLines);
   });
 });

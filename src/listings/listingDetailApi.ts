@@ -1,5 +1,14 @@
-import { isRecord, LISTINGS_PATH, readerOf, type RequestDescription } from '../core';
-import type { Geocode } from './listingSearchApi';
+import {
+  displayValueOf,
+  drawnRows,
+  flagOf,
+  isRecord,
+  LISTINGS_PATH,
+  shownTextOf,
+  textOf,
+  type RequestDescription,
+} from '../core';
+import { geocodeOf, type Geocode } from './listingSearchApi';
 
 export interface ListingAttribute {
   name: string;
@@ -11,7 +20,7 @@ export interface AttributeGroup {
   attributes?: ListingAttribute[] | null;
 }
 
-/** The detail answer; only the fields the detail shows. */
+/** A listing detail as drawn from its answer: the fields the detail shows. */
 export interface ListingDetail {
   listing_id?: number | string;
   street?: string | null;
@@ -54,45 +63,50 @@ export function asksForListing(description: RequestDescription | undefined, list
   return (queryAt < 0 ? description.url : description.url.slice(0, queryAt)) === listingPath(listingId);
 }
 
-type FieldCheck = (value: unknown) => boolean;
-const optional =
-  (check: FieldCheck): FieldCheck =>
-  (value) =>
-    value === undefined || value === null || check(value);
-const isText: FieldCheck = (value) => typeof value === 'string';
-const isDisplayValue: FieldCheck = (value) =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-const isAttribute: FieldCheck = (value) =>
-  isRecord(value) && isDisplayValue(value.name) && optional(isDisplayValue)(value.value);
-const isAttributeGroup: FieldCheck = (value) =>
-  isRecord(value) &&
-  optional(isDisplayValue)(value.name) &&
-  optional((attributes) => Array.isArray(attributes) && attributes.every(isAttribute))(value.attributes);
-
-const DETAIL_FIELDS: Record<string, FieldCheck> = {
-  street: optional(isDisplayValue),
-  city: optional(isDisplayValue),
-  state: optional(isDisplayValue),
-  zip: optional(isDisplayValue),
-  property_type: optional(isText),
-  listing_type: optional(isText),
-  photos: optional((photos) => Array.isArray(photos) && photos.every(isText)),
-  geocode: optional(isRecord),
-  beds: optional(isDisplayValue),
-  baths: optional(isDisplayValue),
-  sqft: optional(isDisplayValue),
-  active: optional((active) => typeof active === 'boolean'),
-  price: optional(isDisplayValue),
-  avm: optional(isDisplayValue),
-  avm_high: optional(isDisplayValue),
-  avm_low: optional(isDisplayValue),
-  attribute_groups: optional((groups) => Array.isArray(groups) && groups.every(isAttributeGroup)),
-};
-
-/** Whether an answer can be drawn as a listing: a record whose shown fields have the kinds the detail draws. */
-export function isListingDetail(answer: unknown): answer is ListingDetail {
-  return isRecord(answer) && Object.entries(DETAIL_FIELDS).every(([field, check]) => check(answer[field]));
+function attributeOf(value: unknown): ListingAttribute | undefined {
+  if (!isRecord(value)) return undefined;
+  const name = shownTextOf(value.name);
+  return name === undefined ? undefined : { name, value: shownTextOf(value.value) };
 }
 
-/** An answer that is not a listing is a failure, never a listing drawn from the wrong fields. */
-export const readListingDetail = readerOf(isListingDetail);
+function attributeGroupOf(value: unknown): AttributeGroup | undefined {
+  if (!isRecord(value)) return undefined;
+  return {
+    name: shownTextOf(value.name) ?? '',
+    attributes: drawnRows(value.attributes, 'listing detail attributes', attributeOf),
+  };
+}
+
+/**
+ * The detail as it is shown, each field of another kind absent. None for an answer that is not a record, or one
+ * with not a single field the detail shows: that is no listing, and must not be drawn as an empty one.
+ */
+export function readListingDetail(answer: unknown): ListingDetail | undefined {
+  if (!isRecord(answer)) return undefined;
+  const detail = drawnDetail(answer);
+  const { listing_id: _id, ...shown } = detail;
+  return Object.values(shown).some((value) => value !== undefined) ? detail : undefined;
+}
+
+function drawnDetail(answer: Record<string, unknown>): ListingDetail {
+  return {
+    listing_id: displayValueOf(answer.listing_id),
+    street: shownTextOf(answer.street),
+    city: shownTextOf(answer.city),
+    state: shownTextOf(answer.state),
+    zip: shownTextOf(answer.zip),
+    property_type: textOf(answer.property_type),
+    listing_type: textOf(answer.listing_type),
+    photos: drawnRows(answer.photos, 'listing photos', textOf),
+    geocode: geocodeOf(answer.geocode),
+    beds: displayValueOf(answer.beds),
+    baths: displayValueOf(answer.baths),
+    sqft: displayValueOf(answer.sqft),
+    active: flagOf(answer.active),
+    price: displayValueOf(answer.price),
+    avm: displayValueOf(answer.avm),
+    avm_high: displayValueOf(answer.avm_high),
+    avm_low: displayValueOf(answer.avm_low),
+    attribute_groups: drawnRows(answer.attribute_groups, 'listing detail attribute groups', attributeGroupOf),
+  };
+}

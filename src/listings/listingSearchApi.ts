@@ -1,4 +1,14 @@
-import { isRecord, LISTINGS_PATH, readerOf, type RequestDescription } from '../core';
+import {
+  answerRows,
+  displayValueOf,
+  isRecord,
+  LISTINGS_PATH,
+  numberOf,
+  shownTextOf,
+  textOf,
+  wholeNumberOf,
+  type RequestDescription,
+} from '../core';
 import { listingTypeBySrValue, type ListingType } from './vocabulary';
 
 export interface Geocode {
@@ -111,51 +121,61 @@ export function listingSearchRequest(query: ListingQuery): RequestDescription {
   return { method: 'GET', url: LISTINGS_PATH, params: listingSearchParams(query) };
 }
 
-export type ListingAnswerRow = Record<string, unknown>;
-
+/** A listing search answer as drawn: the rows that can be shown and the paging values that could be read. */
 export interface ListingAnswer {
-  listings: ListingAnswerRow[];
-  total_records: number;
-  offset: number;
+  listings: ListingSummary[];
+  /** rows the answer held, shown or not: each takes its position among the matches */
+  rowCount: number;
+  total_records?: number;
+  offset?: number;
 }
 
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+/** Both coordinates as numbers, or none. */
+export function geocodeOf(value: unknown): Geocode | undefined {
+  if (!isRecord(value)) return undefined;
+  const latitude = numberOf(value.latitude);
+  const longitude = numberOf(value.longitude);
+  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
 }
 
-/** Only a complete answer becomes a page: a listings array of records and numeric paging values. */
-export function isListingAnswer(value: unknown): value is ListingAnswer {
-  return (
-    isRecord(value) &&
-    Array.isArray(value.listings) &&
-    value.listings.every(isRecord) &&
-    isCount(value.total_records) &&
-    isCount(value.offset)
-  );
-}
-
-export const readListingAnswer = readerOf(isListingAnswer);
-
-export function listingSummaryOf(row: ListingAnswerRow): ListingSummary {
+/** A row as lists, grid and map show it; none for a row without a listing number, which nothing could open. */
+export function listingSummaryOf(row: unknown): ListingSummary | undefined {
+  if (!isRecord(row)) return undefined;
+  const listing_id = wholeNumberOf(row.listing_id);
+  if (listing_id === undefined) return undefined;
+  const listingType = textOf(row.listing_type);
   return {
-    listing_id: row.listing_id as number,
-    address: row.address as string | undefined,
-    street: row.street as string | undefined,
-    city: row.city as string | undefined,
-    state: row.state as string | undefined,
-    zipcode: row.zip as string | undefined,
+    listing_id,
+    address: shownTextOf(row.address),
+    street: shownTextOf(row.street),
+    city: shownTextOf(row.city),
+    state: shownTextOf(row.state),
+    zipcode: shownTextOf(row.zip),
     new_listing: row.new_listing,
-    property_type: row.property_type as string | undefined,
-    listing_type: typeof row.listing_type === 'string' ? listingTypeBySrValue(row.listing_type) : undefined,
-    photo: row.photo as string | undefined,
-    price: row.price as string | number | undefined,
-    avm: row.avm as string | number | undefined,
-    avm_high: row.avm_high as string | number | undefined,
-    avm_low: row.avm_low as string | number | undefined,
-    beds: row.bedrooms as string | number | undefined,
-    baths: row.bathrooms as string | number | undefined,
-    sqft: row.sqft as string | number | undefined,
-    geocode: row.geocode as Geocode | null | undefined,
+    property_type: textOf(row.property_type),
+    listing_type: listingType === undefined ? undefined : listingTypeBySrValue(listingType),
+    photo: textOf(row.photo),
+    price: displayValueOf(row.price),
+    avm: displayValueOf(row.avm),
+    avm_high: displayValueOf(row.avm_high),
+    avm_low: displayValueOf(row.avm_low),
+    beds: displayValueOf(row.bedrooms),
+    baths: displayValueOf(row.bathrooms),
+    sqft: displayValueOf(row.sqft),
+    geocode: geocodeOf(row.geocode),
+  };
+}
+
+/** An answer with a listings array is a page, whatever else drifted, unless not one of its rows can be shown. */
+export function readListingAnswer(data: unknown): ListingAnswer | undefined {
+  if (!isRecord(data)) return undefined;
+  const listings = answerRows(data.listings, 'listing search rows', listingSummaryOf);
+  if (!listings) return undefined;
+  return {
+    listings,
+    rowCount: (data.listings as unknown[]).length,
+    total_records: wholeNumberOf(data.total_records),
+    offset: wholeNumberOf(data.offset),
   };
 }
 
@@ -169,16 +189,18 @@ export interface ListingPage {
 }
 
 /** The page and its paging values; the flags come from the answer alone, not from the page asked for. */
+// Without an offset the page has no position; without a total nothing is known to follow it.
 export function listingPageOf(answer?: ListingAnswer): ListingPage {
   if (!answer) return { hasPrev: false, hasNext: false };
-  const count = answer.listings.length;
-  const end = answer.offset + count - 1;
+  const { offset, total_records: total } = answer;
+  const end = offset === undefined ? undefined : offset + answer.rowCount - 1;
   return {
-    listings: answer.listings.map(listingSummaryOf),
-    listingsTotal: answer.total_records,
-    listingsStart: answer.offset,
+    // A new list each time: a request that merely starts gives the screens new listings too.
+    listings: [...answer.listings],
+    listingsTotal: total,
+    listingsStart: offset,
     listingsEnd: end,
-    hasPrev: answer.offset > 1,
-    hasNext: answer.total_records > end,
+    hasPrev: offset !== undefined && offset > 1,
+    hasNext: total !== undefined && end !== undefined && total > end,
   };
 }

@@ -1,6 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { AuthStore, FAILURE_MESSAGES, RequestFailure, isCancellation, isRequestFailure } from '../core';
-import { ListingSearchStore, boundsParam, listingTypeBySrValue, type SearchCriteria } from '.';
+import {
+  ListingSearchStore,
+  boundsParam,
+  listingTypeBySrValue,
+  type ListingSearchView,
+  type ListingSummary,
+  type SearchCriteria,
+} from '.';
 import { fakeFetch, queryOf, settle, testClient, type Reply, type SeenRequest } from '../testing';
 
 function rows(count: number, from = 1) {
@@ -244,9 +251,87 @@ describe('answer rows', () => {
         sqft: 1400,
         geocode: { latitude: 25.76, longitude: -80.19 },
       },
-      expect.objectContaining({ listing_id: 8, listing_type: undefined, geocode: null }),
+      expect.objectContaining({ listing_id: 8, listing_type: undefined, geocode: undefined }),
     ]);
     expect(store.getView().listings?.[0].listing_type?.filterValue).toBe('tax_lien');
+  });
+});
+
+describe('answers that drift', () => {
+  let warnSpy: MockInstance;
+  beforeEach(() => {
+    warnSpy = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function viewOf(body: unknown) {
+    const store = createStore(listingService(() => ({ body })));
+    await settle();
+    return store.getView();
+  }
+
+  it.each<[string, unknown, Partial<ListingSearchView>]>([
+    [
+      'a total written as text',
+      { listings: rows(2), total_records: '503', offset: 1 },
+      { listingsTotal: 503, listingsStart: 1, listingsEnd: 2, hasPrev: false, hasNext: true },
+    ],
+    [
+      'an offset written as text',
+      { listings: rows(2), total_records: 52, offset: ' 51 ' },
+      { listingsTotal: 52, listingsStart: 51, listingsEnd: 52, hasPrev: true, hasNext: false },
+    ],
+    [
+      'a total that holds no number',
+      { listings: rows(2), total_records: 'many', offset: 1 },
+      { listingsTotal: undefined, listingsStart: 1, listingsEnd: 2, hasPrev: false, hasNext: false },
+    ],
+    [
+      'a fractional offset and a negative total',
+      { listings: rows(2), total_records: -1, offset: 1.5 },
+      { listingsTotal: undefined, listingsStart: undefined, listingsEnd: undefined, hasPrev: false, hasNext: false },
+    ],
+    [
+      'no paging values at all',
+      { listings: rows(2) },
+      { listingsTotal: undefined, listingsStart: undefined, listingsEnd: undefined, hasPrev: false, hasNext: false },
+    ],
+  ])('shows the page of an answer with %s', async (_name, body, paging) => {
+    const view = await viewOf(body);
+    expect(view.error).toBeUndefined();
+    expect(view.listings?.map((listing) => listing.listing_id)).toEqual([1, 2]);
+    expect(view).toMatchObject(paging);
+  });
+
+  const row = (fields: Record<string, unknown>) => ({ listing_id: 2, street: '2 Main St', ...fields });
+  it.each<[string, unknown, Partial<ListingSummary> | 'left out']>([
+    ['a row that is not a record', null, 'left out'],
+    ['a row that is a text', 'listing', 'left out'],
+    ['a row without a listing number', { street: '2 Main St' }, 'left out'],
+    ['a listing number that is no whole number', row({ listing_id: '2a' }), 'left out'],
+    ['a listing number written as text', row({ listing_id: '2' }), { listing_id: 2, street: '2 Main St' }],
+    ['a street and zip sent as numbers', row({ street: 2, zip: 33130 }), { street: '2', zipcode: '33130' }],
+    ['a city that is a record', row({ city: { name: 'Miami' } }), { city: undefined, street: '2 Main St' }],
+    ['a price that is a record', row({ price: { amount: 1 }, avm: 130000 }), { price: undefined, avm: 130000 }],
+    ['bedrooms that are a list', row({ bedrooms: [3], bathrooms: '2' }), { beds: undefined, baths: '2' }],
+    ['a numeric property type', row({ property_type: 7 }), { property_type: undefined }],
+    ['a numeric listing type', row({ listing_type: 3 }), { listing_type: undefined }],
+    ['a photo that is a record', row({ photo: { url: '/p.svg' } }), { photo: undefined }],
+    ['a latitude written as text', row({ geocode: { latitude: '25.7', longitude: -80.2 } }), { geocode: undefined }],
+  ])('shows the other rows and the drawn fields of %s', async (_name, drifted, shown) => {
+    const view = await viewOf({ listings: [...rows(1), drifted, ...rows(1, 3)], total_records: 3, offset: 1 });
+    expect(view.error).toBeUndefined();
+    // A left-out row still takes its position among the matches.
+    expect(view).toMatchObject({ listingsStart: 1, listingsEnd: 3, hasNext: false });
+    if (shown === 'left out') {
+      expect(view.listings?.map((listing) => listing.listing_id)).toEqual([1, 3]);
+      expect(warnSpy).toHaveBeenCalledTimes(1);
+      expect(warnSpy.mock.calls[0].join(' ')).toContain('listing search rows: left out 1 of 3');
+    } else {
+      expect(view.listings?.map((listing) => listing.listing_id)).toEqual([1, 2, 3]);
+      expect(view.listings?.[1]).toMatchObject(shown);
+      expect(warnSpy).not.toHaveBeenCalled();
+    }
   });
 });
 
@@ -447,9 +532,11 @@ describe('failures', () => {
     ['a list', []],
     ['null', null],
     ['listings that are not a list', { listings: 'none', total_records: 0, offset: 1 }],
-    ['a total written as text', { listings: [], total_records: '120', offset: 1 }],
-    ['no offset', { listings: rows(2), total_records: 2 }],
-    ['a row that is not a record', { listings: [{ listing_id: 1 }, null], total_records: 2, offset: 1 }],
+    ['no listings', { total_records: 2, offset: 1 }],
+    [
+      'rows of which not one can be shown',
+      { listings: [null, 'listing', { street: 'x' }], total_records: 3, offset: 1 },
+    ],
   ])('turns an answer with %s into a failure and keeps the last good page', async (_name, body) => {
     let reply: Reply = { body: { listings: rows(50), total_records: 120, offset: 1 } };
     const service = listingService(() => reply);

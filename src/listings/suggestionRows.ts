@@ -37,8 +37,8 @@ export function suggestionRows(
     rows.push({
       key: `suggestion-${index}-${suggestion.location}`,
       text: suggestion.location,
-      // No singular form: one is also "1 listings".
-      note: `${suggestion.listings_count} listings`,
+      // No singular form: one is also "1 listings". A row whose count could not be read has no note.
+      note: suggestion.listings_count === undefined ? undefined : `${suggestion.listings_count} listings`,
       choose: { kind: 'location', location: suggestion.location },
     });
   });

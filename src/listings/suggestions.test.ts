@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { SuggestionLookup, suggestionRows, type PlaceInfo } from '.';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { readSuggestions, SuggestionLookup, suggestionRows, type PlaceInfo } from '.';
 import { fakeFetch, queryOf, settle, testClient, type Reply, type SeenRequest } from '../testing';
 
 describe('suggestion rows', () => {
@@ -54,6 +54,51 @@ describe('suggestion rows', () => {
       ['Miami, FL', '1 listings', { kind: 'location', location: 'Miami, FL' }],
     ]);
     expect(new Set(result.map((row) => row.key)).size).toBe(result.length);
+  });
+});
+
+describe('suggestion answers that drift', () => {
+  let warnSpy: MockInstance;
+  beforeEach(() => {
+    warnSpy = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([[null], [{}], [{ suggestions: [] }], ['Miami'], [[null, { listings_count: 3 }]]])(
+    'reads no suggestions from %j',
+    (data) => {
+      expect(readSuggestions(data)).toBeUndefined();
+    },
+  );
+
+  it('reads an empty list as no suggestions', () => {
+    expect(readSuggestions([])).toEqual([]);
+  });
+
+  // The suggestion rows shown for an answer whose second row drifted, with the rows around it as sent.
+  it.each<[string, unknown, [string, string | undefined] | 'left out']>([
+    ['a row that is not a record', 'Miami, FL', 'left out'],
+    ['a row without a location', { listings_count: 4 }, 'left out'],
+    ['a location that is a record', { location: { city: 'Miami' }, listings_count: 4 }, 'left out'],
+    ['a zip location sent as a number', { location: 33130, listings_count: 4 }, ['33130', '4 listings']],
+    ['a count written as text', { location: 'Miami, FL', listings_count: '503' }, ['Miami, FL', '503 listings']],
+    ['a count that holds no number', { location: 'Miami, FL', listings_count: 'many' }, ['Miami, FL', undefined]],
+    ['no count', { location: 'Miami, FL' }, ['Miami, FL', undefined]],
+  ])('%s', (_name, drifted, shown) => {
+    const suggestions = readSuggestions([
+      { location: 'Miami Beach, FL', listings_count: 12 },
+      drifted,
+      { location: 'Miami Gardens, FL', listings_count: 0 },
+    ]);
+    const rows = suggestionRows(undefined, suggestions ?? []).slice(1);
+    const around: [string, string | undefined][] = [
+      ['Miami Beach, FL', '12 listings'],
+      ['Miami Gardens, FL', '0 listings'],
+    ];
+    expect(rows.map((row) => [row.text, row.note])).toEqual(
+      shown === 'left out' ? around : [around[0], shown, around[1]],
+    );
+    expect(warnSpy).toHaveBeenCalledTimes(shown === 'left out' ? 1 : 0);
   });
 });
 

@@ -1,9 +1,17 @@
-import { isRecord, LOCATION_SUGGESTIONS_PATH, type RequestDescription } from '../core';
+import {
+  answerRows,
+  isRecord,
+  LOCATION_SUGGESTIONS_PATH,
+  shownTextOf,
+  wholeNumberOf,
+  type RequestDescription,
+} from '../core';
 
 /** One place the listing service suggests for a text typed so far. */
 export interface LocationSuggestion {
   location: string;
-  listings_count: number;
+  /** absent when the answer held no readable count */
+  listings_count?: number;
 }
 
 /** Up to `limit` places for the text, in the service's order. */
@@ -11,10 +19,14 @@ export function suggestionsRequest(searchText: string, limit: number): RequestDe
   return { method: 'GET', url: LOCATION_SUGGESTIONS_PATH, params: { limit, searchtext: searchText } };
 }
 
-/** The suggestions of an answer; rows without a location text are passed over. */
+// A row without a location offers nothing to search for.
+function suggestionOf(row: unknown): LocationSuggestion | undefined {
+  if (!isRecord(row)) return undefined;
+  const location = shownTextOf(row.location);
+  return location === undefined ? undefined : { location, listings_count: wholeNumberOf(row.listings_count) };
+}
+
+/** The suggestions of an answer that is a list, in answer order. */
 export function readSuggestions(data: unknown): LocationSuggestion[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  return data.filter(
-    (row): row is LocationSuggestion => isRecord(row) && typeof (row as { location?: unknown }).location === 'string',
-  );
+  return answerRows(data, 'location suggestions', suggestionOf);
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { listingTypeBySrValue } from '../listings';
-import { savedListingPrice, savedListingRowsOf, savedListingToSummary, type SavedListingRow } from './savedListingsApi';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { listingTypeBySrValue, type ListingSummary } from '../listings';
+import { readSavedListings, savedListingPrice, savedListingToSummary, type SavedListingRow } from './savedListingsApi';
 
 const row = (fields: Partial<SavedListingRow> = {}): SavedListingRow => ({
   listing_id: 41,
@@ -44,7 +44,6 @@ describe('savedListingToSummary', () => {
   it.each<[string, Partial<SavedListingRow>]>([
     ['no address or city', { address: undefined, city: undefined }],
     ['empty address and city', { address: '', city: '' }],
-    ['null address and city', { address: null, city: null }],
   ])('leaves address, street and city absent for %s', (_case, fields) => {
     const summary = savedListingToSummary(row(fields));
     expect(summary.address).toBeUndefined();
@@ -80,14 +79,48 @@ describe('savedListingToSummary', () => {
 });
 
 describe('saved-listing answers', () => {
-  it('keeps the rows in answer order and drops rows without a listing number', () => {
-    const rows = savedListingRowsOf({
-      saved_listings: [row({ listing_id: 9 }), { address: 'x' }, 'junk', row({ listing_id: 3 })],
-    });
-    expect(rows?.map((r) => r.listing_id)).toEqual([9, 3]);
+  let warnSpy: MockInstance;
+  beforeEach(() => {
+    warnSpy = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([[undefined], [null], [{}], [{ saved_listings: 'none' }], [[row()]], [{ saved_listings: ['junk', {}] }]])(
+    'is no list answer: %j',
+    (data) => {
+      expect(readSavedListings(data)).toBeUndefined();
+    },
+  );
+
+  it('reads an empty list as no saved listings', () => {
+    expect(readSavedListings({ saved_listings: [] })).toEqual([]);
   });
 
-  it.each([[undefined], [null], [{}], [{ saved_listings: 'none' }], [[row()]]])('is no list answer: %j', (data) => {
-    expect(savedListingRowsOf(data)).toBeUndefined();
+  // What My Listings shows of a list answer whose second row drifted; the rows around it show as sent.
+  it.each<[string, unknown, Partial<ListingSummary> | 'left out']>([
+    ['a row that is not a record', 'junk', 'left out'],
+    ['a row without a listing number', { ...row(), listing_id: undefined }, 'left out'],
+    ['a listing number that is no whole number', row({ listing_id: 4.5 }), 'left out'],
+    ['a listing number written as text', { ...row(), listing_id: '42' }, { listing_id: 42 }],
+    ['null address and city', { ...row(), address: null, city: null }, { street: undefined, city: undefined }],
+    ['a state that is a record', { ...row(), state: { code: 'FL' } }, { state: undefined, city: 'north miami' }],
+    ['a zip sent as a number', { ...row(), zip: 33161 }, { zipcode: '33161' }],
+    ['a numeric listing type', { ...row(), listing_type: 4 }, { listing_type: undefined }],
+    ['a photo address that is a list', { ...row(), photo_url: ['/p.svg'] }, { photo: undefined }],
+    ['a price that is a record', { ...row(), price: { amount: 1 } }, { price: '' }],
+    ['beds that are a record', { ...row(), beds: { n: 3 } }, { beds: undefined, baths: 2 }],
+  ])('%s', (_name, drifted, shown) => {
+    const listings = readSavedListings({
+      saved_listings: [row({ listing_id: 9 }), drifted, row({ listing_id: 3 })],
+    });
+    if (shown === 'left out') {
+      expect(listings?.map((listing) => listing.listing_id)).toEqual([9, 3]);
+      expect(warnSpy).toHaveBeenCalledTimes(1);
+      expect(warnSpy.mock.calls[0].join(' ')).toContain('saved listings: left out 1 of 3');
+    } else {
+      expect(listings?.map((listing) => listing.listing_id)).toEqual([9, shown.listing_id ?? 41, 3]);
+      expect(listings?.[1]).toMatchObject(shown);
+      expect(warnSpy).not.toHaveBeenCalled();
+    }
   });
 });

@@ -1,33 +1,52 @@
-import { isRecord, SAVED_LISTINGS_PATH, type RequestDescription } from '../core';
+import {
+  answerRows,
+  displayValueOf,
+  isRecord,
+  SAVED_LISTINGS_PATH,
+  shownTextOf,
+  textOf,
+  wholeNumberOf,
+  type RequestDescription,
+} from '../core';
 import { formatMoney, listingTypeBySrValue, type ListingSummary } from '../listings';
 
-/** One row of the saved-listing answer, as the service sends it. */
+/** One row of the saved-listing answer, as drawn: each field of another kind than the one read is absent. */
 export interface SavedListingRow {
   listing_id: number;
-  address?: string | null;
-  city?: string | null;
-  state?: string | null;
-  zip?: string | null;
-  property_type?: string | null;
-  listing_type?: string | null;
-  photo_url?: string | null;
-  price?: number | string | null;
-  beds?: number | string | null;
-  baths?: number | string | null;
-  [field: string]: unknown;
+  address?: string;
+  city?: string;
+  state?: string;
+  zip?: string;
+  property_type?: string;
+  listing_type?: string;
+  photo_url?: string;
+  price?: number | string;
+  beds?: number | string;
+  baths?: number | string;
 }
 
-function lowerCase(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  return String(value).toLowerCase();
+/** A row of the list answer, or none for one without a listing number, which could neither open nor be removed. */
+export function savedListingRowOf(row: unknown): SavedListingRow | undefined {
+  if (!isRecord(row)) return undefined;
+  const listing_id = wholeNumberOf(row.listing_id);
+  if (listing_id === undefined) return undefined;
+  return {
+    listing_id,
+    address: shownTextOf(row.address),
+    city: shownTextOf(row.city),
+    state: shownTextOf(row.state),
+    zip: shownTextOf(row.zip),
+    property_type: textOf(row.property_type),
+    listing_type: textOf(row.listing_type),
+    photo_url: textOf(row.photo_url),
+    price: displayValueOf(row.price),
+    beds: displayValueOf(row.beds),
+    baths: displayValueOf(row.baths),
+  };
 }
 
-function textOrAbsent(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
-}
-
-function valueOrAbsent(value: unknown): string | number | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+function lowerCase(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value.toLowerCase();
 }
 
 /** "$" and the grouped number, or the empty text for a price that is absent, empty, zero or not a number. */
@@ -46,29 +65,27 @@ export function savedListingToSummary(row: SavedListingRow, locale?: string): Li
     address,
     street: address,
     city: lowerCase(row.city),
-    state: textOrAbsent(row.state),
-    zipcode: textOrAbsent(row.zip),
+    state: row.state,
+    zipcode: row.zip,
     new_listing: undefined,
-    property_type: textOrAbsent(row.property_type),
-    listing_type: typeof row.listing_type === 'string' ? listingTypeBySrValue(row.listing_type) : undefined,
-    photo: textOrAbsent(row.photo_url),
+    property_type: row.property_type,
+    listing_type: row.listing_type === undefined ? undefined : listingTypeBySrValue(row.listing_type),
+    photo: row.photo_url,
     price: savedListingPrice(row.price, locale),
     avm: '',
     avm_high: '',
     avm_low: '',
-    beds: valueOrAbsent(row.beds),
-    baths: valueOrAbsent(row.baths),
+    beds: row.beds,
+    baths: row.baths,
     sqft: '',
     geocode: undefined,
   };
 }
 
-/** The rows of a list answer that carry a listing number, or undefined when the answer is not one. */
+/** The rows of a list answer that can be shown, or undefined when the answer is not one. */
 export function savedListingRowsOf(data: unknown): SavedListingRow[] | undefined {
-  if (!isRecord(data) || !Array.isArray(data.saved_listings)) return undefined;
-  return (data.saved_listings as unknown[]).filter(
-    (row): row is SavedListingRow => isRecord(row) && typeof row.listing_id === 'number',
-  );
+  if (!isRecord(data)) return undefined;
+  return answerRows(data.saved_listings, 'saved listings', savedListingRowOf);
 }
 
 /** The listings of a list answer, in answer order. */

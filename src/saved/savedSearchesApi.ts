@@ -1,4 +1,16 @@
-import { isRecord, SAVED_SEARCHES_PATH, SAVED_SEARCHES_UPDATE_PATH, type RequestDescription } from '../core';
+import {
+  answerRows,
+  drawnRows,
+  flagOf,
+  isRecord,
+  numberOf,
+  SAVED_SEARCHES_PATH,
+  SAVED_SEARCHES_UPDATE_PATH,
+  shownTextOf,
+  textOf,
+  wholeNumberOf,
+  type RequestDescription,
+} from '../core';
 import type { SearchCriteria } from '../listings';
 
 export type SearchId = number | string;
@@ -55,10 +67,47 @@ export function criteriaOf(savedSearch: SavedSearch): CriteriaFields {
   return pick(savedSearch, CRITERIA_FIELDS) as CriteriaFields;
 }
 
-/** The records of a list answer, kept as they come, or undefined when the answer is not one. */
+function searchIdOf(value: unknown): SearchId | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  return numberOf(value);
+}
+
+function filterValuesOf(value: unknown): string[] | undefined {
+  return drawnRows(value, 'saved search filter values', textOf);
+}
+
+// What each field read from a record is drawn as; a field of another kind is left out, as if absent.
+const SAVED_SEARCH_FIELDS: Readonly<Record<string, (value: unknown) => unknown>> = {
+  location: shownTextOf,
+  beds_min: wholeNumberOf,
+  baths_min: wholeNumberOf,
+  price_min: wholeNumberOf,
+  price_max: wholeNumberOf,
+  listing_types: filterValuesOf,
+  property_types: filterValuesOf,
+  frequency: shownTextOf,
+  price_change: flagOf,
+  period: textOf,
+};
+
+/** A record as it came, its read fields drawn; none without a search id, by which it is opened, edited and deleted. */
+export function savedSearchOf(row: unknown): SavedSearch | undefined {
+  if (!isRecord(row)) return undefined;
+  const search_id = searchIdOf(row.search_id);
+  if (search_id === undefined) return undefined;
+  const record: SavedSearch = { ...row, search_id };
+  for (const [field, draw] of Object.entries(SAVED_SEARCH_FIELDS)) {
+    const value = row[field] === undefined || row[field] === null ? undefined : draw(row[field]);
+    if (value === undefined) delete record[field];
+    else record[field] = value;
+  }
+  return record;
+}
+
+/** The saved searches of a list answer, or undefined when the answer is not one. */
 export function readSavedSearches(data: unknown): SavedSearch[] | undefined {
-  if (!isRecord(data) || !Array.isArray(data.saved_searches)) return undefined;
-  return (data.saved_searches as unknown[]).filter(isRecord) as SavedSearch[];
+  if (!isRecord(data)) return undefined;
+  return answerRows(data.saved_searches, 'saved searches', savedSearchOf);
 }
 
 export function savedSearchesRequest(): RequestDescription {

@@ -1,0 +1,66 @@
+import { log } from './log';
+
+// Each field of an answer is checked where it is drawn: a field of another kind than the one drawn is absent,
+// so one odd field never costs the user the rest of the answer.
+
+/** A text; absent for a value of any other kind. */
+export function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A text shown as sent: a text, or a number written out; absent for any other kind. */
+export function shownTextOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+/** A display value as sent, text or number; absent for any other kind. */
+export function displayValueOf(value: unknown): string | number | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** A finite number; absent for any other kind. */
+export function numberOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** A whole number of at least zero, also one written as text ("503"); absent for anything else. */
+export function wholeNumberOf(value: unknown): number | undefined {
+  const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : undefined;
+}
+
+export function flagOf(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+/**
+ * The entries of a list that can be drawn, in order; absent when the value is no list. Entries that cannot be
+ * drawn are left out, with one log line naming them.
+ */
+export function drawnRows<T>(rows: unknown, what: string, draw: (row: unknown) => T | undefined): T[] | undefined {
+  if (!Array.isArray(rows)) return undefined;
+  const drawn: T[] = [];
+  const leftOut: number[] = [];
+  rows.forEach((row: unknown, index) => {
+    const value = draw(row);
+    if (value === undefined) leftOut.push(index + 1);
+    else drawn.push(value);
+  });
+  if (leftOut.length > 0) {
+    log.warn(
+      `${what}: left out ${leftOut.length} of ${rows.length} that cannot be shown (number ${leftOut.join(', ')})`,
+    );
+  }
+  return drawn;
+}
+
+/**
+ * The rows of a list answer that can be shown. None when the value is no list, and none when it held rows of which
+ * not one can be shown: such a page fails with its line instead of passing for an empty one.
+ */
+export function answerRows<T>(rows: unknown, what: string, draw: (row: unknown) => T | undefined): T[] | undefined {
+  const drawn = drawnRows(rows, what, draw);
+  return drawn !== undefined && drawn.length === 0 && (rows as unknown[]).length > 0 ? undefined : drawn;
+}
