@@ -386,8 +386,8 @@ test.describe('listing detail for a subscriber', () => {
     const auth = (await answer.json()) as { auth_token: string; refresh_token: string };
     // A sign-in kept from an earlier run of the app, restored as it starts.
     await page.addInitScript((tokens) => {
-      localStorage.setItem('capacitor-storage_auth_token', tokens.auth_token);
-      localStorage.setItem('capacitor-storage_refresh_token', tokens.refresh_token);
+      localStorage.setItem('auth_token', tokens.auth_token);
+      localStorage.setItem('refresh_token', tokens.refresh_token);
     }, auth);
     const subscribedSearch = page.waitForRequest(
       (request) =>

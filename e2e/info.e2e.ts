@@ -145,8 +145,8 @@ test.describe('More page', () => {
     // The tokens as an earlier run of the app left them in the device store (on the web: localStorage).
     await page.addInitScript(
       ([auth, refresh]) => {
-        localStorage.setItem('capacitor-storage_auth_token', auth);
-        localStorage.setItem('capacitor-storage_refresh_token', refresh);
+        localStorage.setItem('auth_token', auth);
+        localStorage.setItem('refresh_token', refresh);
       },
       [record.auth_token, record.refresh_token],
     );

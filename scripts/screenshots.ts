@@ -139,8 +139,8 @@ async function main() {
       ([auth, refresh]) => {
         if (sessionStorage.getItem('screenshots-signed-in')) return;
         sessionStorage.setItem('screenshots-signed-in', '1');
-        localStorage.setItem('capacitor-storage_auth_token', auth);
-        localStorage.setItem('capacitor-storage_refresh_token', refresh);
+        localStorage.setItem('auth_token', auth);
+        localStorage.setItem('refresh_token', refresh);
       },
       [record.auth_token, record.refresh_token],
     );

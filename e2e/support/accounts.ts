@@ -28,7 +28,7 @@ export async function signUpThroughService(request: APIRequestContext, account =
 
 /** The auth token the app keeps in the device store (on the web, the secure-storage fallback in localStorage). */
 export function storedAuthToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('capacitor-storage_auth_token'));
+  return page.evaluate(() => localStorage.getItem('auth_token'));
 }
 
 export async function savedSearchesOf(request: APIRequestContext, authToken: string) {

@@ -73,12 +73,12 @@ export async function leaveSignInOnDevice(page: Page, record: AuthRecord): Promi
       // Only before the first start: a reload must find the tokens the app itself stored since.
       if (sessionStorage.getItem('journey-tokens-placed')) return;
       sessionStorage.setItem('journey-tokens-placed', '1');
-      localStorage.setItem('capacitor-storage_auth_token', auth);
-      localStorage.setItem('capacitor-storage_refresh_token', refresh);
+      localStorage.setItem('auth_token', auth);
+      localStorage.setItem('refresh_token', refresh);
     },
     [record.auth_token, record.refresh_token],
   );
 }
 
 export const storedToken = (page: Page, name: 'auth_token' | 'refresh_token') =>
-  page.evaluate((key) => localStorage.getItem(key), `capacitor-storage_${name}`);
+  page.evaluate((key) => localStorage.getItem(key), name);

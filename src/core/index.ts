@@ -44,7 +44,7 @@ export { Emitter } from './emitter';
 export { timeLimit, type TimeLimit } from './timeLimit';
 export { log } from './log';
 export { createStoreContext, type StoreContext, type Subscribable, useStoreView } from './store';
-export { type KeyValueStorage, TokenKey, TokenStore } from './tokenStore';
+export { type KeyValueStorage, TokenKey, TokenStore, type TokenStoreOptions } from './tokenStore';
 export {
   type AuthRecord,
   deletionRequest,
@@ -60,7 +60,8 @@ export {
   type SignUpFields,
   signUpRequest,
 } from './accountsApi';
-export { SecureKeyValueStorage } from './secureStorage';
+export { EARLIER_SECURE_KEY_PREFIX, SecureKeyValueStorage } from './secureStorage';
+export { PreferencesKeyValueStorage } from './preferencesStorage';
 export { ACCOUNT_DELETED_MESSAGE, authFlags, AuthStore, type AuthStoreOptions, type AuthView } from './authStore';
 export { AuthProvider, useAuth } from './authContext';
 export { apiClient, requestCache, tokenStore } from './services';
