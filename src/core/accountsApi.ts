@@ -1,5 +1,5 @@
 import { isRecord, readerOf } from './answerReader';
-import type { RequestDescription } from './requestFailure';
+import { isRequestFailure, type RequestDescription } from './requestFailure';
 import { ACCOUNT_PATH, ANONYMIZE_PATH, AUTHENTICATE_PATH, REFRESH_PATH } from './settings';
 
 // The account resource: sign-in, token refresh, sign-up, password recovery and deletion.
@@ -39,6 +39,15 @@ export function signInRequest(email: string, password: string): RequestDescripti
 
 export function refreshRequest(refreshToken: string, path: string = REFRESH_PATH): RequestDescription {
   return { method: 'POST', url: path, data: { refresh_token: refreshToken } };
+}
+
+// A time-out or too many requests says nothing about the token; every other 4xx says the session is over.
+const TRANSIENT_STATUSES: readonly number[] = [408, 429];
+
+/** Whether the service refused a refresh: its token is unknown, expired or revoked, and trying again cannot help. */
+export function isRefusedRefresh(failure: unknown): boolean {
+  if (!isRequestFailure(failure) || failure.kind !== 'answered' || failure.status === undefined) return false;
+  return failure.status >= 400 && failure.status < 500 && !TRANSIENT_STATUSES.includes(failure.status);
 }
 
 export interface SignUpFields {

@@ -57,7 +57,7 @@ function accountService() {
   };
 }
 
-function setup(o: { storage?: MemoryStorage; service?: ReturnType<typeof accountService> } = {}) {
+function setup(o: { storage?: MemoryStorage; service?: ReturnType<typeof accountService>; timeoutMs?: number } = {}) {
   const storage = o.storage ?? new MemoryStorage();
   const service = o.service ?? accountService();
   const fake = fakeFetch(service.handler);
@@ -68,6 +68,7 @@ function setup(o: { storage?: MemoryStorage; service?: ReturnType<typeof account
     refreshPath: '/accounts/refresh',
     tokens,
     fetch: fake.fetch,
+    timeoutMs: o.timeoutMs,
   });
   const notify = vi.fn<(message: string) => void>();
   const store = new AuthStore({ client, tokens, cache: new RequestCache(), notify });
@@ -364,6 +365,65 @@ describe('a restart', () => {
     await failing.store.restoreSession();
     expect(failing.requests).toHaveLength(1);
     expect(failing.store.getView()).toMatchObject({ isSignedIn: false, loading: false, error: undefined });
+  });
+});
+
+describe('a session the service has ended', () => {
+  // The tokens a user left on the device before the service ended (or could not confirm) their session.
+  async function restartWith(refreshReply: Reply) {
+    const storage = new MemoryStorage();
+    await storage.set(TokenKey.AUTH_TOKEN, 'dead-auth');
+    await storage.set(TokenKey.REFRESH_TOKEN, 'dead-refresh');
+    const service = accountService();
+    service.overrides['/api/accounts/refresh'] = () => refreshReply;
+    const started = setup({ storage, service, timeoutMs: 50 });
+    await started.store.restoreSession();
+    return started;
+  }
+
+  it.each<[string, Reply, boolean]>([
+    ['refused with 401 (unknown, expired or revoked)', { status: 401, body: {} }, false],
+    ['refused with 403', { status: 403, body: { message: 'm', developer_message: 'Revoked.' } }, false],
+    ['refused as bad input (400)', { status: 400, body: {} }, false],
+    ['answered with 500', { status: 500, body: {} }, true],
+    ['answered with 503', { status: 503, body: {} }, true],
+    ['answered with 429, too many requests', { status: 429, body: {} }, true],
+    ['not answered: the network failed', 'network-error', true],
+    ['not answered in time', 'hang', true],
+    ['answered in an unexpected form', { body: { success: true } }, true],
+  ])('a refresh at start %s: tokens kept %s', async (_name, reply, kept) => {
+    const { store, storage, client, requests } = await restartWith(reply);
+    expect(store.getView()).toMatchObject({ isSignedIn: false, loading: false, error: undefined });
+    expect(await storage.get(TokenKey.AUTH_TOKEN)).toBe(kept ? 'dead-auth' : undefined);
+    expect(await storage.get(TokenKey.REFRESH_TOKEN)).toBe(kept ? 'dead-refresh' : undefined);
+
+    // the next search carries the old token only while the session may still be alive
+    await client.send({ url: '/listings/' });
+    expect(requests.at(-1)?.headers['x-qrl-auth-token']).toBe(kept ? 'dead-auth' : undefined);
+  });
+
+  it('a refused refresh keeps the tokens of a sign-in that finished meanwhile', async () => {
+    const storage = new MemoryStorage();
+    await storage.set(TokenKey.REFRESH_TOKEN, 'dead-refresh');
+    const service = accountService();
+    const refusal = deferred<Reply>();
+    service.overrides['/api/accounts/refresh'] = () => refusal.promise;
+    const { store } = setup({ storage, service });
+    const restoring = store.restoreSession();
+    await store.signIn('user1@example.com', PASSWORD);
+    refusal.resolve({ status: 401, body: {} });
+    await restoring;
+    expect(store.getView().isSignedIn).toBe(true);
+    expect(await storage.get(TokenKey.AUTH_TOKEN)).toBe('auth-1');
+  });
+
+  it('a refresh refused later, in the debug panel or a pull, changes no tokens', async () => {
+    const storage = new MemoryStorage();
+    await storage.set(TokenKey.REFRESH_TOKEN, 'dead-refresh');
+    const { store } = setup({ storage });
+    await store.refreshAuth();
+    expect(store.getView().error).toMatchObject({ status: 401 });
+    expect(await storage.get(TokenKey.REFRESH_TOKEN)).toBe('dead-refresh');
   });
 });
 

@@ -2,6 +2,7 @@ import {
   type AuthRecord,
   deletionRequest,
   deletionSucceeded,
+  isRefusedRefresh,
   readAuthRecord,
   refreshRequest,
   ROLE_CANCELLED_SUBSCRIBER,
@@ -108,12 +109,16 @@ export class AuthStore implements Subscribable<AuthView> {
     this.anonymizeWrite.cancel();
   }
 
-  /** The start-up step: a stored refresh token brings the sign-in back. Quiet: a failure shows no failure line. */
+  /**
+   * The start-up step: a stored refresh token brings the sign-in back. When the service refuses it, the session is
+   * over and both tokens go, so no later request carries them; when it could not be asked, they stay for the next
+   * try. Quiet: the start shows no failure line.
+   */
   restoreSession = async (): Promise<void> => {
-    await this.refreshAuth();
-    const error = this.state.error;
-    if (error !== undefined && error === this.refreshWrite.getState().error)
-      this.setState({ ...this.state, error: undefined });
+    const { refreshToken, failure } = await this.refresh();
+    if (failure === undefined) return;
+    if (isRefusedRefresh(failure)) await this.dropEndedSession(refreshToken);
+    if (this.state.error === failure) this.setState({ ...this.state, error: undefined });
   };
 
   setAuth = async (record?: AuthRecord | null): Promise<void> => {
@@ -153,26 +158,44 @@ export class AuthStore implements Subscribable<AuthView> {
   };
 
   refreshAuth = async (): Promise<void> => {
+    await this.refresh();
+  };
+
+  // The refresh token sent, and the failure the refresh ended with, if any (none when no token was stored).
+  private async refresh(): Promise<{ refreshToken?: string; failure?: unknown }> {
     let refreshToken: string | undefined;
     try {
       refreshToken = await this.tokens.getToken(TokenKey.REFRESH_TOKEN);
     } catch (error) {
       this.setState({ ...this.state, error });
-      return;
+      return { failure: error };
     }
-    if (refreshToken === undefined) return;
+    if (refreshToken === undefined) return {};
     const outcome = await this.refreshWrite.send(refreshRequest(refreshToken, this.client.refreshPath));
     if (isRequestFailure(outcome)) {
       // A newer refresh superseded this one and owns the state.
       if (!isCancellation(outcome)) this.setState({ ...this.state, error: outcome });
-      return;
+      return { refreshToken, failure: outcome };
     }
     try {
       await this.setAuth(outcome.data);
+      return { refreshToken };
     } catch (error) {
       this.setState({ ...this.state, error });
+      return { refreshToken, failure: error };
     }
-  };
+  }
+
+  // Only the tokens that were refused: a sign-in or a refresh elsewhere that stored new ones meanwhile stays.
+  private async dropEndedSession(refusedToken: string | undefined): Promise<void> {
+    try {
+      if ((await this.tokens.getToken(TokenKey.REFRESH_TOKEN)) !== refusedToken) return;
+      log.plain('the stored session has ended; its tokens are removed');
+      await this.setAuth(null);
+    } catch (error) {
+      log.warn('the tokens of an ended session could not be removed:', describeFailure(error));
+    }
+  }
 
   deleteAccount = async (email: string, password: string): Promise<void> => {
     const outcome = await this.anonymizeWrite.send(deletionRequest(email, password));
