@@ -130,12 +130,16 @@ describe('fault injection', () => {
         { method: '*', path: '/tiles/*', latencyMs: 5 },
       ],
     ],
+    [
+      'GET /api/listings/*=token:dead:auth;status:401',
+      [{ method: 'GET', path: '/api/listings/*', authToken: 'dead:auth', status: 401 }],
+    ],
     ['', []],
   ])('reads %j', (text, rules) => {
     expect(parseFaults(text)).toEqual(rules);
   });
 
-  it.each(['GET', 'GET /x=status:9', 'GET /x=latency:-1', 'GET /x=explode', 'GET /x=status:abc'])(
+  it.each(['GET', 'GET /x=status:9', 'GET /x=latency:-1', 'GET /x=explode', 'GET /x=status:abc', 'GET /x=token:'])(
     'refuses %j',
     (text) => {
       expect(() => parseFaults(text)).toThrow(/FAULTS/);
@@ -157,6 +161,21 @@ describe('fault injection', () => {
       expect(broken.statusCode).toBe(200);
       expect(() => JSON.parse(broken.body)).toThrow();
       expect((await call(faulty.app, 'GET', '/api/listings/1')).statusCode).toBe(200);
+    } finally {
+      await stopService(faulty);
+    }
+  });
+
+  it('applies a rule with a token only to requests that carry it', async () => {
+    const faulty = await startService({
+      LISTING_COUNT: '20',
+      FAULTS: 'GET /api/listings/*=token:dead-auth;status:401',
+    });
+    try {
+      expect((await call(faulty.app, 'GET', '/api/listings/?ps=5', { token: 'dead-auth' })).statusCode).toBe(401);
+      expect((await call(faulty.app, 'GET', '/api/listings/1', { token: 'dead-auth' })).statusCode).toBe(401);
+      expect((await call(faulty.app, 'GET', '/api/listings/?ps=5', { token: 'other' })).statusCode).toBe(200);
+      expect((await call(faulty.app, 'GET', '/api/listings/?ps=5')).statusCode).toBe(200);
     } finally {
       await stopService(faulty);
     }

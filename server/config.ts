@@ -6,6 +6,8 @@ export interface FaultRule {
   status?: number;
   latencyMs?: number;
   malformed?: boolean;
+  /** the rule applies only to requests that carry this X-QRL-Auth-Token */
+  authToken?: string;
 }
 
 export interface ServiceConfig {
@@ -64,11 +66,13 @@ export function parseFaults(text: string | undefined): FaultRule[] {
       .map((e) => e.trim())
       .filter(Boolean)) {
       const [key, value] = effect.split(':').map((p) => p.trim());
-      if (key === 'status') rule.status = Number(value);
+      if (key === 'token') rule.authToken = effect.slice(effect.indexOf(':') + 1).trim();
+      else if (key === 'status') rule.status = Number(value);
       else if (key === 'latency') rule.latencyMs = Number(value);
       else if (key === 'malformed') rule.malformed = true;
-      else throw new Error(`FAULTS effect "${effect}" is not status:N, latency:MS or malformed`);
+      else throw new Error(`FAULTS effect "${effect}" is not status:N, latency:MS, malformed or token:TOKEN`);
       if (
+        (key === 'token' && !rule.authToken) ||
         (key === 'status' && !(Number.isInteger(rule.status) && rule.status! >= 100 && rule.status! <= 599)) ||
         (key === 'latency' && !(Number.isFinite(rule.latencyMs) && rule.latencyMs! >= 0))
       ) {

@@ -3,8 +3,9 @@ import type { FaultRule } from '../config.js';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function matches(rule: FaultRule, method: string, path: string): boolean {
+function matches(rule: FaultRule, method: string, path: string, authToken: unknown): boolean {
   if (rule.method !== '*' && rule.method !== method) return false;
+  if (rule.authToken !== undefined && authToken !== rule.authToken) return false;
   if (rule.path.endsWith('*')) return path.startsWith(rule.path.slice(0, -1));
   const normal = (p: string) => (p.length > 1 ? p.replace(/\/$/, '') : p);
   return normal(rule.path) === normal(path);
@@ -17,7 +18,8 @@ export const faultsPlugin = fp<{ rules: FaultRule[] }>(
     app.log.warn({ faults: rules }, 'fault injection is on');
     app.addHook('onRequest', async (request, reply) => {
       const path = request.url.split('?')[0];
-      const rule = rules.find((r) => matches(r, request.method, path));
+      const authToken = request.headers['x-qrl-auth-token'];
+      const rule = rules.find((r) => matches(r, request.method, path, authToken));
       if (!rule) return;
       if (rule.latencyMs) await sleep(rule.latencyMs);
       if (rule.status) {
