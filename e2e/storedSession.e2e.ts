@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './support/ownService';
 import { signUp, type AuthRecord } from './support/savedItems';
-import { modalTitled, shownPage } from './support/screens';
+import { listingItems, modalTitled, searchBar, shownPage } from './support/screens';
+import { startService, type RunningService } from './support/service';
 
 const isSearch = (request: Request) => new URL(request.url()).pathname === '/api/listings/';
 const isRefresh = (request: Request) => new URL(request.url()).pathname === '/api/accounts/refresh';
@@ -74,4 +75,73 @@ test.describe('a sign-in an earlier build left on the device', () => {
       expect((await afterReload).headers()['x-qrl-auth-token']).toBe(renewed.auth_token);
     });
   }
+});
+
+// Tokens of a session the service has ended: it knows neither, and answers listing requests that carry the auth
+// token with 401, as an operator's service does.
+const ENDED: AuthRecord = {
+  auth_token: 'ended-auth-'.padEnd(43, 'x'),
+  refresh_token: 'ended-refresh-'.padEnd(43, 'x'),
+};
+
+const endedSessionTest = test.extend<object, { endedSessionService: RunningService }>({
+  endedSessionService: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, use) => {
+      const service = await startService({
+        RATE_LIMIT_REFRESH: '1000',
+        FAULTS: `GET /api/listings/*=token:${ENDED.auth_token};status:401`,
+      });
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ endedSessionService }, provide) => provide(endedSessionService.url),
+});
+
+endedSessionTest.describe('a session the service has ended', () => {
+  // The first search of the start still carries the ended token; the service answers it, and its refresh, with 401.
+  endedSessionTest.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 401 /] });
+
+  endedSessionTest(
+    'is dropped at start: both tokens go, later searches carry none and show, and the app offers "Sign In"',
+    async ({ page }) => {
+      await leaveTokensUnder(page, { auth: 'auth_token', refresh: 'refresh_token' }, ENDED);
+      // The search for the device's place waits until the start has dealt with the refused refresh.
+      let startDone!: () => void;
+      const started = new Promise<void>((resolve) => (startDone = resolve));
+      await page.route('**/geocoding/**', async (route) => {
+        await started;
+        await route.continue();
+      });
+      const refused = page.waitForResponse((response) => isRefresh(response.request()));
+      const placeSearch = page.waitForRequest(
+        (request) => isSearch(request) && new URL(request.url()).searchParams.get('q') === 'Miami, Florida',
+      );
+
+      await page.goto('/search');
+      expect((await refused).status()).toBe(401);
+      await expect.poll(() => deviceStore(page)).toEqual({});
+      startDone();
+
+      expect((await placeSearch).headers()['x-qrl-auth-token']).toBeUndefined();
+      await expect(searchBar(page)).toHaveValue('Miami, Florida');
+      await expect(listingItems(page)).toHaveCount(50);
+      await expect(shownPage(page).locator('.status-error [role="alert"]')).toHaveCount(0);
+
+      const account = await accountModal(page);
+      await expect(account.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+      await expect(account.getByRole('button', { name: 'Sign Out' })).toHaveCount(0);
+
+      // The next start has nothing to refresh and sends no token.
+      const refreshes: Request[] = [];
+      page.on('request', (request) => void (isRefresh(request) && refreshes.push(request)));
+      const firstSearch = page.waitForRequest(isSearch);
+      await page.goto('/search');
+      expect((await firstSearch).headers()['x-qrl-auth-token']).toBeUndefined();
+      await expect(listingItems(page)).toHaveCount(50);
+      expect(refreshes).toEqual([]);
+    },
+  );
 });
