@@ -1,22 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { API_HEADERS, newAccount, savedSearchesOf, signUpThroughService, storedAuthToken } from './support/accounts';
-import { modalTitled, shownPage } from './support/screens';
+import { modalTitled, openAccountFromMore } from './support/screens';
 
 const field = (scope: Locator, label: string) => scope.getByRole('textbox', { name: label, exact: true });
 
 async function openAccount(page: Page) {
   await page.goto('/more');
-  return openAccountHere(page);
-}
-
-// From the More tab of the running app, so the app keeps its current search.
-async function openAccountHere(page: Page) {
-  await page.locator('ion-tab-bar').getByText('More', { exact: true }).click();
-  await shownPage(page).getByRole('button', { name: 'Account' }).click();
-  const modal = modalTitled(page, 'Account');
-  await expect(modal).toBeVisible();
-  return modal;
+  return openAccountFromMore(page);
 }
 
 async function openForm(page: Page, account: Locator, button: string, title: string) {
@@ -83,7 +74,7 @@ test.describe('account modal', () => {
     // The journey starts at Miami (the granted position), so the current search has a location.
     await page.goto('/search');
     await expect(page.getByRole('searchbox')).toHaveValue(/Miami/);
-    const account = await openAccountHere(page);
+    const account = await openAccountFromMore(page);
     const form = await openForm(page, account, 'Sign Up', 'Sign Up');
     const user = newAccount();
     await expect(form.getByText(/Email me when new homes are listed in/)).toBeVisible();
@@ -105,7 +96,7 @@ test.describe('account modal', () => {
   test('signing up with the box unticked saves no search', async ({ page, request }) => {
     await page.goto('/search');
     await expect(page.getByRole('searchbox')).toHaveValue(/Miami/);
-    const account = await openAccountHere(page);
+    const account = await openAccountFromMore(page);
     const form = await openForm(page, account, 'Sign Up', 'Sign Up');
     const user = newAccount();
     await form.getByRole('checkbox').click();

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './support/ownService';
 import { signUp, type AuthRecord } from './support/savedItems';
-import { listingItems, modalTitled, searchBar, shownPage } from './support/screens';
+import { listingItems, openAccountFromMore, searchBar, shownPage } from './support/screens';
 import { startService, type RunningService } from './support/service';
 
 const isSearch = (request: Request) => new URL(request.url()).pathname === '/api/listings/';
@@ -24,15 +24,6 @@ async function leaveTokensUnder(page: Page, keys: { auth: string; refresh: strin
     },
     [keys, record.auth_token, record.refresh_token] as const,
   );
-}
-
-// From the More tab, whose header holds the account button.
-async function accountModal(page: Page) {
-  await page.locator('ion-tab-bar').getByText('More', { exact: true }).click();
-  await shownPage(page).getByRole('button', { name: 'Account' }).click();
-  const modal = modalTitled(page, 'Account');
-  await expect(modal).toBeVisible();
-  return modal;
 }
 
 test.describe('a sign-in an earlier build left on the device', () => {
@@ -61,7 +52,7 @@ test.describe('a sign-in an earlier build left on the device', () => {
       expect((await refresh).postDataJSON()).toEqual({ refresh_token: record.refresh_token });
       const renewed = (await (await restored).json()) as AuthRecord;
 
-      const account = await accountModal(page);
+      const account = await openAccountFromMore(page);
       await expect(account.getByText(email)).toBeVisible();
       await expect(account.getByRole('button', { name: 'Sign Out' })).toBeVisible();
       expect(await deviceStore(page)).toEqual({
@@ -130,7 +121,7 @@ endedSessionTest.describe('a session the service has ended', () => {
       await expect(listingItems(page)).toHaveCount(50);
       await expect(shownPage(page).locator('.status-error [role="alert"]')).toHaveCount(0);
 
-      const account = await accountModal(page);
+      const account = await openAccountFromMore(page);
       await expect(account.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
       await expect(account.getByRole('button', { name: 'Sign Out' })).toHaveCount(0);
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 // Locators shared by the journeys: what a user sees, found by role and text where the app gives them.
 
@@ -21,3 +22,12 @@ export const modalTitled = (page: Page, title: string) =>
     .locator('ion-modal')
     .filter({ has: page.locator('ion-toolbar ion-title', { hasText: new RegExp(`^${title}$`) }) })
     .last();
+
+/** Opens the account modal from the More tab of the running app, which keeps its current search. */
+export async function openAccountFromMore(page: Page) {
+  await page.locator('ion-tab-bar').getByText('More', { exact: true }).click();
+  await shownPage(page).getByRole('button', { name: 'Account' }).click();
+  const modal = modalTitled(page, 'Account');
+  await expect(modal).toBeVisible();
+  return modal;
+}
