@@ -31,7 +31,9 @@ export function wholeNumberOf(value: unknown): number | undefined {
   return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : undefined;
 }
 
+/** A yes or no; 1 and 0 count as one, as services backed by SQL often send them. Absent for anything else. */
 export function flagOf(value: unknown): boolean | undefined {
+  if (value === 1 || value === 0) return value === 1;
   return typeof value === 'boolean' ? value : undefined;
 }
 

@@ -88,7 +88,9 @@ describe('reading a detail answer', () => {
 
   // What the detail shows of an answer in which one field drifted; all its other fields are shown as sent.
   it.each<[string, Record<string, unknown>, Partial<ListingDetail>, number]>([
-    ['an active flag sent as 1', { active: 1 }, { active: undefined }, 0],
+    ['an active flag sent as 1', { active: 1 }, { active: true }, 0],
+    ['an active flag sent as 0', { active: 0 }, { active: false }, 0],
+    ['an active flag sent as another number', { active: 2 }, { active: undefined }, 0],
     ['an active flag sent as text', { active: 'yes' }, { active: undefined }, 0],
     [
       'a null among the photos',
