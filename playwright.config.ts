@@ -45,6 +45,8 @@ export default defineConfig({
       RATE_LIMIT_SIGN_IN: '1000',
       RATE_LIMIT_REFRESH: '1000',
       RATE_LIMIT_RECOVERY: '1000',
+      RATE_LIMIT_PASSWORDS_PER_ADDRESS: '10000',
+      HASH_QUEUE: '100',
       // A private build folder lets a run test its own build while another build is going on.
       DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
     },

@@ -45,7 +45,10 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(jsonBodyPlugin);
   await app.register(corsPlugin, { extraOrigins: config.extraOrigins });
   await app.register(faultsPlugin, { rules: config.faults });
-  await app.register(rateLimitPlugin);
+  await app.register(rateLimitPlugin, {
+    windowMs: config.rateLimits.windowMs,
+    passwordsPerAddress: config.rateLimits.passwordsPerAddress,
+  });
   await app.register(dbPlugin, { file: config.databaseFile });
   await app.register(servicesPlugin, { now: options.now });
 

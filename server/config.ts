@@ -24,7 +24,9 @@ export interface ServiceConfig {
   refreshGraceSeconds: number;
   scryptN: number;
   demoPasswords: { subscriber: string; cancelled: string; member: string };
-  rateLimits: { signIn: number; refresh: number; recovery: number; windowMs: number };
+  rateLimits: { signIn: number; refresh: number; recovery: number; passwordsPerAddress: number; windowMs: number };
+  /** scrypt hashes that run at once, and how many more may wait for a turn */
+  hashQueue: { concurrency: number; waiting: number };
   bodyLimit: number;
   imageProxyPrefix: string;
   distDir: string;
@@ -107,7 +109,12 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
       signIn: intSetting(env, 'RATE_LIMIT_SIGN_IN', 20, 1),
       refresh: intSetting(env, 'RATE_LIMIT_REFRESH', 60, 1),
       recovery: intSetting(env, 'RATE_LIMIT_RECOVERY', 10, 1),
+      passwordsPerAddress: intSetting(env, 'RATE_LIMIT_PASSWORDS_PER_ADDRESS', 30, 1),
       windowMs: intSetting(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
+    },
+    hashQueue: {
+      concurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1),
+      waiting: intSetting(env, 'HASH_QUEUE', 8, 0),
     },
     bodyLimit: intSetting(env, 'BODY_LIMIT', 64 * 1024, 1024),
     imageProxyPrefix: textSetting(env, 'IMAGE_PROXY_PREFIX', '/rest_api/imgs/windowbox/400/300/'),

@@ -28,6 +28,7 @@ export const test = base.extend<{ rejections: void }, { ownService: RunningServi
         RATE_LIMIT_SIGN_IN: '1000',
         RATE_LIMIT_REFRESH: '1000',
         RATE_LIMIT_RECOVERY: '1000',
+        RATE_LIMIT_PASSWORDS_PER_ADDRESS: '10000',
       });
       await use(service);
       await service.stop();

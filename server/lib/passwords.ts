@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HttpError } from './errors.js';
+import { QueueFullError, type WorkQueue } from './work-queue.js';
 
 const KEY_LENGTH = 32;
 
@@ -31,12 +33,48 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-/** A hash to check against when no account matches, so both paths cost the same. */
-export class DummyHash {
-  private hash?: Promise<string>;
-  constructor(private readonly N: number) {}
-  get(): Promise<string> {
-    this.hash ??= hashPassword(randomBytes(12).toString('hex'), this.N);
-    return this.hash;
+const busy = () =>
+  new HttpError(503, 'Password work queue full', 'The service is busy right now. Please try again in a moment.', {
+    'retry-after': '1',
+  });
+
+/**
+ * Every password hash of the service goes through one queue: each scrypt holds 128 * N * r bytes while it runs,
+ * so the queue's few places bound the memory, and a hash that finds no place is answered 503 at once.
+ */
+export class PasswordHasher {
+  private dummy?: Promise<string>;
+
+  constructor(
+    private readonly N: number,
+    private readonly queue: WorkQueue,
+  ) {}
+
+  hash(password: string): Promise<string> {
+    return this.queued(() => hashPassword(password, this.N));
+  }
+
+  /**
+   * Whether the password matches the stored hash. Without one (no such account) it checks against a made-up
+   * hash, so the answer costs the same either way and timing says nothing about the address.
+   */
+  async check(password: string, stored: string | undefined): Promise<boolean> {
+    const against = stored ?? (await this.dummyHash());
+    const ok = await this.queued(() => verifyPassword(password, against));
+    return ok && stored !== undefined;
+  }
+
+  /** Made once, outside the queue, so a full queue never spoils it; the service makes it at start. */
+  dummyHash(): Promise<string> {
+    this.dummy ??= hashPassword(randomBytes(12).toString('hex'), this.N);
+    return this.dummy;
+  }
+
+  private async queued<T>(job: () => Promise<T>): Promise<T> {
+    try {
+      return await this.queue.run(job);
+    } catch (error) {
+      throw error instanceof QueueFullError ? busy() : error;
+    }
   }
 }

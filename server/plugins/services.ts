@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
-import { DummyHash } from '../lib/passwords.js';
+import { PasswordHasher } from '../lib/passwords.js';
+import { WorkQueue } from '../lib/work-queue.js';
 import type { Repositories } from '../repositories/index.js';
 import { sqliteRepositories } from '../repositories/sqlite/index.js';
 import { ensureSeeded, seedInfo } from '../seed/seed.js';
@@ -8,7 +9,7 @@ declare module 'fastify' {
   interface FastifyInstance extends Repositories {
     /** seconds since the epoch */
     now: () => number;
-    dummyHash: DummyHash;
+    passwords: PasswordHasher;
     dataSeed: number;
   }
 }
@@ -26,10 +27,13 @@ export const servicesPlugin = fp<{ now?: () => number }>(
       graceSeconds: config.refreshGraceSeconds,
     });
     for (const [name, repository] of Object.entries(repositories)) app.decorate(name, repository);
-    app.decorate('dummyHash', new DummyHash(config.scryptN));
+    app.decorate(
+      'passwords',
+      new PasswordHasher(config.scryptN, new WorkQueue(config.hashQueue.concurrency, config.hashQueue.waiting)),
+    );
     await app.accounts.prune(now());
     // Made now, so the first sign-in with an unknown address costs no more than any other.
-    void app.dummyHash.get();
+    void app.passwords.dummyHash();
   },
   { name: 'services', dependencies: ['db'] },
 );

@@ -43,6 +43,8 @@ export interface AccountRepository {
    * refresh token answers the pair it was exchanged for; after that, using it again ends the sign-in.
    */
   refresh(token: string, now: number): Promise<RefreshOutcome>;
+  /** The sign-in (token family) a refresh token belongs to, used or not; undefined for a token never issued. */
+  refreshFamily(token: string): Promise<number | undefined>;
   /** The account keeps its row (and number) but loses its address, password, roles, sign-ins and saved items. */
   anonymize(accountId: number, now: number): Promise<void>;
   /** Keeps a recovery token for the account and puts its message in the outbox, together; the outbox entry's id. */
@@ -53,6 +55,8 @@ export interface AccountRepository {
     mail: OutgoingMail,
     now: number,
   ): Promise<number>;
+  /** The account a recovery token would reset while it is still good for that; changes nothing. */
+  resetTokenAccount(token: string, now: number): Promise<number | undefined>;
   /**
    * Sets a new password with a recovery token (once, before it expires) and ends every sign-in of the account.
    * Returns the account, or undefined when the token is unknown, used or expired.

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { badRequest, conflict, HttpError } from '../lib/errors.js';
-import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import { clientAddress, type Limiter } from '../lib/limits.js';
 import { emailKey, type AccountRow, type TokenPair } from '../domain/accounts.js';
 import { authRecord } from '../presenters/accounts.js';
 import { EmailTakenError } from '../repositories/index.js';
@@ -27,22 +27,32 @@ const wrongCredentials = () =>
 
 export async function accountRoutes(app: FastifyInstance) {
   const { config } = app;
-  // Counted after the body is read, per address and e-mail, so one caller cannot lock others out.
-  const limit = (max: number, perEmail = true) => ({
-    rateLimit: {
-      max,
-      timeWindow: config.rateLimits.windowMs,
-      hook: 'preHandler' as const,
-      keyGenerator: (request: FastifyRequest) =>
-        perEmail ? `${request.ip}|${emailKey(String((request.body as { email?: unknown }).email))}` : request.ip,
+  const emailOf = (request: FastifyRequest) => emailKey(String((request.body as { email?: unknown }).email));
+  // Counted after the body is read, per address and e-mail, so one caller cannot lock others out; the routes that
+  // hash also count against the address alone, so changing the e-mail does not get round the limit.
+  const perEmail = (name: string, max: number) =>
+    app.limiter({ name, max, key: (request) => `${clientAddress(request)}|${emailOf(request)}` });
+  const signInLimit = perEmail('sign-in', config.rateLimits.signIn);
+  const signUpLimit = perEmail('sign-up', config.rateLimits.signIn);
+  const deletionLimit = perEmail('deletion', config.rateLimits.signIn);
+  const recoveryLimit = perEmail('recovery', config.rateLimits.recovery);
+  // Keyed on the sign-in the token belongs to, so junk tokens from one address use up only their own count.
+  const refreshLimit = app.limiter({
+    name: 'refresh',
+    max: config.rateLimits.refresh,
+    key: async (request) => {
+      const family = await app.accounts.refreshFamily(
+        String((request.body as { refresh_token?: unknown }).refresh_token),
+      );
+      return `${clientAddress(request)}|${family ?? 'unknown'}`;
     },
   });
+  const hashing = (limit: Limiter) => ({ preHandler: [app.passwordWorkLimit.hook, limit.hook] });
 
   /** The account when the password is right. Costs one scrypt either way, so timing says nothing about the address. */
   async function checkCredentials(email: string, password: string): Promise<AccountRow | undefined> {
     const account = await app.accounts.findByEmail(email);
-    const ok = await verifyPassword(password, account?.password_hash ?? (await app.dummyHash.get()));
-    return account && ok ? account : undefined;
+    return (await app.passwords.check(password, account?.password_hash)) ? account : undefined;
   }
 
   /** The answer for a sign-in of the account with this pair; undefined once the account is gone. */
@@ -58,7 +68,7 @@ export async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: Credentials; Reply: { 200: AuthRecordAnswer } }>(
     '/accounts/authenticate',
     {
-      config: limit(config.rateLimits.signIn),
+      ...hashing(signInLimit),
       schema: { querystring: noQuery, body: credentials, response: { 200: authRecordAnswer } },
     },
     async (request) => {
@@ -71,7 +81,7 @@ export async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: RefreshBody; Reply: { 200: AuthRecordAnswer } }>(
     '/accounts/refresh',
     {
-      config: limit(config.rateLimits.refresh, false),
+      preHandler: refreshLimit.hook,
       schema: { querystring: noQuery, body: refreshBody, response: { 200: authRecordAnswer } },
     },
     async (request) => {
@@ -81,6 +91,8 @@ export async function accountRoutes(app: FastifyInstance) {
       const record = outcome.kind === 'ok' ? await recordOf(outcome.accountId, outcome.pair) : undefined;
       if (!record)
         throw new HttpError(401, 'Refresh token not accepted', 'Your session has ended. Please sign in again.');
+      // Only refreshes that fail count against the limit.
+      await refreshLimit.refund(request);
       return record;
     },
   );
@@ -88,7 +100,7 @@ export async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: Credentials }>(
     '/accounts/anonymize',
     {
-      config: limit(config.rateLimits.signIn),
+      ...hashing(deletionLimit),
       schema: { querystring: noQuery, body: credentials, response: { 200: success } },
     },
     async (request) => {
@@ -102,7 +114,10 @@ export async function accountRoutes(app: FastifyInstance) {
 
   app.post<{ Body: SignUpBody; Reply: { 201: AuthRecordAnswer } }>(
     '/accounts',
-    { schema: { querystring: noQuery, body: signUpBody, response: { 201: authRecordAnswer } } },
+    {
+      ...hashing(signUpLimit),
+      schema: { querystring: noQuery, body: signUpBody, response: { 201: authRecordAnswer } },
+    },
     async (request, reply) => {
       const { password, first_name, last_name } = request.body;
       // Typed addresses may carry blanks around them; the account keeps the address without them.
@@ -110,8 +125,9 @@ export async function accountRoutes(app: FastifyInstance) {
       if (!EMAIL.test(email)) throw badRequest('Bad e-mail address', 'Please enter a valid e-mail address.');
       const taken = () =>
         conflict('E-mail address taken', 'An account with this e-mail address already exists. Please sign in instead.');
+      // Hashed before the address is looked up, so a taken address is answered after the same work as a new one.
+      const passwordHash = await app.passwords.hash(password);
       if (await app.accounts.findByEmail(email)) throw taken();
-      const passwordHash = await hashPassword(password, config.scryptN);
       let id: number;
       try {
         id = await app.accounts.create(
@@ -129,7 +145,7 @@ export async function accountRoutes(app: FastifyInstance) {
   app.put<{ Body: RecoveryBody }>(
     '/accounts',
     {
-      config: limit(config.rateLimits.recovery),
+      preHandler: recoveryLimit.hook,
       schema: { querystring: noQuery, body: recoveryBody, response: { 200: success } },
     },
     async (request) => {

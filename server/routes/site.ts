@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { moneyText } from '../presenters/attributes.js';
 import { firstPhoto } from '../presenters/photos.js';
-import { hashPassword } from '../lib/passwords.js';
 import {
   resetPageQuery,
   resetPasswordBody,
@@ -117,9 +116,17 @@ export async function passwordResetRoutes(app: FastifyInstance) {
     async (request, reply) => page(reply, 'Choose a new password', RESET_FORM(request.query.token ?? '')),
   );
 
+  const linkExpired = (reply: FastifyReply) =>
+    page(
+      reply,
+      'Link expired',
+      '<h1>This link no longer works</h1><p>Ask the app for a new password-recovery message.</p>',
+      400,
+    );
+
   app.post<{ Body: ResetPasswordBody }>(
     '/site/reset-password',
-    { schema: { body: resetPasswordBody } },
+    { preHandler: app.passwordWorkLimit.hook, schema: { body: resetPasswordBody } },
     async (request, reply) => {
       const { token, password } = request.body;
       if (password.length < 8) {
@@ -130,16 +137,11 @@ export async function passwordResetRoutes(app: FastifyInstance) {
           400,
         );
       }
-      const hash = await hashPassword(password, app.config.scryptN);
+      // The token first: a link that cannot work costs no hash.
+      if ((await app.accounts.resetTokenAccount(token, app.now())) === undefined) return linkExpired(reply);
+      const hash = await app.passwords.hash(password);
       const accountId = await app.accounts.resetPassword(token, hash, app.now());
-      if (accountId === undefined) {
-        return page(
-          reply,
-          'Link expired',
-          '<h1>This link no longer works</h1><p>Ask the app for a new password-recovery message.</p>',
-          400,
-        );
-      }
+      if (accountId === undefined) return linkExpired(reply);
       request.log.info({ accountId }, 'password changed through a recovery link');
       return page(
         reply,

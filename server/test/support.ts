@@ -46,6 +46,8 @@ export async function startService(
     LOG_LEVEL: 'info',
     DATABASE_FILE: file,
     NODE_ENV: 'development',
+    // Every test signs in from one address; the limit has tests of its own that set it low.
+    RATE_LIMIT_PASSWORDS_PER_ADDRESS: '10000',
     ...env,
   };
   const logStream = new Writable({
@@ -68,6 +70,8 @@ export interface CallOptions {
   token?: string;
   apiKey?: string | null;
   headers?: Record<string, string>;
+  /** the caller's address; 127.0.0.1 when absent */
+  remoteAddress?: string;
 }
 
 export function call(
@@ -79,7 +83,13 @@ export function call(
   const headers: Record<string, string> = { ...o.headers };
   if (o.apiKey !== null) headers['x-qrl-api-key'] = o.apiKey ?? API_KEY;
   if (o.token) headers['x-qrl-auth-token'] = o.token;
-  return app.inject({ method, url, headers, ...(o.body === undefined ? {} : { payload: o.body as object }) });
+  return app.inject({
+    method,
+    url,
+    headers,
+    ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
+    ...(o.body === undefined ? {} : { payload: o.body as object }),
+  });
 }
 
 export interface AuthRecord {

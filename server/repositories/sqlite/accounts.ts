@@ -44,6 +44,7 @@ export class SqliteAccountRepository implements AccountRepository {
         `SELECT r.session_id, r.expires_at, r.used_at, r.successor, s.account_id, s.revoked_at FROM refresh_tokens r
          JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
       ),
+      refreshFamily: db.prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?'),
       markUsed: db.prepare('UPDATE refresh_tokens SET used_at = ?, successor = ? WHERE token_hash = ?'),
       expireAuthOfSession: db.prepare(
         'UPDATE auth_tokens SET expires_at = MIN(expires_at, ?) WHERE session_id = ? AND token_hash != ?',
@@ -54,6 +55,9 @@ export class SqliteAccountRepository implements AccountRepository {
       sessionsOf: db.prepare('SELECT id FROM sessions WHERE account_id = ?'),
       insertReset: db.prepare('INSERT INTO password_resets (token_hash, account_id, expires_at) VALUES (?, ?, ?)'),
       insertMail: db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)'),
+      usableReset: db.prepare(
+        'SELECT account_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      ),
     };
   }
 
@@ -158,6 +162,10 @@ export class SqliteAccountRepository implements AccountRepository {
     })();
   }
 
+  async refreshFamily(token: string): Promise<number | undefined> {
+    return (this.s.refreshFamily.get(tokenHash(token)) as { session_id: number } | undefined)?.session_id;
+  }
+
   private endSession(sessionId: number, now: number): void {
     this.s.revokeSession.run(now, sessionId);
     this.s.dropSessionAuth.run(sessionId);
@@ -193,16 +201,23 @@ export class SqliteAccountRepository implements AccountRepository {
     })();
   }
 
+  private usableReset(token: string, now: number): number | undefined {
+    const row = this.s.usableReset.get(tokenHash(token), now) as { account_id: number } | undefined;
+    return row && this.account(row.account_id) ? row.account_id : undefined;
+  }
+
+  async resetTokenAccount(token: string, now: number): Promise<number | undefined> {
+    return this.usableReset(token, now);
+  }
+
   async resetPassword(token: string, passwordHash: string, now: number): Promise<number | undefined> {
     return this.db.transaction(() => {
-      const row = this.db
-        .prepare('SELECT account_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-        .get(tokenHash(token), now) as { account_id: number } | undefined;
-      if (!row || !this.account(row.account_id)) return undefined;
+      const accountId = this.usableReset(token, now);
+      if (accountId === undefined) return undefined;
       this.db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?').run(now, tokenHash(token));
-      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, row.account_id);
-      for (const { id } of this.s.sessionsOf.all(row.account_id) as { id: number }[]) this.endSession(id, now);
-      return row.account_id;
+      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, accountId);
+      for (const { id } of this.s.sessionsOf.all(accountId) as { id: number }[]) this.endSession(id, now);
+      return accountId;
     })();
   }
 
