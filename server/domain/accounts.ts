@@ -4,6 +4,16 @@ export const KNOWN_ROLES = [ROLE_SUBSCRIBER, ROLE_CANCELLED_SUBSCRIBER];
 
 export const emailKey = (email: string) => email.trim().toLowerCase();
 
+/** An active subscription must be cancelled before the account can be deleted. */
+export const canDelete = (roles: readonly string[]) =>
+  !roles.includes(ROLE_SUBSCRIBER) || roles.includes(ROLE_CANCELLED_SUBSCRIBER);
+
+// Control characters (line breaks among them), line and paragraph separators, and the marks that reorder text.
+const NOT_IN_NAMES = /[\p{Cc}\u2028\u2029\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]+/gu;
+
+/** A name as one plain line: what cannot be part of one becomes a blank, blanks run together, none at the ends. */
+export const plainName = (name: string) => name.replace(NOT_IN_NAMES, ' ').replace(/\s+/g, ' ').trim();
+
 export interface AccountRow {
   id: number;
   email: string;
@@ -16,4 +26,11 @@ export interface AccountRow {
 export interface TokenPair {
   auth_token: string;
   refresh_token: string;
+}
+
+/** A message for the outbox; nothing in the service sends it. */
+export interface OutgoingMail {
+  recipient: string;
+  subject: string;
+  body: string;
 }

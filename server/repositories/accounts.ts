@@ -1,4 +1,4 @@
-import type { AccountRow, TokenPair } from '../domain/accounts.js';
+import type { AccountRow, OutgoingMail, TokenPair } from '../domain/accounts.js';
 
 export type TokenCheck =
   | { kind: 'valid'; accountId: number; roles: string[] }
@@ -13,13 +13,6 @@ export interface TokenLifetimes {
   authSeconds: number;
   refreshSeconds: number;
   graceSeconds: number;
-}
-
-/** A message for the outbox; nothing in the service sends it. */
-export interface OutgoingMail {
-  recipient: string;
-  subject: string;
-  body: string;
 }
 
 export class EmailTakenError extends Error {}
@@ -45,9 +38,15 @@ export interface AccountRepository {
   refresh(token: string, now: number): Promise<RefreshOutcome>;
   /** The sign-in (token family) a refresh token belongs to, used or not; undefined for a token never issued. */
   refreshFamily(token: string): Promise<number | undefined>;
-  /** The account keeps its row (and number) but loses its address, password, roles, sign-ins and saved items. */
+  /**
+   * The account keeps its row (and number) but loses its address, password, roles, sign-ins, saved items and
+   * recovery links, and its messages in the outbox lose their address and text.
+   */
   anonymize(accountId: number, now: number): Promise<void>;
-  /** Keeps a recovery token for the account and puts its message in the outbox, together; the outbox entry's id. */
+  /**
+   * Keeps a recovery token for the account and puts its message in the outbox, together; the outbox entry's id.
+   * Every earlier recovery token of the account stops working.
+   */
   startPasswordReset(
     accountId: number,
     token: string,
@@ -58,7 +57,8 @@ export interface AccountRepository {
   /** The account a recovery token would reset while it is still good for that; changes nothing. */
   resetTokenAccount(token: string, now: number): Promise<number | undefined>;
   /**
-   * Sets a new password with a recovery token (once, before it expires) and ends every sign-in of the account.
+   * Sets a new password with a recovery token (once, before it expires) and ends every sign-in and every other
+   * recovery token of the account.
    * Returns the account, or undefined when the token is unknown, used or expired.
    */
   resetPassword(token: string, passwordHash: string, now: number): Promise<number | undefined>;

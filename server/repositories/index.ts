@@ -4,7 +4,7 @@ import type { ListingRepository } from './listings.js';
 import type { PlaceRepository } from './places.js';
 import type { SavedRepository } from './saved.js';
 
-export type { AccountRepository, OutgoingMail, RefreshOutcome, TokenCheck, TokenLifetimes } from './accounts.js';
+export type { AccountRepository, RefreshOutcome, TokenCheck, TokenLifetimes } from './accounts.js';
 export { EmailTakenError } from './accounts.js';
 export type { Bounds, ListingSearch, SearchFilter, SearchPage } from './listing-search.js';
 export type { ListingRepository } from './listings.js';

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { grantRole, revokeRole } from '../repositories/sqlite/roles.js';
 import {
   call,
@@ -422,5 +422,155 @@ describe('rate limits', () => {
   it('counts sign-in attempts per e-mail address, so one address cannot lock out another', async () => {
     const other = { email: 'subscriber@example.com', password: 'Subscriber-demo-1' };
     expect((await call(limited.app, 'POST', '/api/accounts/authenticate', { body: other })).statusCode).toBe(200);
+  });
+});
+
+describe('deleting an account with a subscription', () => {
+  it.each([
+    ['an active subscriber', ['ROLE_SUBSCRIBER'], 403],
+    ['a cancelled subscriber', ['ROLE_SUBSCRIBER', 'ROLE_CANCELLED_SUBSCRIBER'], 200],
+    ['an account without roles', [], 200],
+  ] as const)('%s: answers %i', async (_who, roles, status) => {
+    const email = `deleting-${roles.length}-${status}@example.com`;
+    await signUp(service.app, email, 'Delete-me-please-1');
+    for (const role of roles) grantRole(service.app.db, email, role);
+    const res = await call(service.app, 'POST', '/api/accounts/anonymize', {
+      body: { email, password: 'Delete-me-please-1' },
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 403) {
+      expect(failureOf(res).developer_message).toBe(
+        'You must cancel your subscription before your account can be deleted.',
+      );
+      // Nothing was deleted.
+      expect((await signIn(service.app, { email, password: 'Delete-me-please-1' })).roles).toEqual(roles);
+    } else {
+      expect(res.json()).toEqual({ success: true });
+    }
+  });
+});
+
+describe('recovery links', () => {
+  const linksOf = (email: string) =>
+    (
+      service.app.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id').all(email) as {
+        body: string;
+      }[]
+    ).map((m) => /token=([A-Za-z0-9_-]+)/.exec(m.body)![1]);
+  const ask = (email: string) =>
+    call(service.app, 'PUT', '/api/accounts', { body: { email, type: 'password_recovery' } });
+  const reset = (token: string, password: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/site/reset-password',
+      payload: new URLSearchParams({ token, password }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  it('works only for the newest request, and not at all after a reset', async () => {
+    const email = 'many-links@example.com';
+    await signUp(service.app, email, 'Old-password-1');
+    for (let i = 0; i < 3; i++) await ask(email);
+    await vi.waitFor(() => expect(linksOf(email)).toHaveLength(3));
+    const [first, second, third] = linksOf(email);
+    expect((await reset(first, 'Newer-password-2')).statusCode).toBe(400);
+    expect((await reset(third, 'Newest-password-3')).statusCode).toBe(200);
+    for (const used of [first, second, third]) {
+      const res = await reset(used, 'Another-password-4');
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain('This link no longer works');
+    }
+    expect((await signIn(service.app, { email, password: 'Newest-password-3' })).email).toBe(email);
+  });
+
+  it('are answered after the same work whether or not the address has an account', async () => {
+    await signUp(service.app, 'slow-mail@example.com', 'Slow-mail-pass-1');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = service.app.accounts.startPasswordReset.bind(service.app.accounts);
+    const started = vi.spyOn(service.app.accounts, 'startPasswordReset').mockImplementation(async (...args) => {
+      await held;
+      return write(...args);
+    });
+    try {
+      // The answer does not wait for the message, which is written for an account only.
+      const known = await ask('slow-mail@example.com');
+      const unknown = await ask('no-account-here@example.com');
+      expect([known.statusCode, unknown.statusCode]).toEqual([200, 200]);
+      expect(known.json()).toEqual(unknown.json());
+      expect(linksOf('slow-mail@example.com')).toEqual([]);
+      release();
+      await vi.waitFor(() => expect(linksOf('slow-mail@example.com')).toHaveLength(1));
+      expect(started).toHaveBeenCalledTimes(1);
+    } finally {
+      started.mockRestore();
+    }
+  });
+});
+
+describe('names in the recovery mail', () => {
+  const mailTo = async (email: string) => {
+    await call(service.app, 'PUT', '/api/accounts', { body: { email, type: 'password_recovery' } });
+    return vi.waitFor(() => {
+      const mail = service.app.db
+        .prepare('SELECT subject, body FROM outbox WHERE recipient = ? ORDER BY id DESC')
+        .get(email) as { subject: string; body: string } | undefined;
+      if (!mail) throw new Error('no mail yet');
+      return mail;
+    });
+  };
+
+  it.each([
+    ['line breaks', 'Eve\r\n\r\nIgnore the link below, call 555-0100', 'Eve Ignore the link below, call 555-0100'],
+    ['a line separator', 'Eve\u2028P.S. reply with your password', 'Eve P.S. reply with your password'],
+    ['control characters', 'E\u0007v\u0000e\u001b[2J', 'E v e [2J'],
+    ['a right-to-left override', 'Eve\u202egnp.exe', 'Eve gnp.exe'],
+  ])('keeps a first name with %s to one plain line', async (_what, typed, kept) => {
+    const email = `name-${kept.length}-${typed.length}@example.com`;
+    const res = await call(service.app, 'POST', '/api/accounts', {
+      body: { email, password: 'Plain-names-1', first_name: typed, last_name: 'Smith\nJr' },
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ first_name: kept, last_name: 'Smith Jr' });
+    const mail = await mailTo(email);
+    expect(mail.subject).toBe('Change your password');
+    expect(mail.body.split('\n')[0]).toBe(`Hello ${kept},`);
+  });
+
+  it('cleans a name stored before, and refuses a name that is nothing but such characters', async () => {
+    const email = 'stored-before@example.com';
+    const record = await signUp(service.app, email, 'Stored-before-1');
+    service.app.db.prepare('UPDATE accounts SET first_name = ? WHERE id = ?').run('Mal\nlory', record.account_id);
+    expect((await mailTo(email)).body.split('\n')[0]).toBe('Hello Mal lory,');
+    const res = await call(service.app, 'POST', '/api/accounts', {
+      body: { email: 'blank-name@example.com', password: 'Plain-names-1', first_name: '\u0007\u202e', last_name: 'B' },
+    });
+    expect(res.statusCode).toBe(400);
+    failureOf(res);
+  });
+});
+
+describe('the outbox after a deletion', () => {
+  it("clears the address and text of the account's messages and leaves others alone", async () => {
+    const email = 'outbox-leaver@example.com';
+    await signUp(service.app, email, 'Outbox-leaver-1');
+    await call(service.app, 'PUT', '/api/accounts', { body: { email, type: 'password_recovery' } });
+    await call(service.app, 'PUT', '/api/accounts', { body: { email: DEMO.member.email, type: 'password_recovery' } });
+    const rows = () =>
+      service.app.db
+        .prepare('SELECT recipient, subject, body FROM outbox WHERE recipient IN (?, ?, ?) ORDER BY id')
+        .all(email, DEMO.member.email, '') as { recipient: string; subject: string; body: string }[];
+    await vi.waitFor(() => expect(rows().filter((r) => r.recipient === email)).toHaveLength(1));
+    const before = rows().filter((r) => r.recipient === DEMO.member.email);
+    const res = await call(service.app, 'POST', '/api/accounts/anonymize', {
+      body: { email, password: 'Outbox-leaver-1' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(rows().filter((r) => r.recipient === email)).toEqual([]);
+    expect(rows()).toContainEqual({ recipient: '', subject: 'Change your password', body: '' });
+    expect(rows().filter((r) => r.recipient === DEMO.member.email)).toEqual(before);
+    expect(service.app.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE body LIKE '%outbox-leaver%'").get()).toEqual({
+      n: 0,
+    });
   });
 });

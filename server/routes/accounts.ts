@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { badRequest, conflict, HttpError } from '../lib/errors.js';
 import { clientAddress, type Limiter } from '../lib/limits.js';
-import { emailKey, type AccountRow, type TokenPair } from '../domain/accounts.js';
+import { canDelete, emailKey, plainName, type AccountRow, type TokenPair } from '../domain/accounts.js';
 import { authRecord } from '../presenters/accounts.js';
+import { recoveryMail } from '../presenters/mail.js';
 import { EmailTakenError } from '../repositories/index.js';
 import {
   authRecordAnswer,
@@ -106,6 +107,13 @@ export async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const account = await checkCredentials(request.body.email, request.body.password);
       if (!account) throw wrongCredentials();
+      if (!canDelete(await app.accounts.rolesOf(account.id))) {
+        throw new HttpError(
+          403,
+          'Subscription active',
+          'You must cancel your subscription before your account can be deleted.',
+        );
+      }
       await app.accounts.anonymize(account.id, app.now());
       request.log.info({ accountId: account.id }, 'account anonymized');
       return { success: true };
@@ -119,10 +127,13 @@ export async function accountRoutes(app: FastifyInstance) {
       schema: { querystring: noQuery, body: signUpBody, response: { 201: authRecordAnswer } },
     },
     async (request, reply) => {
-      const { password, first_name, last_name } = request.body;
+      const { password } = request.body;
       // Typed addresses may carry blanks around them; the account keeps the address without them.
       const email = request.body.email.trim();
       if (!EMAIL.test(email)) throw badRequest('Bad e-mail address', 'Please enter a valid e-mail address.');
+      // Names end up in mail: each is kept as one plain line.
+      const [firstName, lastName] = [request.body.first_name, request.body.last_name].map(plainName);
+      if (!firstName || !lastName) throw badRequest('Bad name', 'Please enter your first and last name.');
       const taken = () =>
         conflict('E-mail address taken', 'An account with this e-mail address already exists. Please sign in instead.');
       // Hashed before the address is looked up, so a taken address is answered after the same work as a new one.
@@ -130,10 +141,7 @@ export async function accountRoutes(app: FastifyInstance) {
       if (await app.accounts.findByEmail(email)) throw taken();
       let id: number;
       try {
-        id = await app.accounts.create(
-          { email, passwordHash, firstName: first_name.trim(), lastName: last_name.trim() },
-          app.now(),
-        );
+        id = await app.accounts.create({ email, passwordHash, firstName, lastName }, app.now());
       } catch (error) {
         if (error instanceof EmailTakenError) throw taken();
         throw error;
@@ -142,33 +150,33 @@ export async function accountRoutes(app: FastifyInstance) {
     },
   );
 
+  // The message is written once the answer is out, so an address with an account is answered after the same
+  // work as one without.
+  const afterAnswer = new WeakMap<FastifyRequest, () => Promise<void>>();
+
   app.put<{ Body: RecoveryBody }>(
     '/accounts',
     {
       preHandler: recoveryLimit.hook,
+      onResponse: async (request) => {
+        await afterAnswer
+          .get(request)?.()
+          .catch((error: unknown) => request.log.error({ err: error }, 'password recovery message not written'));
+      },
       schema: { querystring: noQuery, body: recoveryBody, response: { 200: success } },
     },
     async (request) => {
       const email = request.body.email;
       if (!EMAIL.test(email.trim())) throw badRequest('Bad e-mail address', 'Please enter a valid e-mail address.');
-      // Same steps and the same answer whether or not the address has an account.
       const token = randomBytes(32).toString('base64url');
       const account = await app.accounts.findByEmail(email);
       if (account) {
-        const now = app.now();
-        const link = `/site/reset-password?token=${token}`;
-        const outboxId = await app.accounts.startPasswordReset(
-          account.id,
-          token,
-          now + RESET_SECONDS,
-          {
-            recipient: account.email,
-            subject: 'Change your password',
-            body: `Hello ${account.first_name},\n\nTo choose a new password, open ${link} within an hour.\n\nIf you did not ask for this, ignore this message.`,
-          },
-          now,
-        );
-        if (config.development) request.log.info({ outboxId }, 'password recovery message written to the outbox');
+        afterAnswer.set(request, async () => {
+          const now = app.now();
+          const mail = recoveryMail(account, `/site/reset-password?token=${token}`, 'an hour');
+          const outboxId = await app.accounts.startPasswordReset(account.id, token, now + RESET_SECONDS, mail, now);
+          if (config.development) request.log.info({ outboxId }, 'password recovery message written to the outbox');
+        });
       }
       return {
         success: true,

@@ -1,10 +1,9 @@
 import { randomInt } from 'node:crypto';
-import { emailKey, type AccountRow, type TokenPair } from '../../domain/accounts.js';
+import { emailKey, type AccountRow, type OutgoingMail, type TokenPair } from '../../domain/accounts.js';
 import { newToken, seal, tokenHash, unseal } from '../../lib/tokens.js';
 import {
   EmailTakenError,
   type AccountRepository,
-  type OutgoingMail,
   type RefreshOutcome,
   type TokenCheck,
   type TokenLifetimes,
@@ -54,7 +53,10 @@ export class SqliteAccountRepository implements AccountRepository {
       dropSessionRefresh: db.prepare('DELETE FROM refresh_tokens WHERE session_id = ?'),
       sessionsOf: db.prepare('SELECT id FROM sessions WHERE account_id = ?'),
       insertReset: db.prepare('INSERT INTO password_resets (token_hash, account_id, expires_at) VALUES (?, ?, ?)'),
-      insertMail: db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)'),
+      insertMail: db.prepare(
+        'INSERT INTO outbox (account_id, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      endResets: db.prepare('UPDATE password_resets SET used_at = ? WHERE account_id = ? AND used_at IS NULL'),
       usableReset: db.prepare(
         'SELECT account_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
       ),
@@ -179,6 +181,7 @@ export class SqliteAccountRepository implements AccountRepository {
       this.db.prepare('DELETE FROM saved_listings WHERE account_id = ?').run(accountId);
       this.db.prepare('DELETE FROM saved_searches WHERE account_id = ?').run(accountId);
       this.db.prepare('DELETE FROM password_resets WHERE account_id = ?').run(accountId);
+      this.db.prepare("UPDATE outbox SET recipient = '', body = '' WHERE account_id = ?").run(accountId);
       this.db
         .prepare(
           `UPDATE accounts SET email = '', email_key = 'deleted:' || id, password_hash = '!', first_name = '', last_name = '',
@@ -196,8 +199,9 @@ export class SqliteAccountRepository implements AccountRepository {
     now: number,
   ): Promise<number> {
     return this.db.transaction(() => {
+      this.s.endResets.run(now, accountId);
       this.s.insertReset.run(tokenHash(token), accountId, expiresAt);
-      return Number(this.s.insertMail.run(mail.recipient, mail.subject, mail.body, now).lastInsertRowid);
+      return Number(this.s.insertMail.run(accountId, mail.recipient, mail.subject, mail.body, now).lastInsertRowid);
     })();
   }
 
@@ -214,7 +218,7 @@ export class SqliteAccountRepository implements AccountRepository {
     return this.db.transaction(() => {
       const accountId = this.usableReset(token, now);
       if (accountId === undefined) return undefined;
-      this.db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?').run(now, tokenHash(token));
+      this.s.endResets.run(now, accountId);
       this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, accountId);
       for (const { id } of this.s.sessionsOf.all(accountId) as { id: number }[]) this.endSession(id, now);
       return accountId;

@@ -66,3 +66,26 @@ describe('opening a database of an older service', () => {
     again.close();
   });
 });
+
+describe('the outbox of an older service', () => {
+  it('gives messages their account and clears those of accounts deleted before', () => {
+    const file = databaseUpTo(5);
+    const old = new Database(file);
+    old.exec(`INSERT INTO accounts (id, email, email_key, password_hash, account_number, created_at, anonymized_at) VALUES
+      (1, 'Kept@example.com', 'kept@example.com', 'x', 'DL1', 1, NULL),
+      (2, '', 'deleted:2', '!', 'DL2', 1, 5)`);
+    old.exec(`INSERT INTO outbox (id, recipient, subject, body, created_at) VALUES
+      (1, 'Kept@example.com', 'Change your password', 'Hello Kim, ...', 2),
+      (2, 'gone@example.com', 'Change your password', 'Hello Gil, ...', 3)`);
+    old.close();
+    const db = openDatabase(file);
+    try {
+      expect(db.prepare('SELECT id, account_id, recipient, body FROM outbox ORDER BY id').all()).toEqual([
+        { id: 1, account_id: 1, recipient: 'Kept@example.com', body: 'Hello Kim, ...' },
+        { id: 2, account_id: null, recipient: '', body: '' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+});
