@@ -275,6 +275,7 @@ const families: Record<string, (c: Context) => BadRequest> = {
     const [method, url] = rng.pick<[Method, string]>([
       ['POST', '/api/accounts/authenticate'],
       ['POST', '/api/accounts/refresh'],
+      ['POST', '/api/accounts/sign-out'],
       ['POST', '/api/accounts/anonymize'],
       ['POST', '/api/accounts'],
       ['PUT', '/api/accounts'],
@@ -298,6 +299,7 @@ const families: Record<string, (c: Context) => BadRequest> = {
     const [method, url, body] = rng.pick<[Method, string, string]>([
       ['POST', '/api/accounts/authenticate', 'email=member%40example.com&password=Member-demo-1'],
       ['POST', '/api/accounts/refresh', 'refresh_token=abc'],
+      ['POST', '/api/accounts/sign-out', 'refresh_token=abc'],
       ['POST', '/api/accounts', 'email=a%40b.cc&password=12345678&first_name=a&last_name=b'],
       ['PUT', '/api/accounts', 'email=member%40example.com&type=password_recovery'],
       ['POST', '/api/saved-searches/', 'location=Miami'],

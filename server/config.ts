@@ -22,6 +22,8 @@ export interface ServiceConfig {
   authTokenSeconds: number;
   refreshTokenSeconds: number;
   refreshGraceSeconds: number;
+  /** how long one sign-in can be kept up by refreshes, counted from the sign-in */
+  refreshChainSeconds: number;
   scryptN: number;
   demoPasswords: { subscriber: string; cancelled: string; member: string };
   rateLimits: { signIn: number; refresh: number; recovery: number; passwordsPerAddress: number; windowMs: number };
@@ -99,6 +101,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
     authTokenSeconds: intSetting(env, 'AUTH_TOKEN_SECONDS', 3600, 1),
     refreshTokenSeconds: intSetting(env, 'REFRESH_TOKEN_SECONDS', 30 * 24 * 3600, 1),
     refreshGraceSeconds: intSetting(env, 'REFRESH_GRACE_SECONDS', 30, 0),
+    refreshChainSeconds: intSetting(env, 'REFRESH_CHAIN_SECONDS', 90 * 24 * 3600, 1),
     scryptN: intSetting(env, 'SCRYPT_N', 2 ** 17, 2),
     demoPasswords: {
       subscriber: textSetting(env, 'DEMO_SUBSCRIBER_PASSWORD', 'Subscriber-demo-1'),

@@ -25,6 +25,7 @@ export const servicesPlugin = fp<{ now?: () => number }>(
       authSeconds: config.authTokenSeconds,
       refreshSeconds: config.refreshTokenSeconds,
       graceSeconds: config.refreshGraceSeconds,
+      chainSeconds: config.refreshChainSeconds,
     });
     for (const [name, repository] of Object.entries(repositories)) app.decorate(name, repository);
     app.decorate(

@@ -13,6 +13,8 @@ export interface TokenLifetimes {
   authSeconds: number;
   refreshSeconds: number;
   graceSeconds: number;
+  /** the longest a sign-in lasts, however often it is refreshed */
+  chainSeconds: number;
 }
 
 export class EmailTakenError extends Error {}
@@ -34,8 +36,11 @@ export interface AccountRepository {
   /**
    * Rotates both tokens. The app may refresh twice at once, so within the grace period the old
    * refresh token answers the pair it was exchanged for; after that, using it again ends the sign-in.
+   * No pair outlives the sign-in's `chainSeconds`.
    */
   refresh(token: string, now: number): Promise<RefreshOutcome>;
+  /** Ends the sign-in the refresh token belongs to (any token of it, used or not); false when there is none. */
+  endSignIn(refreshToken: string, now: number): Promise<boolean>;
   /** The sign-in (token family) a refresh token belongs to, used or not; undefined for a token never issued. */
   refreshFamily(token: string): Promise<number | undefined>;
   /**

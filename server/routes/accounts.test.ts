@@ -279,6 +279,65 @@ describe('token refresh', () => {
   });
 });
 
+describe('signing out', () => {
+  const signOut = (refresh_token: string) =>
+    call(service.app, 'POST', '/api/accounts/sign-out', { body: { refresh_token } });
+
+  it.each([
+    ['its current refresh token', (tokens: AuthRecord[]) => tokens[1].refresh_token],
+    ['a refresh token it rotated out', (tokens: AuthRecord[]) => tokens[0].refresh_token],
+  ])('with %s ends that sign-in only', async (_what, pick) => {
+    const first = await signIn(service.app, DEMO.member);
+    const rotated = (await refresh(first.refresh_token)).json() as AuthRecord;
+    const other = await signIn(service.app, DEMO.member);
+    const res = await signOut(pick([first, rotated]));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: true });
+    expect((await savedListingsWith(rotated.auth_token)).statusCode).toBe(401);
+    expect((await refresh(rotated.refresh_token)).statusCode).toBe(401);
+    expect((await savedListingsWith(other.auth_token)).statusCode).toBe(200);
+  });
+
+  it('answers alike for a token that belongs to no sign-in, and refuses a body without one', async () => {
+    expect((await signOut('x'.repeat(43))).json()).toEqual({ success: true });
+    const res = await call(service.app, 'POST', '/api/accounts/sign-out', { body: {} });
+    expect(res.statusCode).toBe(400);
+    failureOf(res);
+  });
+});
+
+describe('the lifetime of a sign-in', () => {
+  it('ends a set time after the sign-in, however often it was refreshed', async () => {
+    const short = await startService({
+      REFRESH_CHAIN_SECONDS: '1000',
+      AUTH_TOKEN_SECONDS: '600',
+      REFRESH_TOKEN_SECONDS: '3600',
+      LISTING_COUNT: '20',
+    });
+    try {
+      const refreshIn = (token: string) =>
+        call(short.app, 'POST', '/api/accounts/refresh', { body: { refresh_token: token } });
+      let record = await signIn(short.app, DEMO.member);
+      for (const step of [400, 400]) {
+        short.clock.advance(step);
+        const res = await refreshIn(record.refresh_token);
+        expect(res.statusCode).toBe(200);
+        record = res.json() as AuthRecord;
+      }
+      // 800 s in: the new auth token works, but only until the sign-in's 1000 s are up, and no refresh renews it.
+      expect((await call(short.app, 'GET', '/api/saved-listings/', { token: record.auth_token })).statusCode).toBe(200);
+      short.clock.advance(201);
+      expect((await call(short.app, 'GET', '/api/saved-listings/', { token: record.auth_token })).json()).toEqual({
+        message: 'Auth token not accepted',
+        developer_message: 'Please sign in again.',
+      });
+      expect((await refreshIn(record.refresh_token)).statusCode).toBe(401);
+    } finally {
+      await stopService(short);
+    }
+  });
+});
+
 describe('account deletion (anonymize)', () => {
   it('needs the right password and leaves the account working otherwise', async () => {
     const record = await signUp(service.app, 'keeper@example.com', 'keep me please');

@@ -98,6 +98,16 @@ export async function accountRoutes(app: FastifyInstance) {
     },
   );
 
+  // The same answer whether or not the token belonged to a sign-in: signing out always works.
+  app.post<{ Body: RefreshBody }>(
+    '/accounts/sign-out',
+    { schema: { querystring: noQuery, body: refreshBody, response: { 200: success } } },
+    async (request) => {
+      if (await app.accounts.endSignIn(request.body.refresh_token, app.now())) request.log.info('signed out');
+      return { success: true };
+    },
+  );
+
   app.post<{ Body: Credentials }>(
     '/accounts/anonymize',
     {

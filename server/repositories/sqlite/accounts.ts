@@ -40,7 +40,7 @@ export class SqliteAccountRepository implements AccountRepository {
         `SELECT 1 FROM refresh_tokens WHERE session_id = ? AND expires_at > ? AND (used_at IS NULL OR used_at >= ?) LIMIT 1`,
       ),
       refreshLookup: db.prepare(
-        `SELECT r.session_id, r.expires_at, r.used_at, r.successor, s.account_id, s.revoked_at FROM refresh_tokens r
+        `SELECT r.session_id, r.expires_at, r.used_at, r.successor, s.account_id, s.revoked_at, s.created_at FROM refresh_tokens r
          JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
       ),
       refreshFamily: db.prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?'),
@@ -107,17 +107,23 @@ export class SqliteAccountRepository implements AccountRepository {
     }
   }
 
-  private issuePair(sessionId: number, now: number): TokenPair {
+  /** A new pair of the sign-in that started at `startedAt`; neither token outlives the sign-in. */
+  private issuePair(sessionId: number, startedAt: number, now: number): TokenPair {
     const pair = { auth_token: newToken(), refresh_token: newToken() };
-    this.s.insertAuth.run(tokenHash(pair.auth_token), sessionId, now + this.lifetimes.authSeconds);
-    this.s.insertRefresh.run(tokenHash(pair.refresh_token), sessionId, now + this.lifetimes.refreshSeconds);
+    const end = startedAt + this.lifetimes.chainSeconds;
+    this.s.insertAuth.run(tokenHash(pair.auth_token), sessionId, Math.min(now + this.lifetimes.authSeconds, end));
+    this.s.insertRefresh.run(
+      tokenHash(pair.refresh_token),
+      sessionId,
+      Math.min(now + this.lifetimes.refreshSeconds, end),
+    );
     return pair;
   }
 
   async startSession(accountId: number, now: number): Promise<TokenPair> {
     return this.db.transaction(() => {
       const sessionId = Number(this.s.newSession.run(accountId, now).lastInsertRowid);
-      return this.issuePair(sessionId, now);
+      return this.issuePair(sessionId, now, now);
     })();
   }
 
@@ -145,12 +151,13 @@ export class SqliteAccountRepository implements AccountRepository {
             successor: Buffer | null;
             account_id: number;
             revoked_at: number | null;
+            created_at: number;
           }
         | undefined;
       if (!row || row.revoked_at !== null) return { kind: 'invalid' };
       if (row.used_at === null) {
-        if (row.expires_at <= now) return { kind: 'invalid' };
-        const pair = this.issuePair(row.session_id, now);
+        if (row.expires_at <= now || row.created_at + this.lifetimes.chainSeconds <= now) return { kind: 'invalid' };
+        const pair = this.issuePair(row.session_id, row.created_at, now);
         this.s.markUsed.run(now, seal(token, pair), hash);
         this.s.expireAuthOfSession.run(now, row.session_id, tokenHash(pair.auth_token));
         return { kind: 'ok', accountId: row.account_id, pair };
@@ -164,8 +171,21 @@ export class SqliteAccountRepository implements AccountRepository {
     })();
   }
 
-  async refreshFamily(token: string): Promise<number | undefined> {
+  async endSignIn(refreshToken: string, now: number): Promise<boolean> {
+    return this.db.transaction(() => {
+      const sessionId = this.familyOf(refreshToken);
+      if (sessionId === undefined) return false;
+      this.endSession(sessionId, now);
+      return true;
+    })();
+  }
+
+  private familyOf(token: string): number | undefined {
     return (this.s.refreshFamily.get(tokenHash(token)) as { session_id: number } | undefined)?.session_id;
+  }
+
+  async refreshFamily(token: string): Promise<number | undefined> {
+    return this.familyOf(token);
   }
 
   private endSession(sessionId: number, now: number): void {
