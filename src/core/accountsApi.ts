@@ -1,8 +1,8 @@
 import { isRecord, readerOf } from './answerReader';
 import { isRequestFailure, type RequestDescription } from './requestFailure';
-import { ACCOUNT_PATH, ANONYMIZE_PATH, AUTHENTICATE_PATH, REFRESH_PATH } from './settings';
+import { ACCOUNT_PATH, ANONYMIZE_PATH, AUTHENTICATE_PATH, REFRESH_PATH, SIGN_OUT_PATH } from './settings';
 
-// The account resource: sign-in, token refresh, sign-up, password recovery and deletion.
+// The account resource: sign-in, token refresh, sign-out, sign-up, password recovery and deletion.
 
 export const ROLE_SUBSCRIBER = 'ROLE_SUBSCRIBER';
 export const ROLE_CANCELLED_SUBSCRIBER = 'ROLE_CANCELLED_SUBSCRIBER';
@@ -48,6 +48,11 @@ const TRANSIENT_STATUSES: readonly number[] = [408, 429];
 export function isRefusedRefresh(failure: unknown): boolean {
   if (!isRequestFailure(failure) || failure.kind !== 'answered' || failure.status === undefined) return false;
   return failure.status >= 400 && failure.status < 500 && !TRANSIENT_STATUSES.includes(failure.status);
+}
+
+/** Ends the sign-in that the refresh token belongs to; its answer is not read. */
+export function signOutRequest(refreshToken: string): RequestDescription {
+  return { method: 'POST', url: SIGN_OUT_PATH, data: { refresh_token: refreshToken } };
 }
 
 export interface SignUpFields {

@@ -135,6 +135,28 @@ describe('setAuth and signOut', () => {
     expect(store.getView().auth).toBeUndefined();
   });
 
+  it('asks the service to end the sign-in, after the tokens are gone, and ignores how it answers', async () => {
+    const { store, storage, requests, service } = setup();
+    await store.setAuth(record(3));
+    const storedWhenSent: string[][] = [];
+    service.overrides['/api/accounts/sign-out'] = () => {
+      storedWhenSent.push([...storage.keys()]);
+      return { status: 500, body: { message: 'down', developer_message: 'The service is down.' } };
+    };
+    await store.signOut();
+    await settle();
+    const sent = requests.filter((r) => r.path === '/api/accounts/sign-out');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method: 'POST', body: { refresh_token: 'refresh-3' } });
+    expect(sent[0].headers['x-qrl-auth-token']).toBeUndefined();
+    expect(storedWhenSent).toEqual([[]]);
+    expect(store.getView()).toMatchObject({ auth: undefined, error: undefined, loading: false });
+    // Nothing stored, nothing to end.
+    await store.signOut();
+    await settle();
+    expect(requests.filter((r) => r.path === '/api/accounts/sign-out')).toHaveLength(1);
+  });
+
   it('leaves the record as it was and passes the failure on when the device store fails', async () => {
     const { store, storage } = setup();
     await store.setAuth(record(1));

@@ -9,6 +9,7 @@ import {
   ROLE_SUBSCRIBER,
   sameAccount,
   signInRequest,
+  signOutRequest,
 } from './accountsApi';
 import type { ApiClient } from './apiClient';
 import { Emitter } from './emitter';
@@ -133,7 +134,18 @@ export class AuthStore implements Subscribable<AuthView> {
     this.setState({ ...this.state, auth });
   };
 
-  signOut = (): Promise<void> => this.setAuth(null);
+  /**
+   * Signs out at once and asks the service to end the sign-in too. That request goes after the tokens are
+   * removed, so it carries no auth token and a 401 cannot refresh; its failure changes nothing here.
+   */
+  signOut = async (): Promise<void> => {
+    const refreshToken = await this.tokens.getToken(TokenKey.REFRESH_TOKEN).catch(() => undefined);
+    try {
+      await this.setAuth(null);
+    } finally {
+      if (refreshToken !== undefined) void this.client.send(signOutRequest(refreshToken));
+    }
+  };
 
   signIn = async (email: string, password: string): Promise<void> => {
     log.plain('signIn');

@@ -57,6 +57,7 @@ export {
   ROLE_SUBSCRIBER,
   sameAccount,
   signInRequest,
+  signOutRequest,
   type SignUpFields,
   signUpRequest,
 } from './accountsApi';

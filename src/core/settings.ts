@@ -14,6 +14,7 @@ export const REFRESH_PATH = setting('REFRESH_PATH', '/accounts/refresh');
 export const ACCOUNT_PATH = setting('ACCOUNT_PATH', '/accounts');
 export const AUTHENTICATE_PATH = setting('AUTHENTICATE_PATH', '/accounts/authenticate');
 export const ANONYMIZE_PATH = setting('ANONYMIZE_PATH', '/accounts/anonymize');
+export const SIGN_OUT_PATH = setting('SIGN_OUT_PATH', '/accounts/sign-out');
 export const LISTINGS_PATH = setting('LISTINGS_PATH', '/listings/');
 export const LOCATION_SUGGESTIONS_PATH = setting('LOCATION_SUGGESTIONS_PATH', '/locations/suggestions/');
 export const SAVED_LISTINGS_PATH = setting('SAVED_LISTINGS_PATH', '/saved-listings/');

@@ -8,7 +8,7 @@ import {
   type ListingSummary,
   type SearchCriteria,
 } from '.';
-import { fakeFetch, queryOf, settle, testClient, type Reply, type SeenRequest } from '../testing';
+import { fakeFetch, queryOf, settle, testClient, withoutSignOut, type Reply, type SeenRequest } from '../testing';
 
 function rows(count: number, from = 1) {
   return Array.from({ length: count }, (_, i) => ({ listing_id: from + i, listing_type: 'Foreclosure' }));
@@ -400,7 +400,7 @@ describe('store transitions', () => {
     await service.auth.getView().signOut();
     await settle();
     // Back to the description answered before: the cache answers it.
-    expect(service.requests).toHaveLength(sent + 1);
+    expect(withoutSignOut(service.requests)).toHaveLength(sent + 1);
     expect(store.getView()).toMatchObject({ isLoading: false, listingsStart: 51 });
   });
 

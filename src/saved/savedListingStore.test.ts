@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isRequestFailure } from '../core';
 import type { SavedListingRow } from './savedListingsApi';
 import { SavedListingStore } from './savedListingStore';
-import { authRecord, settleAll, testServices, type Reply, type SeenRequest } from '../testing';
+import { authRecord, settleAll, testServices, withoutSignOut, type Reply, type SeenRequest } from '../testing';
 
 const row = (listing_id: number, fields: Partial<SavedListingRow> = {}): SavedListingRow => ({
   listing_id,
@@ -91,7 +91,7 @@ describe('SavedListingStore', () => {
     expect(store.getView().savedListings).toBeUndefined();
     expect(store.getView().savedListingIds).toBeUndefined();
     expect(store.getView().isSavedListing(12)).toBe(false);
-    expect(service.requests).toEqual([]);
+    expect(withoutSignOut(service.requests)).toEqual([]);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isCancellation, isRequestFailure, type AuthStore } from '../core';
 import type { SavedSearch } from './savedSearchesApi';
 import { SavedSearchStore } from './savedSearchStore';
-import { authRecord, settleAll, testServices, type Reply, type SeenRequest } from '../testing';
+import { authRecord, settleAll, testServices, withoutSignOut, type Reply, type SeenRequest } from '../testing';
 
 /** A saved-search resource in memory; `fail` answers the next request of a route with that status. */
 function savedSearchService(initial: Partial<SavedSearch>[] = []) {
@@ -136,7 +136,7 @@ describe('following the sign-in state', () => {
     expect(store.getView().savedSearchIds).toBeUndefined();
     expect(store.getView().findSavedSearch({ location: 'Miami, FL' })).toBeUndefined();
     await settleAll();
-    expect(service.requests).toEqual([]);
+    expect(withoutSignOut(service.requests)).toEqual([]);
 
     // The next account's list is still on its way: the previous account's records must not stand in for it.
     service.failNext('GET /saved-searches/', 'hang');

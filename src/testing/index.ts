@@ -2,5 +2,5 @@
 export { deferred, settle, settleAll, type Deferred } from './async';
 export { fakeFetch, queryOf, type FakeFetch, type Handler, type Reply, type SeenRequest } from './fakeFetch';
 export { MemoryStorage } from './memoryStorage';
-export { authRecord, BASE_URL, testClient, testServices } from './services';
+export { authRecord, BASE_URL, testClient, testServices, withoutSignOut } from './services';
 export { savedSearchRecord } from './fixtures';

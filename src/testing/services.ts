@@ -1,4 +1,4 @@
-import { ApiClient, AuthStore, RequestCache, TokenStore, type AuthRecord } from '../core';
+import { ApiClient, AuthStore, RequestCache, SIGN_OUT_PATH, TokenStore, type AuthRecord } from '../core';
 import { fakeFetch, type Handler } from './fakeFetch';
 import { MemoryStorage } from './memoryStorage';
 
@@ -31,3 +31,7 @@ export function authRecord(email = 'user@example.com'): AuthRecord {
   accountCount += 1;
   return { auth_token: `auth-${accountCount}`, refresh_token: `refresh-${accountCount}`, email, roles: [] };
 }
+
+/** The requests other than the one a sign-out sends by itself to end the sign-in on the service. */
+export const withoutSignOut = <T extends { path: string }>(requests: T[]): T[] =>
+  requests.filter((r) => !r.path.endsWith(SIGN_OUT_PATH));
