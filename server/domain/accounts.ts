@@ -2,7 +2,19 @@ export const ROLE_SUBSCRIBER = 'ROLE_SUBSCRIBER';
 export const ROLE_CANCELLED_SUBSCRIBER = 'ROLE_CANCELLED_SUBSCRIBER';
 export const KNOWN_ROLES = [ROLE_SUBSCRIBER, ROLE_CANCELLED_SUBSCRIBER];
 
-export const emailKey = (email: string) => email.trim().toLowerCase();
+/** What addresses are compared by: the NFKC form, so look-alike forms of one address are one address. */
+export const emailKey = (email: string) => email.normalize('NFKC').trim().toLowerCase();
+
+// Controls, and the format characters: zero-width ones, soft hyphens and the marks that reorder text.
+const HIDDEN_IN_ADDRESSES = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Why an address cannot be an account's, or undefined when it can; it is read trimmed and in its NFKC form. */
+export function emailProblem(email: string): string | undefined {
+  if (HIDDEN_IN_ADDRESSES.test(email)) return 'The e-mail address holds characters that cannot be seen.';
+  if (!ADDRESS.test(email.normalize('NFKC').trim())) return 'Please enter a valid e-mail address.';
+  return undefined;
+}
 
 /** An active subscription must be cancelled before the account can be deleted. */
 export const canDelete = (roles: readonly string[]) =>

@@ -633,3 +633,80 @@ describe('the outbox after a deletion', () => {
     });
   });
 });
+
+describe('password rules', () => {
+  // Each password with the address it is set for, at sign-up and through a recovery link alike.
+  const CASES: [what: string, password: string, accepted: boolean][] = [
+    ['seven characters', 'Abc-123', false],
+    [
+      'seven characters outside the basic plane',
+      '\u{1D482}\u{1D483}\u{1D484}\u{1D485}\u{1D486}\u{1D487}\u{1D488}',
+      false,
+    ],
+    [
+      'eight characters outside the basic plane',
+      '\u{1F511}\u{1F3E0}\u{1F511}\u{1F3E0}\u{1F511}\u{1F3E0}\u{1F511}\u{1F3E0}',
+      true,
+    ],
+    ['the e-mail address itself', 'RULES-{n}@Example.com', false],
+    ['a common password', 'Password1', false],
+    ['another common one', 'qwertyuiop', false],
+    ['a good one', 'Correct-horse-9', true],
+  ];
+  let n = 0;
+
+  it.each(CASES)('%s: the same verdict at sign-up and at reset', async (_what, template, accepted) => {
+    n += 1;
+    const email = `rules-${n}@example.com`;
+    const password = template.replace('{n}', String(n));
+    const signUpAnswer = await call(service.app, 'POST', '/api/accounts', {
+      body: { email, password, first_name: 'Rule', last_name: 'Tester' },
+    });
+    expect(signUpAnswer.statusCode).toBe(accepted ? 201 : 400);
+    if (!accepted) expect(failureOf(signUpAnswer).message).toBe('Password not accepted');
+
+    if (!accepted) await signUp(service.app, email, 'Start-password-1');
+    await call(service.app, 'PUT', '/api/accounts', { body: { email, type: 'password_recovery' } });
+    const token = await vi.waitFor(() => {
+      const mail = service.app.db.prepare('SELECT body FROM outbox WHERE recipient = ?').get(email) as
+        { body: string } | undefined;
+      return /token=([A-Za-z0-9_-]+)/.exec(mail!.body)![1];
+    });
+    const reset = await service.app.inject({
+      method: 'POST',
+      url: '/site/reset-password',
+      payload: new URLSearchParams({ token, password }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(reset.statusCode).toBe(accepted ? 200 : 400);
+    expect(reset.body).toContain(accepted ? 'Password changed' : 'Choose a new password');
+  });
+});
+
+describe('e-mail addresses', () => {
+  it.each([
+    ['a zero-width space', 'eve\u200b@example.com'],
+    ['a right-to-left override', 'eve@exa\u202emple.com'],
+    ['a control character', 'eve\u0007@example.com'],
+    ['a byte-order mark', 'eve\ufeff@example.com'],
+  ])('refuses an address with %s at sign-up and at recovery', async (_what, email) => {
+    const signUpAnswer = await call(service.app, 'POST', '/api/accounts', {
+      body: { email, password: 'Hidden-chars-1', first_name: 'Eve', last_name: 'Hidden' },
+    });
+    expect(signUpAnswer.statusCode).toBe(400);
+    expect(failureOf(signUpAnswer).developer_message).toMatch(/cannot be seen/);
+    const recovery = await call(service.app, 'PUT', '/api/accounts', { body: { email, type: 'password_recovery' } });
+    expect(recovery.statusCode).toBe(400);
+  });
+
+  it('compares addresses in their NFKC form', async () => {
+    const record = await signUp(service.app, '\uff46\uff55\uff4c\uff4c@Example.com', 'Full-width-1');
+    expect((await signIn(service.app, { email: 'full@example.com', password: 'Full-width-1' })).account_id).toBe(
+      record.account_id,
+    );
+    const again = await call(service.app, 'POST', '/api/accounts', {
+      body: { email: 'FULL@example.com', password: 'Full-width-2', first_name: 'A', last_name: 'B' },
+    });
+    expect(again.statusCode).toBe(409);
+  });
+});

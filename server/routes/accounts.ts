@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { badRequest, conflict, HttpError } from '../lib/errors.js';
 import { clientAddress, type Limiter } from '../lib/limits.js';
-import { canDelete, emailKey, plainName, type AccountRow, type TokenPair } from '../domain/accounts.js';
+import { canDelete, emailKey, emailProblem, plainName, type AccountRow, type TokenPair } from '../domain/accounts.js';
+import { passwordProblem } from '../domain/passwords.js';
 import { authRecord } from '../presenters/accounts.js';
 import { recoveryMail } from '../presenters/mail.js';
 import { EmailTakenError } from '../repositories/index.js';
@@ -21,7 +22,6 @@ import {
 import { noQuery, success } from '../schemas/common.js';
 
 const RESET_SECONDS = 3600;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const wrongCredentials = () =>
   new HttpError(400, 'Invalid credentials', 'The e-mail address or password is not correct.');
@@ -140,7 +140,10 @@ export async function accountRoutes(app: FastifyInstance) {
       const { password } = request.body;
       // Typed addresses may carry blanks around them; the account keeps the address without them.
       const email = request.body.email.trim();
-      if (!EMAIL.test(email)) throw badRequest('Bad e-mail address', 'Please enter a valid e-mail address.');
+      const wrongAddress = emailProblem(email);
+      if (wrongAddress) throw badRequest('Bad e-mail address', wrongAddress);
+      const weak = passwordProblem(password, email);
+      if (weak) throw badRequest('Password not accepted', weak);
       // Names end up in mail: each is kept as one plain line.
       const [firstName, lastName] = [request.body.first_name, request.body.last_name].map(plainName);
       if (!firstName || !lastName) throw badRequest('Bad name', 'Please enter your first and last name.');
@@ -177,7 +180,8 @@ export async function accountRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const email = request.body.email;
-      if (!EMAIL.test(email.trim())) throw badRequest('Bad e-mail address', 'Please enter a valid e-mail address.');
+      const wrongAddress = emailProblem(email);
+      if (wrongAddress) throw badRequest('Bad e-mail address', wrongAddress);
       const token = randomBytes(32).toString('base64url');
       const account = await app.accounts.findByEmail(email);
       if (account) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { passwordProblem, PASSWORD_MIN_LENGTH } from '../domain/passwords.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { moneyText } from '../presenters/attributes.js';
 import { firstPhoto } from '../presenters/photos.js';
@@ -97,7 +98,7 @@ ${next ? `<p class="muted">After signing in you would continue to ${escapeHtml(n
 const RESET_FORM = (token: string, note = '') => `<h1>Choose a new password</h1>${note}
 <form method="post" action="/site/reset-password">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<p><label>New password (at least 8 characters)<br><input type="password" name="password" minlength="8" maxlength="200" required autocomplete="new-password"></label></p>
+<p><label>New password (at least ${PASSWORD_MIN_LENGTH} characters)<br><input type="password" name="password" minlength="${PASSWORD_MIN_LENGTH}" maxlength="200" required autocomplete="new-password"></label></p>
 <p><button type="submit">Change password</button></p></form>`;
 
 // The page the recovery mail links to.
@@ -129,16 +130,15 @@ export async function passwordResetRoutes(app: FastifyInstance) {
     { preHandler: app.passwordWorkLimit.hook, schema: { body: resetPasswordBody } },
     async (request, reply) => {
       const { token, password } = request.body;
-      if (password.length < 8) {
-        return page(
-          reply,
-          'Choose a new password',
-          RESET_FORM(token, '<p style="color:#b00">The password needs at least 8 characters.</p>'),
-          400,
-        );
-      }
       // The token first: a link that cannot work costs no hash.
-      if ((await app.accounts.resetTokenAccount(token, app.now())) === undefined) return linkExpired(reply);
+      const resetting = await app.accounts.resetTokenAccount(token, app.now());
+      const account = resetting === undefined ? undefined : await app.accounts.findById(resetting);
+      if (!account) return linkExpired(reply);
+      const weak = passwordProblem(password, account.email);
+      if (weak) {
+        const note = `<p style="color:#b00">${escapeHtml(weak)}</p>`;
+        return page(reply, 'Choose a new password', RESET_FORM(token, note), 400);
+      }
       const hash = await app.passwords.hash(password);
       const accountId = await app.accounts.resetPassword(token, hash, app.now());
       if (accountId === undefined) return linkExpired(reply);

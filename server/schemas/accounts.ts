@@ -39,7 +39,8 @@ export const signUpBody = {
   required: ['email', 'password', 'first_name', 'last_name'],
   properties: {
     email: emailField,
-    password: { type: 'string', minLength: 8, maxLength: 200 },
+    // Its rules are the service's own, the same at sign-up and at reset.
+    password: passwordField,
     first_name: nameField,
     last_name: nameField,
   },

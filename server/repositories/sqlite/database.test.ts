@@ -89,3 +89,28 @@ describe('the outbox of an older service', () => {
     }
   });
 });
+
+describe('address keys of an older service', () => {
+  it('are made again in the NFKC form, the older account keeping a key two would share', () => {
+    const file = databaseUpTo(5);
+    const old = new Database(file);
+    // Keys as the older service made them: trimmed and in lower case only.
+    old.exec(`INSERT INTO accounts (id, email, email_key, password_hash, account_number, created_at) VALUES
+      (1, 'Plain@Example.com', 'plain@example.com', 'x', 'DL1', 1),
+      (2, '\uff2d\uff41\uff52\uff59@example.com', '\uff4d\uff41\uff52\uff59@example.com', 'x', 'DL2', 1),
+      (3, 'joe@example.com', 'joe@example.com', 'x', 'DL3', 1),
+      (4, '\uff4a\uff4f\uff45@example.com', '\uff4a\uff4f\uff45@example.com', 'x', 'DL4', 2)`);
+    old.close();
+    const db = openDatabase(file);
+    try {
+      expect(db.prepare('SELECT id, email_key FROM accounts ORDER BY id').all()).toEqual([
+        { id: 1, email_key: 'plain@example.com' },
+        { id: 2, email_key: 'mary@example.com' },
+        { id: 3, email_key: 'joe@example.com' },
+        { id: 4, email_key: '\uff4a\uff4f\uff45@example.com' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { emailKey } from '../../domain/accounts.js';
 
 export type Db = Database.Database;
 
@@ -14,6 +15,8 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Migrations that make address keys again use the service's own rule.
+  db.function('email_key', { deterministic: true }, (email) => emailKey(String(email)));
   migrate(db);
   return db;
 }
