@@ -29,6 +29,8 @@ export interface ServiceConfig {
   rateLimits: { signIn: number; refresh: number; recovery: number; passwordsPerAddress: number; windowMs: number };
   /** scrypt hashes that run at once, and how many more may wait for a turn */
   hashQueue: { concurrency: number; waiting: number };
+  /** most saved searches one account may keep */
+  savedSearchLimit: number;
   bodyLimit: number;
   imageProxyPrefix: string;
   distDir: string;
@@ -119,6 +121,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
       concurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1),
       waiting: intSetting(env, 'HASH_QUEUE', 8, 0),
     },
+    savedSearchLimit: intSetting(env, 'SAVED_SEARCH_LIMIT', 200, 1),
     bodyLimit: intSetting(env, 'BODY_LIMIT', 64 * 1024, 1024),
     imageProxyPrefix: textSetting(env, 'IMAGE_PROXY_PREFIX', '/rest_api/imgs/windowbox/400/300/'),
     distDir: resolve(textSetting(env, 'DIST_DIR', './dist')),

@@ -8,8 +8,14 @@ export interface SavedRepository {
   /** false when the account had not saved it */
   deleteListing(accountId: number, listingId: number): Promise<boolean>;
   searches(accountId: number): Promise<SavedSearchRow[]>;
-  /** the new search's id */
-  addSearch(accountId: number, c: SavedSearchCriteria, alerts: Required<AlertSettings>, now: number): Promise<number>;
+  /** the new search's id; undefined, and nothing stored, when the account already has `limit` searches */
+  addSearch(
+    accountId: number,
+    c: SavedSearchCriteria,
+    alerts: Required<AlertSettings>,
+    now: number,
+    limit: number,
+  ): Promise<number | undefined>;
   /** false when the search is not the account's */
   updateSearch(accountId: number, searchId: number, a: AlertSettings): Promise<boolean>;
   /** false when the search is not the account's */

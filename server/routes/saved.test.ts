@@ -284,3 +284,31 @@ describe('a restart on the same database', () => {
     }
   });
 });
+
+describe('the limit on saved searches', () => {
+  it('keeps at most the set number per account and says so with a 409, other accounts unaffected', async () => {
+    const capped = await startService({ SAVED_SEARCH_LIMIT: '3', LISTING_COUNT: '20' });
+    try {
+      const one = await signUp(capped.app, 'collector@example.com');
+      const other = await signUp(capped.app, 'other@example.com');
+      const save = (token: string, location: string) =>
+        call(capped.app, 'POST', '/api/saved-searches/', { token, body: { location } });
+      // Side by side, as a script would send them: still no more than the limit.
+      const answers = await Promise.all(['A', 'B', 'C', 'D', 'E'].map((l) => save(one.auth_token, `${l}, FL`)));
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 201, 201, 409, 409]);
+      expect(failureOf(answers.find((a) => a.statusCode === 409)!)).toEqual({
+        message: 'Too many saved searches',
+        developer_message: 'You can keep at most 3 saved searches. Remove one to save another.',
+      });
+      const kept = (await call(capped.app, 'GET', '/api/saved-searches/', { token: one.auth_token })).json()
+        .saved_searches as { search_id: number }[];
+      expect(kept).toHaveLength(3);
+      expect((await save(other.auth_token, 'Miami, FL')).statusCode).toBe(201);
+      // Removing one makes room again.
+      await call(capped.app, 'DELETE', `/api/saved-searches/${kept[0].search_id}`, { token: one.auth_token });
+      expect((await save(one.auth_token, 'Tampa, FL')).statusCode).toBe(201);
+    } finally {
+      await stopService(capped);
+    }
+  });
+});

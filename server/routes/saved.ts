@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../lib/auth-context.js';
-import { badRequest, notFound } from '../lib/errors.js';
+import { badRequest, conflict, notFound } from '../lib/errors.js';
 import type { AlertSettings, SavedSearchCriteria } from '../domain/saved.js';
 import { savedListing, savedSearch } from '../presenters/saved.js';
 import { idOf } from '../lib/ids.js';
@@ -77,7 +77,20 @@ export async function savedRoutes(app: FastifyInstance) {
         throw badRequest('Price range reversed', 'The lowest price must not be above the highest price.');
       }
       const { frequency = '1', price_change = false, period = 'DAILY', ...criteria } = body;
-      const searchId = await app.saved.addSearch(accountId, criteria, { frequency, price_change, period }, app.now());
+      const limit = app.config.savedSearchLimit;
+      const searchId = await app.saved.addSearch(
+        accountId,
+        criteria,
+        { frequency, price_change, period },
+        app.now(),
+        limit,
+      );
+      if (searchId === undefined) {
+        throw conflict(
+          'Too many saved searches',
+          `You can keep at most ${limit} saved searches. Remove one to save another.`,
+        );
+      }
       return reply.code(201).send({ success: true, search_id: searchId });
     },
   );

@@ -12,8 +12,9 @@ type StoredSearch = Omit<SavedSearchRow, 'listing_types' | 'property_types' | 'p
 export class SqliteSavedRepository implements SavedRepository {
   private readonly s;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.s = {
+      countSearches: db.prepare('SELECT COUNT(*) AS n FROM saved_searches WHERE account_id = ?'),
       listings: db.prepare(
         `SELECT l.id, l.street, l.city, l.state, l.zip, l.property_type, l.listing_type, l.price, l.beds, l.baths, l.photo_count
          FROM saved_listings s JOIN listings l ON l.id = s.listing_id WHERE s.account_id = ? ORDER BY s.created_at DESC, l.id DESC`,
@@ -65,23 +66,28 @@ export class SqliteSavedRepository implements SavedRepository {
     c: SavedSearchCriteria,
     alerts: Required<AlertSettings>,
     now: number,
-  ): Promise<number> {
+    limit: number,
+  ): Promise<number | undefined> {
     const list = (v?: string[]) => (v === undefined ? null : JSON.stringify(v));
-    const result = this.s.addSearch.run(
-      accountId,
-      c.location ?? null,
-      c.beds_min ?? null,
-      c.baths_min ?? null,
-      c.price_min ?? null,
-      c.price_max ?? null,
-      list(c.listing_types),
-      list(c.property_types),
-      alerts.frequency,
-      alerts.price_change ? 1 : 0,
-      alerts.period,
-      now,
-    );
-    return Number(result.lastInsertRowid);
+    // Counted and stored in one transaction, so requests side by side cannot pass the limit together.
+    return this.db.transaction(() => {
+      if ((this.s.countSearches.get(accountId) as { n: number }).n >= limit) return undefined;
+      const result = this.s.addSearch.run(
+        accountId,
+        c.location ?? null,
+        c.beds_min ?? null,
+        c.baths_min ?? null,
+        c.price_min ?? null,
+        c.price_max ?? null,
+        list(c.listing_types),
+        list(c.property_types),
+        alerts.frequency,
+        alerts.price_change ? 1 : 0,
+        alerts.period,
+        now,
+      );
+      return Number(result.lastInsertRowid);
+    })();
   }
 
   async updateSearch(accountId: number, searchId: number, a: AlertSettings): Promise<boolean> {
