@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
 import { parseFaults } from './config.js';
-import { call, failureOf, startService, stopService, type TestService } from './test/support.js';
+import { call, DEMO, failureOf, signIn, startService, stopService, type TestService } from './test/support.js';
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startService({ LISTING_COUNT: '60' });
+  service = await startService({ LISTING_COUNT: '60', CORS_ORIGINS: 'https://app.example.com' });
   // A route with a fault of the service's own, to see what the caller is told.
   service.app.get('/api/test-fault', async () => {
     throw new Error('database file is locked by pid 4242');
@@ -84,20 +85,27 @@ describe('a fault of the service itself', () => {
 
 describe('CORS', () => {
   it.each([
-    ['http://localhost:5173', true],
-    ['capacitor://localhost', true],
-    ['https://localhost', true],
-    ['http://listings.test:8080', true], // the service's own origin
-    ['http://listings.test:8081', false],
-    ['https://evil.example.com', false],
-    ['http://localhost:5174', false],
-  ])('origin %s allowed: %s', async (origin, allowed) => {
-    const res = await service.app.inject({
-      method: 'GET',
-      url: '/api/health',
-      headers: { origin, host: 'listings.test:8080' },
-    });
-    expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed);
+    ['the app in development', 'http://localhost:5173', 'localhost:8080', true],
+    ['the iOS app', 'capacitor://localhost', 'listings.test', true],
+    ['the Android app', 'https://localhost', 'listings.test', true],
+    ["the service's own page", 'http://127.0.0.1:8080', '127.0.0.1:8080', true],
+    ["the service's own page by name", 'http://localhost:8080', 'localhost:8080', true],
+    ['an origin from the settings', 'https://app.example.com', 'api.example.com', true],
+    // A page whose name was pointed at this machine sends a Host that matches its Origin.
+    ['a rebinding page', 'http://listings.test:8080', 'listings.test:8080', false],
+    ['another site', 'https://evil.example.com', '127.0.0.1:8080', false],
+    ['another port', 'http://localhost:5174', 'localhost:8080', false],
+  ])('%s (%s) allowed: %s', async (_who, origin, host, allowed) => {
+    const res = await service.app.inject({ method: 'GET', url: '/api/health', headers: { origin, host } });
+    expect(res.statusCode).toBe(allowed ? 200 : 403);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (!allowed) expect(failureOf(res).message).toBe('Origin not allowed');
+  });
+
+  it('leaves requests without an Origin alone', async () => {
+    const res = await service.app.inject({ method: 'GET', url: '/api/health', headers: { host: 'anything.test' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('answers the preflight of the app with its headers', async () => {
@@ -179,5 +187,84 @@ describe('fault injection', () => {
     } finally {
       await stopService(faulty);
     }
+  });
+});
+
+describe('answers that depend on the token', () => {
+  it('are kept out of caches, keyed on the token, while shared answers are not', async () => {
+    const record = await signIn(service.app, DEMO.subscriber);
+    const token = record.auth_token;
+    const answers = {
+      detail: await call(service.app, 'GET', '/api/listings/3?isSubscribed=true', { token }),
+      'detail without a token': await call(service.app, 'GET', '/api/listings/3?isSubscribed=false'),
+      'saved listings': await call(service.app, 'GET', '/api/saved-listings/', { token }),
+      'saved searches': await call(service.app, 'GET', '/api/saved-searches/', { token }),
+      'sign-in': await call(service.app, 'POST', '/api/accounts/authenticate', { body: DEMO.member }),
+      refresh: await call(service.app, 'POST', '/api/accounts/refresh', {
+        body: { refresh_token: record.refresh_token },
+      }),
+      'sign-up': await call(service.app, 'POST', '/api/accounts', {
+        body: { email: 'cache@example.com', password: 'No-cache-please-1', first_name: 'C', last_name: 'D' },
+      }),
+    };
+    for (const [what, res] of Object.entries(answers)) {
+      expect(res.statusCode, what).toBeLessThan(300);
+      expect(res.headers['cache-control'], what).toBe('private, no-store');
+      expect(String(res.headers.vary).toLowerCase(), what).toContain('x-qrl-auth-token');
+    }
+    const search = await call(service.app, 'GET', '/api/listings/?q=Miami%2C%20FL&ps=5');
+    expect(search.headers['cache-control']).toBeUndefined();
+  });
+});
+
+describe('time limits of a connection', () => {
+  let slow: TestService;
+  let port: number;
+  beforeAll(async () => {
+    slow = await startService({ LISTING_COUNT: '20', REQUEST_TIMEOUT_MS: '1000', CONNECTION_TIMEOUT_MS: '300' });
+    await slow.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (slow.app.server.address() as { port: number }).port;
+  });
+  afterAll(async () => {
+    await stopService(slow);
+  });
+
+  /** What the service wrote before it closed the connection, and when it closed it. */
+  function session(send: (write: (text: string) => void) => void): Promise<{ text: string; ms: number }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = connect(port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk) => (text += String(chunk)));
+      socket.on('close', () => resolve({ text, ms: Date.now() - started }));
+      socket.on('error', reject);
+      socket.on('connect', () => send((part) => socket.writable && socket.write(part)));
+      setTimeout(() => reject(new Error('the connection was still open after 5 s')), 5000).unref();
+    });
+  }
+
+  it('ends a request whose body comes a byte at a time', async () => {
+    const timers: NodeJS.Timeout[] = [];
+    const { text, ms } = await session((write) => {
+      write('POST /api/accounts/authenticate HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n');
+      write('X-QRL-Api-Key: local-dev-api-key\r\n');
+      write('Content-Length: 100\r\n\r\n{');
+      for (let i = 1; i < 40; i++) timers.push(setTimeout(() => write(' '), i * 100));
+    });
+    timers.forEach(clearTimeout);
+    expect(text).toMatch(/^HTTP\/1\.1 408/);
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+      message: 'Request timed out',
+      developer_message: 'The request took too long to arrive.',
+    });
+    expect(ms).toBeGreaterThanOrEqual(950);
+    expect(ms).toBeLessThan(2500);
+  });
+
+  it('ends a connection that sends nothing, before the request limit', async () => {
+    const { text, ms } = await session(() => {});
+    expect(text).toBe('');
+    expect(ms).toBeGreaterThanOrEqual(250);
+    expect(ms).toBeLessThan(900);
   });
 });

@@ -2,9 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config.js';
 import { loggerOptions } from './logger.js';
 import { appFilesPlugin } from './plugins/app-files.js';
-import { corsPlugin } from './plugins/cors.js';
+import { allowedOrigins, corsPlugin } from './plugins/cors.js';
 import { dbPlugin } from './plugins/db.js';
-import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
+import { clientErrors, errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { faultsPlugin } from './plugins/faults.js';
 import { jsonBodyPlugin } from './plugins/json-body.js';
 import { notFoundPlugin } from './plugins/not-found.js';
@@ -36,14 +36,24 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: config.bodyLimit,
+    // A request sent a byte at a time must not hold its connection for ever. Node takes these limits only when it
+    // creates the server, and looks for late requests every `connectionsCheckingInterval`, kept well inside them.
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.connectionMs,
+    http: {
+      requestTimeout: config.timeouts.requestMs,
+      headersTimeout: config.timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.timeouts.requestMs / 4))),
+    },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     frameworkErrors,
+    clientErrorHandler: clientErrors,
   });
   app.decorate('config', config);
   await app.register(errorsPlugin);
   await app.register(validationPlugin);
   await app.register(jsonBodyPlugin);
-  await app.register(corsPlugin, { extraOrigins: config.extraOrigins });
+  await app.register(corsPlugin, { origins: allowedOrigins(config) });
   await app.register(faultsPlugin, { rules: config.faults });
   await app.register(rateLimitPlugin, {
     windowMs: config.rateLimits.windowMs,

@@ -32,6 +32,8 @@ export interface ServiceConfig {
   /** most saved searches one account may keep */
   savedSearchLimit: number;
   bodyLimit: number;
+  /** longest a request may take to arrive whole, and longest a connection may sit idle */
+  timeouts: { requestMs: number; connectionMs: number };
   imageProxyPrefix: string;
   distDir: string;
   serveApp: boolean;
@@ -123,6 +125,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
     },
     savedSearchLimit: intSetting(env, 'SAVED_SEARCH_LIMIT', 200, 1),
     bodyLimit: intSetting(env, 'BODY_LIMIT', 64 * 1024, 1024),
+    timeouts: {
+      requestMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
+      connectionMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
+    },
     imageProxyPrefix: textSetting(env, 'IMAGE_PROXY_PREFIX', '/rest_api/imgs/windowbox/400/300/'),
     distDir: resolve(textSetting(env, 'DIST_DIR', './dist')),
     serveApp: false,

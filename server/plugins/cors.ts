@@ -1,5 +1,7 @@
 import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
+import type { ServiceConfig } from '../config.js';
+import { HttpError } from '../lib/errors.js';
 
 export const APP_ORIGINS = [
   'http://localhost:5173',
@@ -8,28 +10,32 @@ export const APP_ORIGINS = [
   'https://localhost',
 ];
 
-/** The app's origins, the configured extra ones, and the service's own. */
-export const corsPlugin = fp<{ extraOrigins: string[] }>(
-  async (app, { extraOrigins }) => {
+/**
+ * The app's origins, the configured extra ones, and the service's own on its port. Never the Host header of a
+ * request: a page whose name was pointed at this machine (DNS rebinding) sends a Host of its own choosing.
+ */
+export function allowedOrigins(config: Pick<ServiceConfig, 'port' | 'host' | 'extraOrigins'>): string[] {
+  const names = ['localhost', '127.0.0.1', '[::1]'];
+  if (!['0.0.0.0', '::', ...names].includes(config.host)) names.push(config.host);
+  return [...APP_ORIGINS, ...names.map((name) => `http://${name}:${config.port}`), ...config.extraOrigins];
+}
+
+const notAllowed = () =>
+  new HttpError(403, 'Origin not allowed', 'This service does not take requests from that web page.');
+
+/** Cross-origin answers for the allowed origins; a request from a page of any other origin is refused. */
+export const corsPlugin = fp<{ origins: string[] }>(
+  async (app, { origins }) => {
+    const allowed = new Set(origins);
+    app.addHook('onRequest', async (request) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && !allowed.has(origin)) throw notAllowed();
+    });
     await app.register(cors, {
-      origin: (origin, cb) =>
-        cb(null, origin === undefined || APP_ORIGINS.includes(origin) || extraOrigins.includes(origin)),
+      origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['Content-Type', 'X-QRL-Api-Key', 'X-QRL-Auth-Token'],
       maxAge: 600,
-    });
-    // Same origin: browsers send Origin on POSTs to their own host too.
-    app.addHook('onRequest', async (request, reply) => {
-      const origin = request.headers.origin;
-      const host = request.headers.host;
-      if (
-        origin &&
-        host &&
-        !reply.hasHeader('access-control-allow-origin') &&
-        (origin === `http://${host}` || origin === `https://${host}`)
-      ) {
-        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-      }
     });
   },
   { name: 'cors' },

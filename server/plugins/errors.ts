@@ -68,6 +68,29 @@ export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, 
     .send(body(error.message, tooLong ? 'The address is too long.' : 'The address could not be read.'));
 };
 
+const CLIENT_ERRORS: Record<string, [status: string, message: string, userMessage: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: ['408 Request Timeout', 'Request timed out', 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: ['431 Request Header Fields Too Large', 'Headers too large', 'The request is too large.'],
+};
+
+// Failures of the connection itself (a request that arrives too slowly, headers too large, bytes that are not
+// HTTP) still get the one failure body, and the connection is closed.
+export const clientErrors: FastifyServerOptions['clientErrorHandler'] = (error, socket) => {
+  if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message, userMessage] = CLIENT_ERRORS[(error as NodeJS.ErrnoException).code ?? ''] ?? [
+    '400 Bad Request',
+    'Bad request',
+    'The request could not be read.',
+  ];
+  const text = JSON.stringify(body(message, userMessage));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy(error);
+};
+
 /** The one error handler: every failure answers {message, developer_message}; faults of the service are logged. */
 export const errorsPlugin = fp(
   async (app) => {

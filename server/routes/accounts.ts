@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { badRequest, conflict, HttpError } from '../lib/errors.js';
 import { clientAddress, type Limiter } from '../lib/limits.js';
+import { keepPrivate } from '../lib/private-answers.js';
 import { canDelete, emailKey, emailProblem, plainName, type AccountRow, type TokenPair } from '../domain/accounts.js';
 import { passwordProblem } from '../domain/passwords.js';
 import { authRecord } from '../presenters/accounts.js';
@@ -28,6 +29,7 @@ const wrongCredentials = () =>
 
 export async function accountRoutes(app: FastifyInstance) {
   const { config } = app;
+  app.addHook('onSend', keepPrivate);
   const emailOf = (request: FastifyRequest) => emailKey(String((request.body as { email?: unknown }).email));
   // Counted after the body is read, per address and e-mail, so one caller cannot lock others out; the routes that
   // hash also count against the address alone, so changing the e-mail does not get round the limit.

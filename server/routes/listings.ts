@@ -4,6 +4,7 @@ import { badRequest, notFound } from '../lib/errors.js';
 import { listingDetail, searchRow } from '../presenters/listings.js';
 import type { Bounds } from '../repositories/index.js';
 import { idOf } from '../lib/ids.js';
+import { keepPrivate } from '../lib/private-answers.js';
 import {
   detailParams,
   detailQuery,
@@ -78,7 +79,11 @@ export async function listingRoutes(app: FastifyInstance) {
 
   app.get<{ Params: DetailParams; Querystring: DetailQuery; Reply: { 200: ListingDetailAnswer } }>(
     '/listings/:id',
-    { schema: { params: detailParams, querystring: detailQuery, response: { 200: listingDetailAnswer } } },
+    {
+      // Subscriber-only values depend on the token.
+      onSend: keepPrivate,
+      schema: { params: detailParams, querystring: detailQuery, response: { 200: listingDetailAnswer } },
+    },
     async (request) => {
       const listing = await app.listings.byId(idOf(request.params.id));
       if (!listing) throw notFound('Listing not found', 'This listing could not be found. It may have been removed.');

@@ -4,6 +4,7 @@ import { badRequest, conflict, notFound } from '../lib/errors.js';
 import type { AlertSettings, SavedSearchCriteria } from '../domain/saved.js';
 import { savedListing, savedSearch } from '../presenters/saved.js';
 import { idOf } from '../lib/ids.js';
+import { keepPrivate } from '../lib/private-answers.js';
 import { noQuery, success } from '../schemas/common.js';
 import {
   alertUpdateBody,
@@ -25,6 +26,7 @@ const dropNulls = <T extends object>(o: Nullable<T>): T =>
   Object.fromEntries(Object.entries(o).filter(([, v]) => v !== null && v !== undefined)) as T;
 
 export async function savedRoutes(app: FastifyInstance) {
+  app.addHook('onSend', keepPrivate);
   app.get<{ Reply: { 200: SavedListingsAnswer } }>(
     '/saved-listings/',
     { schema: { querystring: noQuery, response: { 200: savedListingsAnswer } } },

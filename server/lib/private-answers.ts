@@ -1,0 +1,13 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { AUTH_HEADER } from './auth-context.js';
+
+/**
+ * An onSend hook for answers that depend on the caller's token or carry tokens: no cache may keep them, and one
+ * that ignores that still keys them on the token.
+ */
+export async function keepPrivate(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  reply.header('cache-control', 'private, no-store');
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, ${AUTH_HEADER}` : AUTH_HEADER);
+  return payload;
+}
