@@ -9,6 +9,7 @@ import { faultsPlugin } from './plugins/faults.js';
 import { jsonBodyPlugin } from './plugins/json-body.js';
 import { notFoundPlugin } from './plugins/not-found.js';
 import { rateLimitPlugin } from './plugins/rate-limit.js';
+import { securityHeadersPlugin } from './plugins/security-headers.js';
 import { servicesPlugin } from './plugins/services.js';
 import { validationPlugin } from './plugins/validation.js';
 import { apiRoutes } from './routes/api.js';
@@ -51,6 +52,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   });
   app.decorate('config', config);
   await app.register(errorsPlugin);
+  await app.register(securityHeadersPlugin, { sources: config.appSources });
   await app.register(validationPlugin);
   await app.register(jsonBodyPlugin);
   await app.register(corsPlugin, { origins: allowedOrigins(config) });

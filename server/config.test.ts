@@ -27,6 +27,8 @@ describe('settings', () => {
     ['SCRYPT_N', '1000'],
     ['RATE_LIMIT_SIGN_IN', '0'],
     ['FAULTS', 'GET'],
+    ['MAP_TILE_URL', 'tiles.example.com/{z}/{x}/{y}.png'],
+    ['GEOCODING_BASE_URL', 'ftp://geo.example.com'],
   ])('refuses %s=%j instead of starting with a wrong value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name === 'SCRYPT_N' ? /power of two/ : new RegExp(name));
   });

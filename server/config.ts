@@ -39,6 +39,8 @@ export interface ServiceConfig {
   serveApp: boolean;
   faults: FaultRule[];
   extraOrigins: string[];
+  /** origins outside the service that the served app takes tiles and geocoding from, for its page's CSP */
+  appSources: { images: string[]; connect: string[] };
 }
 
 type Env = Record<string, string | undefined>;
@@ -91,6 +93,20 @@ export function parseFaults(text: string | undefined): FaultRule[] {
   });
 }
 
+// The origin of an address the app is built with ("https://tiles.example.com/{z}/{x}/{y}.png"); none for one on
+// the app's own origin ("/tiles/{z}/{x}/{y}", or empty).
+function originSetting(env: Env, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw || raw.startsWith('/')) return [];
+  try {
+    const url = new URL(raw.replace(/\{[^}]*\}/g, '0'));
+    if (url.protocol === 'https:' || url.protocol === 'http:') return [url.origin];
+  } catch {
+    // reported below
+  }
+  throw new Error(`Setting ${name} must be an http(s) address or a path, got "${raw}"`);
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   const nodeEnv = env.NODE_ENV ?? 'development';
   const config: ServiceConfig = {
@@ -137,6 +153,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    appSources: { images: originSetting(env, 'MAP_TILE_URL'), connect: originSetting(env, 'GEOCODING_BASE_URL') },
     ...overrides,
   };
   if ((config.scryptN & (config.scryptN - 1)) !== 0) throw new Error('Setting SCRYPT_N must be a power of two');

@@ -25,6 +25,8 @@ beforeAll(async () => {
     LISTING_COUNT: '20',
     SCRYPT_N: '1024',
     LOG_LEVEL: 'silent',
+    MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
+    GEOCODING_BASE_URL: 'https://geo.example.com',
   };
   app = await buildApp(loadConfig(env, { serveApp: true }));
 });
@@ -64,5 +66,51 @@ describe('serving the built app', () => {
     const answer = await app.inject({ url: '/api/nothing-here', headers: { 'x-qrl-api-key': 'local-dev-api-key' } });
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toMatchObject({ message: expect.any(String), developer_message: expect.any(String) });
+  });
+});
+
+describe('security headers', () => {
+  const csp = (headers: Record<string, unknown>) =>
+    Object.fromEntries(
+      String(headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each([
+    ['the app page', '/search', 'same-origin'],
+    ['a script of the app', '/assets/index-AbCd1234.js', 'same-origin'],
+    ['an API answer', '/api/health', 'same-origin'],
+    ['a map tile', '/tiles/1/0/0', 'cross-origin'],
+    ['a photo', '/photos/1/1.svg', 'cross-origin'],
+    ['a web-site page', '/site/', 'same-origin'],
+  ])('%s: no sniffing, no framing, a referrer policy', async (_what, url, resourcePolicy) => {
+    const answer = await app.inject({ url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(csp(answer.headers)['frame-ancestors']).toEqual(["'none'"]);
+    expect(answer.headers['referrer-policy']).toMatch(/^(strict-origin-when-cross-origin|no-referrer)$/);
+    expect(answer.headers['cross-origin-resource-policy']).toBe(resourcePolicy);
+    expect(answer.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('lets the app page reach its own origin and the tile and geocoding origins of the settings, nothing more', async () => {
+    const policy = csp((await app.inject({ url: '/' })).headers);
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'img-src': ["'self'", 'data:', 'https://tiles.example.com'],
+      'connect-src': ["'self'", 'https://geo.example.com'],
+      'object-src': ["'none'"],
+    });
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+  });
+
+  it('runs no script on the web-site pages and sends no referrer from them', async () => {
+    const answer = await app.inject({ url: '/site/reset-password?token=abc' });
+    expect(csp(answer.headers)['script-src']).toEqual(["'none'"]);
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { notFound } from '../lib/errors.js';
 import { houseSvg, NO_PHOTO_SVG } from '../lib/house-svg.js';
+import { EMBEDDABLE_IMAGE } from '../lib/security-headers.js';
 
 const PHOTO_PATH = /^\/photos\/(\d{1,10})\/(\d{1,2})\.svg$/;
 
@@ -19,13 +20,14 @@ export async function photoRoutes(app: FastifyInstance) {
     return sendSvg(reply, houseSvg(listing.id, n, listing.property_type));
   };
 
-  app.get<{ Params: { '*': string } }>('/photos/*', async (request, reply) =>
+  app.get<{ Params: { '*': string } }>('/photos/*', { helmet: EMBEDDABLE_IMAGE }, async (request, reply) =>
     photo(`/photos/${request.params['*']}`, reply),
   );
 
   // The image proxy serves only this service's own photos: it never fetches another address.
   app.get<{ Params: { w: string; h: string; '*': string } }>(
     '/rest_api/imgs/windowbox/:w/:h/*',
+    { helmet: EMBEDDABLE_IMAGE },
     async (request, reply) => {
       let inner = request.params['*'];
       try {

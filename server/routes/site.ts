@@ -3,6 +3,7 @@ import { passwordProblem, PASSWORD_MIN_LENGTH } from '../domain/passwords.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { moneyText } from '../presenters/attributes.js';
 import { firstPhoto } from '../presenters/photos.js';
+import { SITE_PAGE } from '../lib/security-headers.js';
 import {
   resetPageQuery,
   resetPasswordBody,
@@ -21,11 +22,7 @@ const escapeHtml = (text: string) =>
     .replace(/'/g, '&#39;');
 
 function page(reply: FastifyReply, title: string, body: string, status = 200) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:")
-    .send(`<!doctype html>
+  return reply.code(status).type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} - Distressed Listings</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;color:#222}header{background:#1f3b57;color:#fff;padding:12px 20px}
@@ -36,19 +33,22 @@ img{max-width:100%;border-radius:6px}.muted{color:#666}table{border-collapse:col
 
 // Plain pages for the web-site links the app opens.
 export async function siteRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: SiteQuery }>('/site/', { schema: { querystring: siteQuery } }, async (_request, reply) =>
-    page(
-      reply,
-      'Home',
-      `<h1>Find distressed real estate</h1>
+  app.get<{ Querystring: SiteQuery }>(
+    '/site/',
+    { helmet: SITE_PAGE, schema: { querystring: siteQuery } },
+    async (_request, reply) =>
+      page(
+        reply,
+        'Home',
+        `<h1>Find distressed real estate</h1>
 <p>Foreclosures, preforeclosures, tax liens, short sales, rent-to-own homes and more, in cities across the United States.</p>
 <p>Search in the app, or <a href="/site/login?referralUrl=/provisioning/account/account.html">sign in to your account</a>.</p>`,
-    ),
+      ),
   );
 
   app.get<{ Querystring: SiteQuery }>(
     '/site/listing',
-    { schema: { querystring: siteQuery } },
+    { helmet: SITE_PAGE, schema: { querystring: siteQuery } },
     async (request, reply) => {
       const id = Number(request.query.listingid);
       const listing = Number.isInteger(id) && id > 0 ? await app.listings.byId(id) : undefined;
@@ -81,18 +81,22 @@ export async function siteRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: SiteQuery }>('/site/login', { schema: { querystring: siteQuery } }, async (request, reply) => {
-    const next = request.query.referralUrl;
-    return page(
-      reply,
-      'Your account',
-      `<h1>Your account</h1>
+  app.get<{ Querystring: SiteQuery }>(
+    '/site/login',
+    { helmet: SITE_PAGE, schema: { querystring: siteQuery } },
+    async (request, reply) => {
+      const next = request.query.referralUrl;
+      return page(
+        reply,
+        'Your account',
+        `<h1>Your account</h1>
 <p>Subscriptions are managed on the web site. This local copy has no payments: a subscription is granted with
 <code>npm run service -- grant-role EMAIL ROLE_SUBSCRIBER</code> and cancelled with <code>grant-role EMAIL ROLE_CANCELLED_SUBSCRIBER</code>.</p>
 ${next ? `<p class="muted">After signing in you would continue to ${escapeHtml(next)}.</p>` : ''}
 <p><a href="/site/">Back to the home page</a></p>`,
-    );
-  });
+      );
+    },
+  );
 }
 
 const RESET_FORM = (token: string, note = '') => `<h1>Choose a new password</h1>${note}
@@ -113,7 +117,7 @@ export async function passwordResetRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: ResetPageQuery }>(
     '/site/reset-password',
-    { schema: { querystring: resetPageQuery } },
+    { helmet: SITE_PAGE, schema: { querystring: resetPageQuery } },
     async (request, reply) => page(reply, 'Choose a new password', RESET_FORM(request.query.token ?? '')),
   );
 
@@ -127,7 +131,7 @@ export async function passwordResetRoutes(app: FastifyInstance) {
 
   app.post<{ Body: ResetPasswordBody }>(
     '/site/reset-password',
-    { preHandler: app.passwordWorkLimit.hook, schema: { body: resetPasswordBody } },
+    { helmet: SITE_PAGE, preHandler: app.passwordWorkLimit.hook, schema: { body: resetPasswordBody } },
     async (request, reply) => {
       const { token, password } = request.body;
       // The token first: a link that cannot work costs no hash.
