@@ -9,13 +9,15 @@ import {
   type TestService,
 } from '../test/support.js';
 
-// What one address may make the service do with passwords, and how the refresh limit is counted.
+// The rate limits: what one address may make the service do with passwords, and how each limit is counted.
+// The first tests call from 127.0.0.1, the later ones each from an address of their own.
 
 let service: TestService;
 beforeAll(async () => {
   service = await startService({
     RATE_LIMIT_PASSWORDS_PER_ADDRESS: '4',
     RATE_LIMIT_SIGN_IN: '3',
+    RATE_LIMIT_RECOVERY: '2',
     RATE_LIMIT_REFRESH: '2',
     LISTING_COUNT: '20',
   });
@@ -52,6 +54,25 @@ function send([method, url, body, form]: HashingRequest, remoteAddress: string) 
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
 }
+
+describe('rate limits', () => {
+  it.each([
+    ['sign-in', 'POST', '/api/accounts/authenticate', { email: 'member@example.com', password: 'wrong' }, 3],
+    ['recovery', 'PUT', '/api/accounts', { email: 'member@example.com', type: 'password_recovery' }, 2],
+    ['refresh', 'POST', '/api/accounts/refresh', { refresh_token: 'not-a-token' }, 2],
+  ] as const)('%s answers 429 with retry-after once its limit is used up', async (_what, method, url, body, max) => {
+    for (let i = 0; i < max; i++) expect((await call(service.app, method, url, { body })).statusCode).not.toBe(429);
+    const res = await call(service.app, method, url, { body });
+    expect(res.statusCode).toBe(429);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect(failureOf(res).developer_message).toMatch(/Too many attempts/);
+  });
+
+  it('counts sign-in attempts per e-mail address, so one address cannot lock out another', async () => {
+    const other = { email: 'subscriber@example.com', password: 'Subscriber-demo-1' };
+    expect((await call(service.app, 'POST', '/api/accounts/authenticate', { body: other })).statusCode).toBe(200);
+  });
+});
 
 describe('password work per address', () => {
   it.each(Object.keys(HASHING))('%s counts against the address, whatever the e-mail', async (name) => {

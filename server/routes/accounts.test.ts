@@ -452,38 +452,6 @@ describe('logs', () => {
   });
 });
 
-describe('rate limits', () => {
-  let limited: TestService;
-  beforeAll(async () => {
-    limited = await startService({
-      RATE_LIMIT_SIGN_IN: '3',
-      RATE_LIMIT_RECOVERY: '2',
-      RATE_LIMIT_REFRESH: '2',
-      LISTING_COUNT: '20',
-    });
-  });
-  afterAll(async () => {
-    await stopService(limited);
-  });
-
-  it.each([
-    ['sign-in', 'POST', '/api/accounts/authenticate', { email: 'member@example.com', password: 'wrong' }, 3],
-    ['recovery', 'PUT', '/api/accounts', { email: 'member@example.com', type: 'password_recovery' }, 2],
-    ['refresh', 'POST', '/api/accounts/refresh', { refresh_token: 'not-a-token' }, 2],
-  ] as const)('%s answers 429 with retry-after once its limit is used up', async (_what, method, url, body, max) => {
-    for (let i = 0; i < max; i++) expect((await call(limited.app, method, url, { body })).statusCode).not.toBe(429);
-    const res = await call(limited.app, method, url, { body });
-    expect(res.statusCode).toBe(429);
-    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
-    expect(failureOf(res).developer_message).toMatch(/Too many attempts/);
-  });
-
-  it('counts sign-in attempts per e-mail address, so one address cannot lock out another', async () => {
-    const other = { email: 'subscriber@example.com', password: 'Subscriber-demo-1' };
-    expect((await call(limited.app, 'POST', '/api/accounts/authenticate', { body: other })).statusCode).toBe(200);
-  });
-});
-
 describe('deleting an account with a subscription', () => {
   it.each([
     ['an active subscriber', ['ROLE_SUBSCRIBER'], 403],

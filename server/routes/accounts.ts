@@ -50,7 +50,8 @@ export async function accountRoutes(app: FastifyInstance) {
       return `${clientAddress(request)}|${family ?? 'unknown'}`;
     },
   });
-  const hashing = (limit: Limiter) => ({ preHandler: [app.passwordWorkLimit.hook, limit.hook] });
+  // The e-mail's count first: an attempt it refuses does not use up the address's.
+  const hashing = (limit: Limiter) => ({ preHandler: [limit.hook, app.passwordWorkLimit.hook] });
 
   /** The account when the password is right. Costs one scrypt either way, so timing says nothing about the address. */
   async function checkCredentials(email: string, password: string): Promise<AccountRow | undefined> {
