@@ -184,6 +184,15 @@ describe('filters', () => {
       'boundingTopLeft=49,-125&boundingBottomRight=25,-66',
       'latitude BETWEEN 25 AND 49 AND longitude BETWEEN -125 AND -66',
     ],
+    // With a map area the area is the place: the location text sent beside it narrows nothing.
+    [
+      `q=${encodeURIComponent('Miami, Florida')}&boundingTopLeft=26.3,-80.3&boundingBottomRight=26.0,-80.0`,
+      'latitude BETWEEN 26.0 AND 26.3 AND longitude BETWEEN -80.3 AND -80.0',
+    ],
+    [
+      'q=33130&bdi=3&boundingTopLeft=26.3,-80.3&boundingBottomRight=25.5,-80.0',
+      'latitude BETWEEN 25.5 AND 26.3 AND longitude BETWEEN -80.3 AND -80.0 AND beds >= 3',
+    ],
     // A rectangle over the 180th meridian reaches Honolulu from the west.
     [
       'boundingTopLeft=30,170&boundingBottomRight=15,-150',

@@ -58,16 +58,18 @@ export async function listingRoutes(app: FastifyInstance) {
       if (q.pi !== undefined && q.pa !== undefined && q.pi > q.pa) {
         throw badRequest('Price range reversed', 'The lowest price must not be above the highest price.');
       }
+      const bounds = boundsOf(q);
       const { rows, total } = await app.listingSearch.search(
         {
-          q: q.q,
+          // A map area is the place: the text the area was found from must not narrow it to nothing.
+          q: bounds ? undefined : q.q,
           bedsMin: q.bdi,
           bathsMin: q.bhi,
           priceMin: q.pi,
           priceMax: q.pa,
           listingTypes: q.tl,
           propertyTypes: q.pt,
-          bounds: boundsOf(q),
+          bounds,
         },
         q.o,
         q.ps,
