@@ -1,6 +1,6 @@
-import type { Locator, Page, Request, Response } from '@playwright/test';
+import type { Locator, Page, Request, Response, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { listingItems, searchBar } from './support/screens';
+import { listingItems, searchBar, shownPage } from './support/screens';
 
 interface SearchRow {
   listing_id: number;
@@ -535,5 +535,59 @@ test.describe('searching the map area', () => {
 
     await mapView(page).getByRole('button', { name: 'adjust your filters' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
+  });
+});
+
+test.describe('map code that cannot be loaded', () => {
+  // Chromium reports each refused load, and React each failure its boundary caught.
+  test.use({ allowConsoleErrors: [/Failed to load resource|Unable to preload CSS|dynamically imported module/] });
+
+  test('fails inside the content with its line; "Try Again" shows the map once the code arrives, without a reload', async ({
+    page,
+  }) => {
+    // Everything the first screen loaded stays; the map's own scripts and stylesheets are refused.
+    const loadedAtStart = new Set<string>();
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/assets/')) loadedAtStart.add(pathname);
+    });
+    const answer = page.waitForResponse(
+      (response) => isListingSearch(response.request()) && params(response.request()).get('q') === 'Miami, Florida',
+    );
+    await page.goto('/search');
+    const rows = await rowsOf(await answer);
+    await expect(listingItems(page)).toHaveCount(rows.length);
+    page.removeAllListeners('request');
+    const refused: string[] = [];
+    const offline = (route: Route) => {
+      const { pathname } = new URL(route.request().url());
+      if (loadedAtStart.has(pathname)) return route.continue();
+      refused.push(pathname);
+      return route.abort('internetdisconnected');
+    };
+    await page.route('**/assets/**', offline);
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+
+    await chooseLayout(page, 'Map');
+    const content = shownPage(page).locator('ion-content');
+    await expect(content.getByText('The map could not be loaded. Check the connection and try again.')).toBeVisible();
+    await expect(mapView(page)).toHaveCount(0);
+    expect(refused.some((path) => path.endsWith('.js'))).toBe(true);
+    expect(refused.some((path) => path.endsWith('.css'))).toBe(true);
+    // The header, the tabs and the other layouts go on working.
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await chooseLayout(page, 'List');
+    await expect(listingItems(page)).toHaveCount(rows.length);
+    await chooseLayout(page, 'Map');
+    await expect(content.getByRole('button', { name: 'Try Again' })).toBeVisible();
+
+    await page.unroute('**/assets/**', offline);
+    await content.getByRole('button', { name: 'Try Again' }).click();
+    await expect(mapView(page)).toBeVisible();
+    await expect(markers(page)).toHaveCount(rows.filter(hasMarker).length);
+    // The map's stylesheets came too: Leaflet's own and the layout's.
+    await expect(page.locator('.leaflet-container')).toHaveCSS('overflow', 'hidden');
+    await expect(mapView(page)).toHaveCSS('position', 'absolute');
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
   });
 });

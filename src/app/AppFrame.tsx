@@ -5,7 +5,7 @@ import { ellipsisHorizontal, heart, search, star } from 'ionicons/icons';
 import { Navigate, Route } from 'react-router-dom';
 import { AccountButton } from './AccountButton';
 import { NotFoundPage } from './NotFoundPage';
-import { PageBoundary } from './PageBoundary';
+import { LazyPage, PageBoundary } from './PageBoundary';
 import { ROUTER_NAME, TAB_ROUTES } from './routes';
 import {
   AccountModal,
@@ -62,9 +62,9 @@ export function AppFrame() {
             <Route
               path={TAB_ROUTES.more}
               element={
-                <PageBoundary title="More">
-                  <MorePage accountButton={accountButton} />
-                </PageBoundary>
+                <LazyPage title="More" page={MorePage}>
+                  {(More) => <More accountButton={accountButton} />}
+                </LazyPage>
               }
             />
             <Route path="/" element={<Navigate to={TAB_ROUTES.search} replace />} />

@@ -1,12 +1,15 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { LoadFailureBoundary } from './LoadFailureBoundary';
+import { useEffect, useState } from 'react';
+import { LazyArea, OnDemand, TitledModal } from '../ui/common';
 import type { AccountModalProps } from './pageProps';
 
-const AccountModalScreen = lazy(() => import('../ui/account').then((m) => ({ default: m.AccountModal })));
+const ACCOUNT_MODAL = new OnDemand<AccountModalProps>(() =>
+  import('../ui/account').then((m) => ({ default: m.AccountModal })),
+);
 
 const ACCOUNT_NOT_LOADED = 'The account screens could not be loaded. Check the connection and try again.';
 
-// The account screens load the first time the modal is asked for, not with the first screen.
+// The account screens load the first time the modal is asked for, not with the first screen. When they cannot
+// be loaded, the modal opens with the failure line in place of its card.
 export function LazyAccountModal(props: AccountModalProps) {
   const [wanted, setWanted] = useState(props.showModal);
   useEffect(() => {
@@ -14,14 +17,16 @@ export function LazyAccountModal(props: AccountModalProps) {
   }, [props.showModal]);
   if (!wanted && !props.showModal) return null;
   return (
-    <LoadFailureBoundary
-      retryWhen={props.showModal}
-      message={ACCOUNT_NOT_LOADED}
-      onFailure={() => props.setShowModal(false)}
+    <LazyArea
+      area={ACCOUNT_MODAL}
+      failure={ACCOUNT_NOT_LOADED}
+      frame={(failure) => (
+        <TitledModal title="Account" showModal={props.showModal} setShowModal={props.setShowModal}>
+          {failure}
+        </TitledModal>
+      )}
     >
-      <Suspense fallback={null}>
-        <AccountModalScreen {...props} />
-      </Suspense>
-    </LoadFailureBoundary>
+      {(AccountModal) => <AccountModal {...props} />}
+    </LazyArea>
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { AccountModalProps, MorePageProps, SavedItemsPageProps, SearchPageProps } from './pageProps';
 import { SearchPage as SearchScreen } from '../ui/search';
 import {
@@ -7,6 +7,7 @@ import {
   SavedListingToggle,
   SavedSearchToggle,
 } from '../ui/saved';
+import { OnDemand } from '../ui/common';
 import { LazyAccountModal } from './LazyAccountModal';
 
 // Where the pages and the account modal plug into the frame.
@@ -19,9 +20,7 @@ export const MySearchesPage: ComponentType<SavedItemsPageProps> = MySearchesScre
 export const MyListingsPage: ComponentType<SavedItemsPageProps> = MyListingsScreen;
 
 // The More page and its panels load when first shown, so the first start stays light.
-export const MorePage = lazy<ComponentType<MorePageProps>>(() =>
-  import('../ui/info').then((m) => ({ default: m.MorePage })),
-);
+export const MorePage = new OnDemand<MorePageProps>(() => import('../ui/info').then((m) => ({ default: m.MorePage })));
 
 export const AccountModal: ComponentType<AccountModalProps> = LazyAccountModal;
 

@@ -14,3 +14,6 @@ export { ExternalLink, type ExternalLinkProps } from './ExternalLink';
 export { classifyLink, type ClassifiedLink, type LinkKind } from './links';
 // The stylesheet with the app theme and the custom colours: import '<path>/ui/common/theme.css' once, in the app.
 export { usePageLeave } from './usePageLeave';
+export { OnDemand, type ComponentModule } from './onDemand';
+export { FailureBoundary, type FailureBoundaryProps } from './FailureBoundary';
+export { LazyArea, type LazyAreaProps } from './LazyArea';

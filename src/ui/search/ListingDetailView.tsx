@@ -1,4 +1,4 @@
-import { lazy, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   IonBadge,
   IonCard,
@@ -9,17 +9,24 @@ import {
   IonRow,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
 } from '@ionic/react';
 import { formatMoney, isPresent, type ListingDetail } from '../../listings';
-import { AppIcon, AttributeCard, AttributeRow, Icon } from '../common';
+import { AppIcon, AttributeCard, AttributeRow, Icon, LazyArea } from '../common';
 import { AttributeValue } from './AttributeValue';
-import { LazyArea } from './LazyArea';
+import { CLOSE_UP_MAP, PHOTO_CAROUSEL } from './lazyAreas';
 import { listingPosition, propertyTypeText, shownAttributeValue, typeBadge } from './listingDetail';
 import './ListingDetailView.css';
 
+const PHOTOS_NOT_LOADED = 'The photos could not be loaded. Check the connection and try again.';
+const MAP_NOT_LOADED = 'The map could not be loaded. Check the connection and try again.';
+
 // Swiper and Leaflet load with the first detail that needs them, not with the app.
-const PhotoCarousel = lazy(() => import('./PhotoCarousel'));
-const ListingCloseUpMap = lazy(() => import('./ListingCloseUpMap'));
+const areaLoading = (
+  <div className="listing-detail-loading">
+    <IonSpinner name="crescent" aria-label="Loading" />
+  </div>
+);
 
 export interface ListingDetailViewProps {
   listing: ListingDetail;
@@ -64,8 +71,8 @@ export function ListingDetailView({ listing, isSignedIn, setShowAccountModal }: 
       )}
 
       <div className={shownTab === 'photos' ? 'listing-detail-photos' : 'listing-detail-photos ion-hide'}>
-        <LazyArea failure="The photos could not be loaded. Check the connection and try again.">
-          <PhotoCarousel photos={photos} />
+        <LazyArea area={PHOTO_CAROUSEL} failure={PHOTOS_NOT_LOADED} fallback={areaLoading}>
+          {(PhotoCarousel) => <PhotoCarousel photos={photos} />}
         </LazyArea>
         <IonBadge className="listing-type-badge" color={badge.color}>
           {badge.text}
@@ -74,8 +81,8 @@ export function ListingDetailView({ listing, isSignedIn, setShowAccountModal }: 
 
       {position && mapMounted && (
         <div className={shownTab === 'map' ? 'listing-detail-map' : 'listing-detail-map ion-hide'}>
-          <LazyArea failure="The map could not be loaded. Check the connection and try again.">
-            <ListingCloseUpMap position={position} shown={shownTab === 'map'} />
+          <LazyArea area={CLOSE_UP_MAP} failure={MAP_NOT_LOADED} fallback={areaLoading}>
+            {(ListingCloseUpMap) => <ListingCloseUpMap position={position} shown={shownTab === 'map'} />}
           </LazyArea>
         </div>
       )}

@@ -4,6 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import { useListingSearch, type Geocode, type ListingSummary, type MapBounds } from '../../listings';
 import { MessageCard, StatusWrapper } from '../common';
 import { boundsCentre, nextMapBounds, type MapBoundsState } from './listingsBounds';
+import { LISTING_CAROUSEL } from './lazyAreas';
 import { ListingMarkers } from './ListingMarkers';
 import { MapEventHandler } from './MapEventHandler';
 import { MapExtraControl } from './MapExtraControl';
@@ -64,9 +65,7 @@ export function ListingMapView({
   }, []);
 
   // The carousel is wanted at the first marker tap; fetch its code while the map loads.
-  useEffect(() => {
-    void import('./ListingCarousel');
-  }, []);
+  useEffect(() => LISTING_CAROUSEL.preload(), []);
 
   const shownBounds = listingsBounds ?? lastListingsBounds;
   if (!shownBounds) return <NoListingsCard setShowFilterModal={setShowFilterModal} />;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -13,8 +13,9 @@ import {
 import { Geolocation } from '@capacitor/geolocation';
 import { useAuth, log } from '../../core';
 import { reverseGeocode, useListingSearch, type Geocode, type PlaceInfo } from '../../listings';
-import { completeRefresh, PullToRefresh, showToast, usePageLeave, type RefresherEvent } from '../common';
+import { completeRefresh, LazyArea, PullToRefresh, showToast, usePageLeave, type RefresherEvent } from '../common';
 import { FilterPanel } from './FilterPanel';
+import { LISTING_CAROUSEL, LISTING_MAP_VIEW } from './lazyAreas';
 import { ListingDetailModal } from './ListingDetailModal';
 import { ListingGridView } from './ListingGridView';
 import { ListingListView } from './ListingListView';
@@ -29,10 +30,6 @@ export interface SearchPageProps {
   renderSaveListingToggle?: (listingId: number) => ReactNode;
 }
 
-// Leaflet and Swiper load with the map layout, when map mode is first chosen.
-const ListingMapView = lazy(() => import('./ListingMapView'));
-const ListingCarousel = lazy(() => import('./ListingCarousel'));
-
 function SlotSpinner() {
   return (
     <div className="ion-text-center ion-padding">
@@ -45,6 +42,8 @@ const VIEW_BUTTON_ID = 'search-view-button';
 const SEARCH_BAR_LABEL = 'City, State or Zip Code';
 const CLEAR_BUTTON_LABEL = 'Clear search';
 const UNABLE_TO_LOCATE = 'Unable to access current location.';
+const MAP_NOT_LOADED = 'The map could not be loaded. Check the connection and try again.';
+const CARDS_NOT_LOADED = 'The listing cards could not be loaded. Check the connection and try again.';
 
 export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveListingToggle }: SearchPageProps) {
   const listingSearch = useListingSearch();
@@ -224,18 +223,21 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
               <ListingGridView setShowFilterModal={setShowFilterModal} setDetailListingId={setDetailListingId} />
             )}
             {viewMode === ViewMode.map && (
-              <Suspense fallback={<SlotSpinner />}>
-                <ListingMapView
-                  setShowFilterModal={setShowFilterModal}
-                  activeListingIndex={activeListingIndex}
-                  setActiveListingIndex={setActiveListingIndex}
-                  currentPosition={currentPosition}
-                  mapSearching={mapSearching}
-                  zoom={zoom}
-                  setZoom={setZoom}
-                  setMapSearching={setMapSearching}
-                />
-              </Suspense>
+              // Leaflet loads with the map layout, when map mode is first chosen.
+              <LazyArea area={LISTING_MAP_VIEW} failure={MAP_NOT_LOADED} fallback={<SlotSpinner />}>
+                {(ListingMapView) => (
+                  <ListingMapView
+                    setShowFilterModal={setShowFilterModal}
+                    activeListingIndex={activeListingIndex}
+                    setActiveListingIndex={setActiveListingIndex}
+                    currentPosition={currentPosition}
+                    mapSearching={mapSearching}
+                    zoom={zoom}
+                    setZoom={setZoom}
+                    setMapSearching={setMapSearching}
+                  />
+                )}
+              </LazyArea>
             )}
           </>
         )}
@@ -255,13 +257,15 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
         handle
         onDidDismiss={() => setShowCarouselSheet(false)}
       >
-        <Suspense fallback={<SlotSpinner />}>
-          <ListingCarousel
-            activeListingIndex={activeListingIndex}
-            setActiveListingIndex={setActiveListingIndex}
-            setDetailListingId={setDetailListingId}
-          />
-        </Suspense>
+        <LazyArea area={LISTING_CAROUSEL} failure={CARDS_NOT_LOADED} fallback={<SlotSpinner />}>
+          {(ListingCarousel) => (
+            <ListingCarousel
+              activeListingIndex={activeListingIndex}
+              setActiveListingIndex={setActiveListingIndex}
+              setDetailListingId={setDetailListingId}
+            />
+          )}
+        </LazyArea>
       </IonModal>
 
       <ListingDetailModal

@@ -22,7 +22,7 @@ export { AttributeValue, type AttributeValueProps } from './AttributeValue';
 export type { ListingDetail } from '../../listings';
 // MapTileLayer (./MapTileLayer) is not re-exported here: it pulls in Leaflet, which the first screen must not load.
 // The map layout and the carousel (./ListingMapView, ./ListingCarousel) load with Leaflet and Swiper, so they
-// are reached through React.lazy in the search page; only their prop types and the bounds helpers are exported here.
+// are reached through ./lazyAreas in the search page; only their prop types and the bounds helpers are exported here.
 export type { ListingMapViewProps } from './ListingMapView';
 export type { ListingCarouselProps } from './ListingCarousel';
 export type { MapEventHandlerProps } from './MapEventHandler';

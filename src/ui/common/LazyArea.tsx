@@ -1,0 +1,27 @@
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { FailureBoundary, type FailureBoundaryProps } from './FailureBoundary';
+import type { OnDemand } from './onDemand';
+
+export interface LazyAreaProps<P> extends Omit<FailureBoundaryProps, 'onTryAgain' | 'children'> {
+  area: OnDemand<P>;
+  children(Component: ComponentType<P>): ReactNode;
+}
+
+/**
+ * A place whose code loads on first use. When it cannot be loaded (offline, or the app was updated meanwhile) the
+ * place shows its failure line, and "Try Again" fetches the code again; no reload of the app is needed.
+ */
+export function LazyArea<P>({ area, children, ...boundary }: LazyAreaProps<P>) {
+  // A place shown anew after a failed load tries again by itself.
+  useState(() => area.retryIfFailed());
+  const [, setAttempt] = useState(0);
+  const tryAgain = () => {
+    area.retry();
+    setAttempt((attempt) => attempt + 1);
+  };
+  return (
+    <FailureBoundary {...boundary} onTryAgain={tryAgain}>
+      {children(area.Component)}
+    </FailureBoundary>
+  );
+}

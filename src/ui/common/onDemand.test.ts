@@ -1,0 +1,40 @@
+import { describe, expect, it, vi } from 'vitest';
+import { settle } from '../../testing';
+import { OnDemand } from './onDemand';
+
+const Shown = () => null;
+
+describe('OnDemand', () => {
+  it('loads once when the load succeeds, however often it is asked for', async () => {
+    const load = vi.fn(() => Promise.resolve({ default: Shown }));
+    const area = new OnDemand(load);
+    const first = area.Component;
+    area.preload();
+    area.preload();
+    await settle();
+    area.retryIfFailed();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(area.hasFailed).toBe(false);
+    expect(area.Component).toBe(first);
+  });
+
+  it('after a failed load gives a fresh component, whose use fetches the code again', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: typeof Shown }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: Shown });
+    const area = new OnDemand(load);
+    const failed = area.Component;
+    area.preload();
+    await settle();
+    expect(area.hasFailed).toBe(true);
+    // Still the failed one until asked again: a failure is retried only on purpose.
+    expect(area.Component).toBe(failed);
+
+    area.preload();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(area.hasFailed).toBe(false);
+    expect(area.Component).not.toBe(failed);
+  });
+});

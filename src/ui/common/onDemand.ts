@@ -1,0 +1,55 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+export type ComponentModule<P> = Promise<{ default: ComponentType<P> }>;
+
+/**
+ * A component whose code loads on first use. React keeps a lazy component whose load failed failed for good,
+ * so after a failure a fresh lazy component is made, and it fetches the code again.
+ */
+export class OnDemand<P> {
+  private component!: LazyExoticComponent<ComponentType<P>>;
+  private loading?: ComponentModule<P>;
+  private failed = false;
+
+  constructor(private readonly load: () => ComponentModule<P>) {
+    this.renew();
+  }
+
+  /** The component to draw; it suspends while its code loads. */
+  get Component(): ComponentType<P> {
+    return this.component;
+  }
+
+  get hasFailed(): boolean {
+    return this.failed;
+  }
+
+  /** Loads ahead of use. A failure shows nowhere: the first use tries again and shows its own. */
+  preload(): void {
+    this.retryIfFailed();
+    this.start().catch(() => undefined);
+  }
+
+  /** Makes the next draw load the code again. */
+  retry(): void {
+    this.renew();
+  }
+
+  retryIfFailed(): void {
+    if (this.failed) this.renew();
+  }
+
+  private renew(): void {
+    this.failed = false;
+    this.loading = undefined;
+    this.component = lazy(() => this.start());
+  }
+
+  private start(): ComponentModule<P> {
+    this.loading ??= this.load().catch((failure: unknown) => {
+      this.failed = true;
+      throw failure;
+    });
+    return this.loading;
+  }
+}

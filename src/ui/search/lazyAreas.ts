@@ -1,0 +1,7 @@
+import { OnDemand } from '../common';
+
+// The search screens' code that loads on first use: Leaflet with the maps, Swiper with the carousels.
+export const LISTING_MAP_VIEW = new OnDemand(() => import('./ListingMapView'));
+export const LISTING_CAROUSEL = new OnDemand(() => import('./ListingCarousel'));
+export const PHOTO_CAROUSEL = new OnDemand(() => import('./PhotoCarousel'));
+export const CLOSE_UP_MAP = new OnDemand(() => import('./ListingCloseUpMap'));
