@@ -1,5 +1,6 @@
 import type { Locator, Page, Request, Response, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { API_KEY_HEADER, leaveSignInOnDevice, signUp } from './support/savedItems';
 import { listingItems, searchBar, shownPage } from './support/screens';
 
 interface SearchRow {
@@ -138,6 +139,33 @@ async function shownZoom(page: Page): Promise<number> {
 /** Where the device's position dot is drawn on the screen. */
 async function positionDot(page: Page) {
   return page.locator('.leaflet-overlay-pane path').boundingBox();
+}
+
+/** Whether the device's dot (in Miami) is drawn inside the map. */
+async function deviceDotOnMap(page: Page): Promise<boolean> {
+  const dot = await positionDot(page);
+  const view = (await mapView(page).boundingBox())!;
+  return (
+    dot !== null && dot.x > view.x && dot.x < view.x + view.width && dot.y > view.y && dot.y < view.y + view.height
+  );
+}
+
+/**
+ * The map has moved onto the page of a new place by itself: its markers in view, Miami far off screen, and no map
+ * area searched for that move.
+ */
+async function expectMapMovedTo(page: Page, rows: SearchRow[]) {
+  const areaSearches: string[] = [];
+  const watch = (request: Request) => {
+    if (hasBounds(request)) areaSearches.push(request.url());
+  };
+  page.on('request', watch);
+  await expect(markers(page)).toHaveCount(rows.filter(hasMarker).length);
+  await expect(markers(page).first()).toBeInViewport();
+  await expect.poll(() => deviceDotOnMap(page)).toBe(false);
+  await page.waitForTimeout(1200);
+  page.off('request', watch);
+  expect(areaSearches).toEqual([]);
 }
 
 test.describe('map layout', () => {
@@ -415,30 +443,43 @@ test.describe('searching the map area', () => {
     const houston = await nextSearch;
     expect(params(houston).has('boundingTopLeft')).toBe(false);
     expect(params(houston).has('boundingBottomRight')).toBe(false);
-    const laterAreaSearches: string[] = [];
-    page.on('request', (next) => {
-      if (hasBounds(next)) laterAreaSearches.push(next.url());
-    });
     const houstonRows = await rowsOf((await houston.response())!);
-    await expect(markers(page)).toHaveCount(houstonRows.filter(hasMarker).length);
-    await expect(markers(page).first()).toBeInViewport();
-    await expect
-      .poll(async () => {
-        const dot = await positionDot(page);
-        const view = (await mapView(page).boundingBox())!;
-        // Miami is far off screen once the map shows Houston.
-        return (
-          dot !== null &&
-          dot.x > view.x &&
-          dot.x < view.x + view.width &&
-          dot.y > view.y &&
-          dot.y < view.y + view.height
-        );
-      })
-      .toBe(false);
-    // Moving onto the new place was the map's own doing: the search stays without an area.
-    await page.waitForTimeout(1200);
-    expect(laterAreaSearches).toEqual([]);
+    await expectMapMovedTo(page, houstonRows);
+  });
+
+  test('a saved search opened after a pan ends the map area: the map moves onto its listings, the next pan searches there', async ({
+    page,
+  }) => {
+    const account = await signUp(page.request, 'map');
+    const saved = await page.request.post('/api/saved-searches/', {
+      headers: { ...API_KEY_HEADER, 'X-QRL-Auth-Token': account.record.auth_token },
+      data: { location: 'Houston, TX' },
+    });
+    expect(saved.ok(), await saved.text()).toBe(true);
+    await leaveSignInOnDevice(page, account.record);
+    await startOnMiamiMap(page);
+    const pan = page.waitForRequest(hasBounds);
+    await dragMap(page, await emptyMapPoint(page), { x: -60, y: -220 });
+    await rowsOf((await (await pan).response())!);
+
+    const houston = page.waitForRequest(
+      (request) => isListingSearch(request) && params(request).get('q') === 'Houston, TX',
+    );
+    await page.locator('ion-tab-button[tab="searches"]').click();
+    await shownPage(page).getByRole('listitem').filter({ hasText: 'Houston, TX' }).locator('.saved-item-inner').click();
+    const request = await houston;
+    expect(params(request).has('boundingTopLeft')).toBe(false);
+    await expect(searchBar(page)).toHaveValue('Houston, TX');
+    await expectMapMovedTo(page, await rowsOf((await request.response())!));
+
+    // The map is the listings' again: a pan searches the area around Houston, not one in Miami.
+    const nextPan = page.waitForRequest(hasBounds);
+    await dragMap(page, await emptyMapPoint(page), { x: 0, y: -150 });
+    const area = rectangleOf(await nextPan);
+    expect(area.south).toBeLessThan(29.76);
+    expect(area.north).toBeGreaterThan(29.76);
+    expect(area.west).toBeLessThan(-95.37);
+    expect(area.east).toBeGreaterThan(-95.37);
   });
 
   test('a location search that lands during the pause after a pan keeps the area out of the search', async ({

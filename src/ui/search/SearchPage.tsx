@@ -137,6 +137,12 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
     setSearchBarText(search?.location ?? '');
   }, [search, setSearchBarText]);
 
+  // Only the map puts an area into the search. Any other search (a saved one, a location, the position) hands the
+  // map back to the listings, so that it moves onto them.
+  useEffect(() => {
+    if (!search?.bounds) setMapSearching(false);
+  }, [search]);
+
   usePageLeave(() => setShowCarouselSheet(false));
 
   // Ionic fixes the names of the bar's input and clear button ("search text", "reset") and offers no property for
