@@ -6,6 +6,7 @@ import { listingItems, searchBar, shownPage } from './support/screens';
 interface SearchRow {
   listing_id: number;
   street: string;
+  city: string;
   geocode?: { latitude: number; longitude: number } | null;
 }
 
@@ -480,6 +481,45 @@ test.describe('searching the map area', () => {
     expect(area.north).toBeGreaterThan(29.76);
     expect(area.west).toBeLessThan(-95.37);
     expect(area.east).toBeGreaterThan(-95.37);
+  });
+
+  test('moving the map to the next city finds its listings, shown alike in map and list under "Map area"; one tap goes back', async ({
+    page,
+  }) => {
+    await startOnMiamiMap(page);
+    // North until the area searched is Fort Lauderdale's, clear of every Miami listing (they lie below 25.9).
+    let area: Rectangle | undefined;
+    let sent: Request | undefined;
+    for (let step = 0; step < 8 && !(area && area.south > 25.95 && area.north > 26.12); step++) {
+      const next = page.waitForRequest(hasBounds);
+      await dragMap(page, await emptyMapPoint(page), { x: 0, y: 250 });
+      sent = await next;
+      area = rectangleOf(sent);
+    }
+    expect(area!.south).toBeGreaterThan(25.95);
+    // The request still names the place; the area is what the service searches.
+    expect(params(sent!).get('q')).toBe('Miami, Florida');
+    const rows = await rowsOf((await sent!.response())!);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((row) => row.city === 'Fort Lauderdale')).toBe(true);
+    await expect(markers(page)).toHaveCount(rows.filter(hasMarker).length);
+    await expect(page.getByText(/No listings found/)).toHaveCount(0);
+    const mapArea = page.getByRole('button', { name: 'Map area, back to Miami, Florida' });
+    await expect(mapArea).toBeVisible();
+    await expect(page.locator('ion-button.map-area-button')).toHaveText('Map area');
+
+    await chooseLayout(page, 'List');
+    await expect(mapArea).toBeVisible();
+    await expect(listingItems(page)).toHaveCount(rows.length);
+    for (const [at, row] of rows.slice(0, 5).entries())
+      await expect(listingItems(page).nth(at)).toContainText(row.street);
+
+    // The place's page was answered before: it comes back from the cache.
+    await mapArea.click();
+    await expect(mapArea).toHaveCount(0);
+    await expect(searchBar(page)).toHaveValue('Miami, Florida');
+    await expect(listingItems(page)).toHaveCount(50);
+    for (const text of await listingItems(page).allInnerTexts()) expect(text).toContain('Miami, FL');
   });
 
   test('a location search that lands during the pause after a pan keeps the area out of the search', async ({

@@ -19,8 +19,9 @@ import { LISTING_CAROUSEL, LISTING_MAP_VIEW } from './lazyAreas';
 import { ListingDetailModal } from './ListingDetailModal';
 import { ListingGridView } from './ListingGridView';
 import { ListingListView } from './ListingListView';
+import { MapAreaButton } from './MapAreaButton';
 import { SearchSuggestions } from './SearchSuggestions';
-import { criteriaForLocation, placeLocation, ViewMode } from './searchPageLogic';
+import { criteriaForLocation, criteriaWithoutBounds, placeLocation, ViewMode } from './searchPageLogic';
 import { ViewModePopover } from './ViewModePopover';
 import './search.css';
 
@@ -84,6 +85,12 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
     },
     [setSearchBarText],
   );
+
+  // One tap from the map area back to the search of the place it was found from.
+  const leaveMapArea = useCallback(() => {
+    const { search: current, setSearch } = latestSearch.current;
+    setSearch(criteriaWithoutBounds(current));
+  }, []);
 
   const searchPosition = useCallback(
     (latitude: number, longitude: number) => {
@@ -176,6 +183,9 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
     else setShowSuggestions(false);
   }, []);
 
+  const mapArea =
+    !showSuggestions && search?.bounds ? <MapAreaButton location={search.location} onLeave={leaveMapArea} /> : null;
+
   const closeFilterModal = useCallback(() => setShowFilterModal(false), []);
   const closeDetail = useCallback(() => setDetailListingId(undefined), []);
 
@@ -207,9 +217,16 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
             </IonButtons>
           )}
         </IonToolbar>
+        {mapArea && viewMode !== ViewMode.map && <IonToolbar className="map-area-bar">{mapArea}</IonToolbar>}
       </IonHeader>
       {!showSuggestions && <ViewModePopover trigger={VIEW_BUTTON_ID} viewMode={viewMode} setViewMode={setViewMode} />}
-      <IonContent ref={content}>
+      {/* Over the map, so that the view keeps the size whose area was searched. */}
+      <IonContent ref={content} className={mapArea && viewMode === ViewMode.map ? 'with-map-area' : undefined}>
+        {mapArea && viewMode === ViewMode.map && (
+          <div slot="fixed" className="map-area-over-map">
+            {mapArea}
+          </div>
+        )}
         {showSuggestions ? (
           <SearchSuggestions
             searchText={searchText}

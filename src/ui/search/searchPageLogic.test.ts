@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SearchCriteria } from '../../listings';
-import { criteriaForLocation, placeLocation } from './searchPageLogic';
+import { criteriaForLocation, criteriaWithoutBounds, placeLocation } from './searchPageLogic';
 
 const bounds = { north: 26, south: 25, west: -81, east: -80 };
 
@@ -49,6 +49,17 @@ describe('criteriaForLocation', () => {
     result.listing_types?.push('foreclosure');
     result.property_types?.push('co');
     expect(current).toEqual(snapshot);
+  });
+});
+
+describe('criteriaWithoutBounds', () => {
+  it.each<[string, SearchCriteria | undefined, SearchCriteria]>([
+    ['no current search: no criteria', undefined, {}],
+    ['the place the area was found from stays', { location: 'Miami, Florida', bounds }, { location: 'Miami, Florida' }],
+    ['an area without a place: nothing left', { bounds }, {}],
+    ['filters stay', { bounds, beds_min: 2, listing_types: ['deal'] }, { beds_min: 2, listing_types: ['deal'] }],
+  ])('%s', (_case, current, expected) => {
+    expect(criteriaWithoutBounds(current)).toEqual(expected);
   });
 });
 

@@ -6,19 +6,23 @@ export enum ViewMode {
   map = 2,
 }
 
-/**
- * The criteria of a location search: the current ones without the map bounds, with the new location.
- * The filters stay; the bounds go, because the map no longer drives the search.
- */
-export function criteriaForLocation(current: SearchCriteria | undefined, location: string): SearchCriteria {
-  if (!current) return { location };
+/** The current criteria without the map area: the search of the place the area was found from, filters kept. */
+export function criteriaWithoutBounds(current: SearchCriteria | undefined): SearchCriteria {
+  if (!current) return {};
   const { bounds: _bounds, ...rest } = current;
   return {
     ...rest,
     ...(rest.listing_types ? { listing_types: [...rest.listing_types] } : {}),
     ...(rest.property_types ? { property_types: [...rest.property_types] } : {}),
-    location,
   };
+}
+
+/**
+ * The criteria of a location search: the current ones without the map bounds, with the new location.
+ * The filters stay; the bounds go, because the map no longer drives the search.
+ */
+export function criteriaForLocation(current: SearchCriteria | undefined, location: string): SearchCriteria {
+  return { ...criteriaWithoutBounds(current), location };
 }
 
 /** The location searched for a device position: city and state joined as they are, empty parts included. */
