@@ -75,8 +75,13 @@ test.describe('location suggestions', () => {
     await expect(suggestions.getByRole('listitem').filter({ hasText: 'postal code' })).toContainText('33130');
     await expect(suggestions.getByRole('listitem').filter({ hasText: /^Miami, Florida\s*city$/ })).toHaveCount(1);
     await expect(suggestions.getByRole('listitem').filter({ hasText: /^Florida\s*state$/ })).toHaveCount(1);
+    // The text already in the bar is looked up at once.
+    await expect
+      .poll(() => suggestionRequests.map(({ url }) => url.searchParams.get('searchtext')))
+      .toEqual(['Miami, Florida']);
 
     await searchBar(page).fill('');
+    suggestionRequests.length = 0;
     await searchBar(page).pressSequentially('H');
     await page.waitForTimeout(1500);
     expect(suggestionRequests, 'one character sends nothing').toEqual([]);
@@ -101,6 +106,64 @@ test.describe('location suggestions', () => {
     await expect(page.getByRole('button', { name: 'Filter', exact: true })).toBeVisible();
     await expect(listingItems(page)).toHaveCount(50);
     for (const text of await listingItems(page).allInnerTexts()) expect(text).toContain('Houston, TX');
+  });
+
+  test('only the text in the bar is answered; Enter commits it or chooses its first place; a tap and the clear button keep typing whole', async ({
+    page,
+  }) => {
+    await startInMiami(page);
+    const bar = searchBar(page);
+    const suggestions = page.getByRole('list', { name: 'Location suggestions' });
+    const offered = (place: string) => suggestions.getByRole('listitem').filter({ hasText: place });
+    const places = suggestions.getByRole('listitem').filter({ hasText: / listings$/ });
+    const progress = page.getByRole('status').filter({ hasText: /^Looking up places/ });
+
+    // A tap in the middle of the place takes the whole of it, so that typing replaces it.
+    const box = (await bar.boundingBox())!;
+    await bar.click({ position: { x: box.width / 2, y: box.height / 2 } });
+    expect(await bar.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([
+      0,
+      'Miami, Florida'.length,
+    ]);
+    await bar.pressSequentially('Ta');
+    await expect(bar).toHaveValue('Ta');
+    await expect(offered('Tallahassee, FL')).toBeVisible();
+
+    // While the pause after "m" runs, the places of "Ta" are no longer offered, and the wait is shown.
+    await bar.pressSequentially('m');
+    await expect(progress).toHaveText('Looking up places for Tam...');
+    expect(await offered('Tallahassee, FL').count()).toBe(0);
+    expect(await progress.count()).toBe(1);
+    await expect(offered('Tampa, FL')).toBeVisible();
+    await expect(progress).toHaveCount(0);
+    await expect(offered('Tallahassee, FL')).toHaveCount(0);
+
+    // Enter commits the text: it is looked up at once, not after the pause.
+    await bar.fill('Hou');
+    const lookup = page.waitForRequest((request) => new URL(request.url()).searchParams.get('searchtext') === 'Hou');
+    const pressedAt = Date.now();
+    await bar.press('Enter');
+    await lookup;
+    expect(Date.now() - pressedAt).toBeLessThan(800);
+    await expect(offered('Houston, TX')).toBeVisible();
+    // With places shown for the text, Enter chooses the first of them.
+    const first = (await places.first().locator('ion-label').innerText()).trim();
+    await bar.press('Enter');
+    await expect(suggestions).toBeHidden();
+    await expect(bar).toHaveValue(first);
+    await expect(listingItems(page).first()).toContainText(first);
+
+    // Back in the bar, the list answers the place the bar now holds.
+    await bar.click();
+    await expect(offered(first)).toBeVisible();
+    for (const label of await places.locator('ion-label').allInnerTexts()) expect(label).toMatch(/^Houston/);
+
+    // The first key after the clear button stays.
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.keyboard.type('D');
+    await expect(bar).toHaveValue('D');
+    await page.waitForTimeout(300);
+    await expect(bar).toHaveValue('D');
   });
 
   test('the cancel button leaves suggestion mode', async ({ page }) => {

@@ -46,5 +46,5 @@ export { reverseGeocode } from './reverseGeocode';
 export type { SuggestionRow } from './suggestionRows';
 export type { LocationSuggestion } from './suggestionsApi';
 export { readSuggestions, suggestionsRequest } from './suggestionsApi';
-export { suggestionRows } from './suggestionRows';
-export { SuggestionLookup, useLocationSuggestions } from './suggestions';
+export { currentPlaceRows, placeRows } from './suggestionRows';
+export { SuggestionLookup, useLocationSuggestions, type LocationSuggestions } from './suggestions';

@@ -161,7 +161,7 @@ describe('listing search against the local service', () => {
     const lookup = new SuggestionLookup({ client, cache });
     const outcome = await lookup.lookup('Mi', 2, 30);
     expect(outcome && 'status' in outcome ? outcome.status : undefined).toBe(200);
-    const suggestions = lookup.getView();
+    const { suggestions } = lookup.getView();
     expect(suggestions.length).toBeGreaterThan(0);
     expect(suggestions.length).toBeLessThanOrEqual(30);
     for (const suggestion of suggestions) {

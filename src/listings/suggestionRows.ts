@@ -9,11 +9,8 @@ export interface SuggestionRow {
   choose: { kind: 'current' } | { kind: 'location'; location: string };
 }
 
-/** The rows of the suggestion list: the device's place first, then one row per suggestion in answer order. */
-export function suggestionRows(
-  currentLocation: PlaceInfo | undefined,
-  suggestions: readonly LocationSuggestion[],
-): SuggestionRow[] {
+/** The rows that stand at the top of the suggestion list whatever is typed: the device's place. */
+export function currentPlaceRows(currentLocation: PlaceInfo | undefined): SuggestionRow[] {
   const rows: SuggestionRow[] = [
     { key: 'current', text: 'Update current location', icon: 'current-location', choose: { kind: 'current' } },
   ];
@@ -33,14 +30,16 @@ export function suggestionRows(
     if (state)
       rows.push({ key: 'current-state', text: state, note: 'state', choose: { kind: 'location', location: state } });
   }
-  suggestions.forEach((suggestion, index) => {
-    rows.push({
-      key: `suggestion-${index}-${suggestion.location}`,
-      text: suggestion.location,
-      // No singular form: one is also "1 listings". A row whose count could not be read has no note.
-      note: suggestion.listings_count === undefined ? undefined : `${suggestion.listings_count} listings`,
-      choose: { kind: 'location', location: suggestion.location },
-    });
-  });
   return rows;
+}
+
+/** One row per suggestion of the service, in answer order. */
+export function placeRows(suggestions: readonly LocationSuggestion[]): SuggestionRow[] {
+  return suggestions.map((suggestion, index) => ({
+    key: `suggestion-${index}-${suggestion.location}`,
+    text: suggestion.location,
+    // No singular form: one is also "1 listings". A row whose count could not be read has no note.
+    note: suggestion.listings_count === undefined ? undefined : `${suggestion.listings_count} listings`,
+    choose: { kind: 'location', location: suggestion.location },
+  }));
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { readSuggestions, SuggestionLookup, suggestionRows, type PlaceInfo } from '.';
+import { currentPlaceRows, placeRows, readSuggestions, SuggestionLookup, type PlaceInfo } from '.';
 import { fakeFetch, queryOf, settle, testClient, type Reply, type SeenRequest } from '../testing';
 
 describe('suggestion rows', () => {
@@ -33,21 +33,22 @@ describe('suggestion rows', () => {
     ['a place without a state', { city: 'Houston', state: '', zip: '' }, []],
     ['only a zip', { city: '', state: '', zip: '85001' }, [['85001', 'postal code', '85001']]],
   ])('with %s', (_name, place, expected) => {
-    const result = suggestionRows(place, []);
+    const result = currentPlaceRows(place);
     expect(result[0]).toEqual(current);
     expect(
       result.slice(1).map((row) => [row.text, row.note, row.choose.kind === 'location' ? row.choose.location : '']),
     ).toEqual(expected);
   });
 
-  it('follows the fixed rows with one row per suggestion, in answer order, without a singular form', () => {
-    const result = suggestionRows(miami, [
+  it('gives one row per suggestion, in answer order, without a singular form, keyed apart from the fixed rows', () => {
+    const places = placeRows([
       { location: 'Miami Beach, FL', listings_count: 12 },
       { location: 'Miami, FL', listings_count: 1 },
       { location: 'Miami Gardens, FL', listings_count: 0 },
       { location: 'Miami, FL', listings_count: 1 },
     ]);
-    expect(result.slice(4).map((row) => [row.text, row.note, row.choose])).toEqual([
+    const result = [...currentPlaceRows(miami), ...places];
+    expect(places.map((row) => [row.text, row.note, row.choose])).toEqual([
       ['Miami Beach, FL', '12 listings', { kind: 'location', location: 'Miami Beach, FL' }],
       ['Miami, FL', '1 listings', { kind: 'location', location: 'Miami, FL' }],
       ['Miami Gardens, FL', '0 listings', { kind: 'location', location: 'Miami Gardens, FL' }],
@@ -90,7 +91,7 @@ describe('suggestion answers that drift', () => {
       drifted,
       { location: 'Miami Gardens, FL', listings_count: 0 },
     ]);
-    const rows = suggestionRows(undefined, suggestions ?? []).slice(1);
+    const rows = placeRows(suggestions ?? []);
     const around: [string, string | undefined][] = [
       ['Miami Beach, FL', '12 listings'],
       ['Miami Gardens, FL', '0 listings'],
@@ -145,10 +146,13 @@ describe('suggestion lookup', () => {
       ['limit', '30'],
       ['searchtext', 'Mi'],
     ]);
-    expect(lookup.getView()).toEqual([
-      { location: 'Mi City, FL', listings_count: 3 },
-      { location: 'Mi, GA', listings_count: 0 },
-    ]);
+    expect(lookup.getView()).toEqual({
+      text: 'Mi',
+      suggestions: [
+        { location: 'Mi City, FL', listings_count: 3 },
+        { location: 'Mi, GA', listings_count: 0 },
+      ],
+    });
   });
 
   it('answers a text asked for before from the cache, also in a list shown again', async () => {
@@ -159,17 +163,18 @@ describe('suggestion lookup', () => {
       await settle();
     }
     expect(service.requests.map((r) => queryOf(r).searchtext)).toEqual(['Mi', 'Mia']);
-    expect(lookup.getView()[0].location).toBe('Mi City, FL');
+    expect(lookup.getView().text).toBe('Mi');
+    expect(lookup.getView().suggestions[0].location).toBe('Mi City, FL');
 
     lookup.dispose();
     const shownAgain = service.lookup();
-    expect(shownAgain.getView()).toEqual([]);
+    expect(shownAgain.getView()).toEqual({ suggestions: [] });
     shownAgain.lookup('Mia', 2, 30);
-    expect(shownAgain.getView()[0].location).toBe('Mia City, FL');
+    expect(shownAgain.getView().suggestions[0].location).toBe('Mia City, FL');
     expect(service.requests).toHaveLength(2);
   });
 
-  it('keeps the last suggestions when a text is too short or its request fails', async () => {
+  it('keeps the last suggestions and their text when a text is too short or its request fails, and names the text that failed', async () => {
     let reply: (request: SeenRequest) => Reply = answerFor;
     const service = suggestionService((request) => reply(request));
     const lookup = service.lookup();
@@ -189,7 +194,17 @@ describe('suggestion lookup', () => {
     await settle();
 
     expect(service.requests).toHaveLength(4);
-    expect(lookup.getView()).toBe(shown);
+    expect(lookup.getView().suggestions).toBe(shown.suggestions);
+    expect(lookup.getView().text).toBe('Ho');
+    expect(lookup.getView().failure?.text).toBe('Houst');
+    expect(lookup.getView().failure?.error.kind).toBe('no-answer');
+
+    reply = answerFor;
+    lookup.lookup('Hous', 2, 30);
+    await settle();
+    expect(lookup.getView().text).toBe('Hous');
+    expect(lookup.getView().suggestions[0].location).toBe('Hous City, FL');
+    expect(lookup.getView().failure).toBeUndefined();
   });
 
   it('shows only the answer for the latest text', async () => {
@@ -204,7 +219,8 @@ describe('suggestion lookup', () => {
     lookup.lookup('Pho', 2, 30);
     await new Promise((resolve) => setTimeout(resolve, 40));
     expect(service.requests[0].signal?.aborted).toBe(true);
-    expect(lookup.getView()[0].location).toBe('Pho City, FL');
+    expect(lookup.getView().text).toBe('Pho');
+    expect(lookup.getView().suggestions[0].location).toBe('Pho City, FL');
   });
 
   it('cancels the pending request when the list goes away', async () => {

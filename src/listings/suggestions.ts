@@ -1,35 +1,48 @@
 import { useEffect, useState } from 'react';
 import {
+  isCancellation,
+  isRequestFailure,
   RequestBinding,
   useStoreView,
   type ApiClient,
   type RequestCache,
   type RequestDescription,
+  type RequestFailure,
   type RequestOutcome,
   type Subscribable,
 } from '../core';
 import { readSuggestions, suggestionsRequest, type LocationSuggestion } from './suggestionsApi';
 
-const NO_SUGGESTIONS: readonly LocationSuggestion[] = Object.freeze([]);
+/** The last suggestions received, with the text they answer, and a failed lookup since. */
+export interface LocationSuggestions {
+  /** the text the suggestions answer; none before the first answer */
+  text?: string;
+  suggestions: readonly LocationSuggestion[];
+  /** the lookup of a text that failed after these suggestions arrived */
+  failure?: { text: string; error: RequestFailure };
+}
+
+const NO_SUGGESTIONS: LocationSuggestions = Object.freeze({ suggestions: Object.freeze([]) });
 
 /**
- * The location suggestions for the text typed so far. Short texts send nothing; a text asked for before is
- * answered from the cache; a failure leaves the last suggestions in place.
+ * The location suggestions for the text typed so far, and the text they answer, so that a list can tell them
+ * from the places of an older text. Short texts send nothing; a text asked for before is answered from the
+ * cache; a failure leaves the last suggestions in place.
  */
-export class SuggestionLookup implements Subscribable<readonly LocationSuggestion[]> {
+export class SuggestionLookup implements Subscribable<LocationSuggestions> {
   private readonly listeners = new Set<() => void>();
   private readonly client?: ApiClient;
   private readonly cache?: RequestCache;
   private binding?: RequestBinding<LocationSuggestion[]>;
   private unsubscribeBinding?: () => void;
-  private suggestions: readonly LocationSuggestion[] = NO_SUGGESTIONS;
+  private view: LocationSuggestions = NO_SUGGESTIONS;
 
   constructor(o: { client?: ApiClient; cache?: RequestCache } = {}) {
     this.client = o.client;
     this.cache = o.cache;
   }
 
-  getView = (): readonly LocationSuggestion[] => this.suggestions;
+  getView = (): LocationSuggestions => this.view;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -46,7 +59,14 @@ export class SuggestionLookup implements Subscribable<readonly LocationSuggestio
   ): Promise<RequestOutcome> | undefined {
     if (!searchText || Array.from(searchText).length < minChars) return undefined;
     const request = suggestionsRequest(searchText, maxSuggestions);
-    return this.requestBinding(request).execute(request, { useCache: true });
+    return this.requestBinding(request)
+      .execute(request, { useCache: true })
+      .then((outcome) => {
+        if (isRequestFailure(outcome) && !isCancellation(outcome)) {
+          this.show({ ...this.view, failure: { text: searchText, error: outcome } });
+        }
+        return outcome;
+      });
   }
 
   /** Cancels the pending request; a later lookup starts a fresh binding and keeps the suggestions shown. */
@@ -74,9 +94,14 @@ export class SuggestionLookup implements Subscribable<readonly LocationSuggestio
 
   // A failure leaves the last suggestions in place: only a new answer changes them.
   private onBindingChange(binding: RequestBinding<LocationSuggestion[]>): void {
-    const { data } = binding.getState();
-    if (data === undefined || data === this.suggestions) return;
-    this.suggestions = data;
+    const { data, dataFor } = binding.getState();
+    if (data === undefined || data === this.view.suggestions) return;
+    const text = dataFor?.params?.searchtext;
+    this.show({ text: typeof text === 'string' ? text : undefined, suggestions: data });
+  }
+
+  private show(view: LocationSuggestions): void {
+    this.view = view;
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -86,11 +111,11 @@ export function useLocationSuggestions(
   searchText: string | undefined,
   minChars: number,
   maxSuggestions: number,
-): LocationSuggestion[] {
+): LocationSuggestions {
   const [lookup] = useState(() => new SuggestionLookup());
   useEffect(() => () => lookup.dispose(), [lookup]);
   useEffect(() => {
     void lookup.lookup(searchText, minChars, maxSuggestions);
   }, [lookup, searchText, minChars, maxSuggestions]);
-  return useStoreView(lookup) as LocationSuggestion[];
+  return useStoreView(lookup);
 }

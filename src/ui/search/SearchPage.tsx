@@ -22,6 +22,7 @@ import { ListingListView } from './ListingListView';
 import { MapAreaButton } from './MapAreaButton';
 import { SearchSuggestions } from './SearchSuggestions';
 import { criteriaForLocation, criteriaWithoutBounds, placeLocation, ViewMode } from './searchPageLogic';
+import { useSearchBarText } from './useSearchBarText';
 import { ViewModePopover } from './ViewModePopover';
 import './search.css';
 
@@ -46,6 +47,19 @@ const UNABLE_TO_LOCATE = 'Unable to access current location.';
 const MAP_NOT_LOADED = 'The map could not be loaded. Check the connection and try again.';
 const CARDS_NOT_LOADED = 'The listing cards could not be loaded. Check the connection and try again.';
 
+/** Leaves suggestion mode by Escape, or Enter and Space on the cancel button; true when the page must leave it. */
+function cancelByKeyboard(bar: HTMLIonSearchbarElement, event: KeyboardEvent<HTMLIonSearchbarElement>): boolean {
+  const cancel = bar.querySelector<HTMLButtonElement>('.searchbar-cancel-button');
+  const onCancel = cancel !== null && event.target === cancel;
+  if (event.key !== 'Escape' && !(onCancel && (event.key === 'Enter' || event.key === ' '))) return false;
+  event.preventDefault();
+  // The button hides as the mode ends; from the input, Tab and Shift+Tab go on to "Filter" and "View".
+  if (onCancel) bar.querySelector('input')?.focus();
+  if (!cancel) return true;
+  cancel.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+  return false;
+}
+
 export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveListingToggle }: SearchPageProps) {
   const listingSearch = useListingSearch();
   const { listings, search } = listingSearch;
@@ -57,7 +71,6 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
   const [currentPosition, setCurrentPosition] = useState<Geocode>();
   const [activeListingIndex, setActiveListingIndexState] = useState<number>();
   const [detailListingId, setDetailListingId] = useState<number>();
-  const [searchText, setSearchText] = useState<string>();
   const [showSuggestions, setShowSuggestions] = useState(false);
   const [showFilterModal, setShowFilterModal] = useState(false);
   const [showCarouselSheet, setShowCarouselSheet] = useState(false);
@@ -71,8 +84,12 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
     latestSearch.current = listingSearch;
   });
 
-  const setSearchBarText = useCallback((text: string) => {
-    if (searchbar.current) searchbar.current.value = text;
+  const barText = useSearchBarText(searchbar);
+  const { show: setSearchBarText, commit: commitSearchBarText } = barText;
+  // The first place offered for the text in the bar, which Enter chooses.
+  const firstPlace = useRef<{ text: string; location?: string }>(undefined);
+  const reportFirstPlace = useCallback((text: string, location?: string) => {
+    firstPlace.current = { text, location };
   }, []);
 
   const searchLocation = useCallback(
@@ -168,20 +185,28 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
     };
   }, []);
 
-  // The bar's cancel button reacts to a press of the pointer only. Escape in the bar, and Enter or Space on the
-  // button, take the same way out of suggestion mode.
-  const cancelByKeyboard = useCallback((event: KeyboardEvent<HTMLIonSearchbarElement>) => {
-    const bar = searchbar.current;
-    if (!bar) return;
-    const cancel = bar.querySelector<HTMLButtonElement>('.searchbar-cancel-button');
-    const onCancel = cancel !== null && event.target === cancel;
-    if (event.key !== 'Escape' && !(onCancel && (event.key === 'Enter' || event.key === ' '))) return;
-    event.preventDefault();
-    // The button hides as the mode ends; from the input, Tab and Shift+Tab go on to "Filter" and "View".
-    if (onCancel) bar.querySelector('input')?.focus();
-    if (cancel) cancel.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
-    else setShowSuggestions(false);
-  }, []);
+  // Enter in the bar chooses the first place offered for its text, or, while none is, commits the text so that
+  // it is looked up at once. The bar's cancel button reacts to a press of the pointer only: Escape in the bar,
+  // and Enter or Space on the button, take the same way out of suggestion mode.
+  const onBarKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLIonSearchbarElement>) => {
+      const bar = searchbar.current;
+      if (!bar) return;
+      if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
+        const place = firstPlace.current;
+        if (place?.location !== undefined && place.text === bar.value) {
+          searchLocation(place.location);
+          // A place chosen ends the typing, as a tap on its row does.
+          event.target.blur();
+        } else {
+          commitSearchBarText();
+        }
+        return;
+      }
+      if (cancelByKeyboard(bar, event)) setShowSuggestions(false);
+    },
+    [commitSearchBarText, searchLocation],
+  );
 
   const mapArea =
     !showSuggestions && search?.bounds ? <MapAreaButton location={search.location} onLeave={leaveMapArea} /> : null;
@@ -201,14 +226,14 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
           <IonSearchbar
             ref={searchbar}
             placeholder={SEARCH_BAR_LABEL}
-            debounce={1000}
             // Suggestion mode outlasts the bar's focus: its way out stays in reach of Tab while it lasts.
             showCancelButton={showSuggestions ? 'always' : 'focus'}
             showClearButton="focus"
-            onIonInput={(event) => setSearchText(event.detail.value || undefined)}
+            enterkeyhint="search"
+            onIonInput={(event) => barText.type(event.detail.value ?? '')}
             onIonFocus={() => setShowSuggestions(true)}
             onIonCancel={() => setShowSuggestions(false)}
-            onKeyDown={cancelByKeyboard}
+            onKeyDown={onBarKeyDown}
           />
           {!showSuggestions && (
             <IonButtons slot="end">
@@ -229,7 +254,9 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
         )}
         {showSuggestions ? (
           <SearchSuggestions
-            searchText={searchText}
+            searchText={barText.searchText}
+            barText={barText.barText}
+            onFirstPlace={reportFirstPlace}
             currentLocation={currentLocation}
             searchLocation={searchLocation}
             searchCurrentLocation={searchCurrentLocation}
