@@ -242,6 +242,106 @@ test.describe('list and grid', () => {
   });
 });
 
+test.describe('rows, cards and the sheet card on a phone', () => {
+  const WIDTHS = [320, 360, 390, 430];
+  const TEXT_SIZES = [100, 200];
+
+  /**
+   * What does not lay out in the rows or cards: a figure cell whose content is wider than the cell, two cells whose
+   * contents overlap, a row wider than its box, a word broken inside (a break after a hyphen is a break between
+   * words), and a card that does not end on the screen.
+   */
+  const layoutFaults = (items: Locator, wholeOnScreen: boolean) =>
+    items.evaluateAll((elements, whole) => {
+      const faults: string[] = [];
+      const overlap = (a: DOMRect, b: DOMRect) =>
+        a.width > 0 &&
+        b.width > 0 &&
+        a.left < b.right - 0.5 &&
+        b.left < a.right - 0.5 &&
+        a.top < b.bottom - 0.5 &&
+        b.top < a.bottom - 0.5;
+      const contentBox = (node: Node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return range.getBoundingClientRect();
+      };
+      for (const item of elements as HTMLElement[]) {
+        const name = item.innerText.split('\n').find((line) => line.trim() !== '' && line.trim() !== 'NEW') ?? '?';
+        if (item.scrollWidth > item.clientWidth + 1) faults.push(`${name}: the row is wider than its box`);
+        const box = item.getBoundingClientRect();
+        if (box.right > window.innerWidth + 1 || (whole && box.bottom > window.innerHeight + 1))
+          faults.push(`${name}: ends off the screen`);
+        for (const figures of item.querySelectorAll<HTMLElement>('.listing-figures')) {
+          const cells = [...figures.children] as HTMLElement[];
+          cells.forEach((cell, index) => {
+            if (cell.scrollWidth > cell.clientWidth + 1) faults.push(`${name}: "${cell.innerText}" is clipped`);
+            for (const other of cells.slice(index + 1)) {
+              if (overlap(contentBox(cell), contentBox(other)))
+                faults.push(`${name}: "${cell.innerText}" runs into "${other.innerText}"`);
+            }
+          });
+        }
+        const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode() as Text | null; text; text = walker.nextNode() as Text | null) {
+          for (const match of text.data.matchAll(/[^\s-]+-?/g)) {
+            const range = document.createRange();
+            range.setStart(text, match.index);
+            range.setEnd(text, match.index + match[0].length);
+            const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+            if (lines.size > 1) faults.push(`${name}: "${match[0]}" is broken inside`);
+          }
+        }
+      }
+      return faults;
+    }, wholeOnScreen);
+
+  async function textSize(page: Page, percent: number) {
+    await page.evaluate((size) => {
+      let style = document.getElementById('journey-text-size');
+      if (!style) {
+        style = document.createElement('style');
+        style.id = 'journey-text-size';
+        document.head.append(style);
+      }
+      style.textContent = `html { font-size: ${size}%; }`;
+    }, percent);
+  }
+
+  async function expectLaidOut(page: Page, items: Locator, what: string, wholeOnScreen = false) {
+    for (const percent of TEXT_SIZES) {
+      await textSize(page, percent);
+      for (const width of WIDTHS) {
+        await page.setViewportSize({ width, height: 844 });
+        await expect(items.first()).toBeVisible();
+        // The carousel places its slides anew after a change of size; the rows and cards lay out at once.
+        await expect
+          .poll(() => layoutFaults(items, wholeOnScreen), { message: `${what} at ${width} px, ${percent} % text` })
+          .toEqual([]);
+      }
+    }
+    await textSize(page, 100);
+    await page.setViewportSize({ width: 412, height: 915 });
+  }
+
+  test('list rows, grid cards and the sheet card fit at 320 to 430 px and at 200 % text', async ({ page }) => {
+    await startInMiami(page);
+    await expectLaidOut(page, listingItems(page), 'list rows');
+
+    await chooseLayout(page, 'Grid');
+    await expect(listingItems(page)).toHaveCount(50);
+    await expectLaidOut(page, listingItems(page).locator('.listing-grid-card'), 'grid cards');
+
+    await chooseLayout(page, 'Map');
+    const marker = page.locator('.leaflet-marker-pane .leaflet-marker-icon').nth(3);
+    await marker.focus();
+    await page.keyboard.press('Enter');
+    const card = page.locator('ion-modal.carousel-sheet .swiper-slide-active .listing-carousel-card');
+    await expect(card).toBeVisible();
+    await expectLaidOut(page, card, 'the sheet card', true);
+  });
+});
+
 test.describe('a failed listing request', () => {
   test.use({ allowConsoleErrors: [/status of 500/] });
 

@@ -54,7 +54,7 @@ export const ListingGridCard = memo(function ListingGridCard({ listing, setDetai
         <span className="listing-text-side">{listing.property_type ? <span>{listing.property_type}</span> : null}</span>
         <FigureCells listing={listing} />
         {valuation ? (
-          <span className="listing-figures">
+          <span className="listing-figures listing-valuations">
             <span className="listing-value">{valuation.avm}</span>
             <ValuationColumn role={AppIcon.VALUE_HIGH} value={valuation.high} />
             <ValuationColumn role={AppIcon.VALUE_LOW} value={valuation.low} />

@@ -80,8 +80,8 @@ export const ListingListItem = memo(function ListingListItem({ listing, setDetai
               ) : null}
             </span>
           </span>
-          <FigureCells listing={listing} />
         </span>
+        <FigureCells listing={listing} />
       </button>
     </div>
   );
