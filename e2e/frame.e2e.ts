@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { shownPage } from './support/screens';
+import { listingItems, modalTitled, searchBar, shownPage } from './support/screens';
 
 const TABS = [
   { label: 'Search', path: '/search' },
@@ -82,5 +82,64 @@ test.describe('frame', () => {
     await expect(modal).toBeVisible();
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toBeHidden();
+  });
+});
+
+test.describe('back', () => {
+  test('closes the topmost modal, popover or sheet first; with none open it follows the tab history', async ({
+    page,
+  }) => {
+    await page.goto('/search');
+    await expect(searchBar(page)).toHaveValue('Miami, Florida');
+    await expect(listingItems(page)).toHaveCount(50);
+
+    // A listing's detail.
+    await listingItems(page).nth(1).click();
+    const detail = page.locator('ion-modal.listing-detail-modal');
+    await expect(detail.getByRole('heading', { name: 'Price Information' })).toBeVisible();
+    await page.goBack();
+    await expect(detail).toBeHidden();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(listingItems(page)).toHaveCount(50);
+
+    // The layout popover, then the map's sheet.
+    await page.getByRole('button', { name: 'View', exact: true }).click();
+    await expect(page.getByText('View Layout', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('View Layout', { exact: true })).toBeHidden();
+    await page.getByRole('button', { name: 'View', exact: true }).click();
+    await page.getByRole('radio', { name: 'Map' }).click();
+    await page.locator('.leaflet-marker-pane .leaflet-marker-icon').first().focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-modal.carousel-sheet');
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('region', { name: 'Map of listings' })).toBeVisible();
+
+    // On the More tab: a form above the account modal closes first, then the account modal, then an information
+    // panel; with nothing open, back returns to the search tab.
+    await tabBar(page).getByText('More', { exact: true }).click();
+    await expect(page).toHaveURL(/\/more$/);
+    await shownPage(page).getByRole('button', { name: 'Account' }).click();
+    const account = modalTitled(page, 'Account');
+    await account.getByRole('button', { name: 'Sign In', exact: true }).click();
+    const signIn = modalTitled(page, 'Sign In');
+    await expect(signIn).toBeVisible();
+    await page.goBack();
+    await expect(signIn).toBeHidden();
+    await expect(account).toBeVisible();
+    await page.goBack();
+    await expect(account).toBeHidden();
+    await shownPage(page).locator('ion-item', { hasText: 'Why Us' }).click();
+    const whyUs = modalTitled(page, 'Why Us');
+    await expect(whyUs.getByText('WHAT DO OUR CUSTOMERS SAY?')).toBeVisible();
+    await page.goBack();
+    await expect(whyUs).toBeHidden();
+    await expect(page).toHaveURL(/\/more$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(page.getByRole('region', { name: 'Map of listings' })).toBeVisible();
   });
 });

@@ -4,6 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { ellipsisHorizontal, heart, search, star } from 'ionicons/icons';
 import { Navigate, Route } from 'react-router-dom';
 import { AccountButton } from './AccountButton';
+import { BackHandling } from './BackHandling';
 import { NotFoundPage } from './NotFoundPage';
 import { LazyPage, PageBoundary } from './PageBoundary';
 import { ROUTER_NAME, TAB_ROUTES } from './routes';
@@ -31,6 +32,7 @@ export function AppFrame() {
   return (
     <StoreProviders stores={stores}>
       <IonReactRouter>
+        <BackHandling />
         <IonTabs>
           <IonRouterOutlet>
             <Route

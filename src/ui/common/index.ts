@@ -17,3 +17,4 @@ export { usePageLeave } from './usePageLeave';
 export { OnDemand, type ComponentModule } from './onDemand';
 export { FailureBoundary, type FailureBoundaryProps } from './FailureBoundary';
 export { LazyArea, type LazyAreaProps } from './LazyArea';
+export { keepOverlaysInHistory } from './overlayHistory';
