@@ -9,7 +9,7 @@ import {
   type SavedListing,
   type TestAccount,
 } from './support/savedItems';
-import { listingItems, searchBar, shownPage } from './support/screens';
+import { listingItems, modalTitled, openAccountFromMore, searchBar, shownPage } from './support/screens';
 
 const tab = (page: Page, name: 'search' | 'searches' | 'listings' | 'more') =>
   page.locator(`ion-tab-button[tab="${name}"]`);
@@ -319,5 +319,96 @@ test.describe('an expired sign-in', () => {
     await page.unroute('**/api/accounts/refresh', refreshDown);
     await recoverOnPageTwo(page);
     await expectSavedListingKept(page, journey);
+  });
+});
+
+test.describe('failures that used to show nothing', () => {
+  // The refused writes reach the console as failed loads, and the stores log them.
+  test.use({ allowConsoleErrors: [/Failed to load resource|^add(SavedSearch|SavedListing) failed/] });
+
+  test('a sign-up answer without tokens, saves while the service is down and a sign-out that fails each say so', async ({
+    page,
+  }) => {
+    await page.goto('/search');
+    await expect(searchBar(page)).toHaveValue('Miami, Florida');
+    await expect(listingItems(page)).toHaveCount(50);
+
+    // A sign-up whose answer holds no tokens ends on the form's failure line, signed out.
+    const tokenless = (route: Route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 201, contentType: 'application/json', body: JSON.stringify({ first_name: 'Dana' }) })
+        : route.continue();
+    await page.route('**/api/accounts', tokenless);
+    let account = await openAccountFromMore(page);
+    await account.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    const signUpForm = modalTitled(page, 'Sign Up');
+    for (const [label, value] of [
+      ['First Name', 'Dana'],
+      ['Last Name', 'Tester'],
+      ['Email', 'tokenless@example.com'],
+      ['Password', 'Journey-password-1'],
+    ]) {
+      await signUpForm.getByRole('textbox', { name: label, exact: true }).fill(value);
+    }
+    await signUpForm.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect(signUpForm.getByRole('alert')).toHaveText('The service sent an answer in an unexpected form');
+    await page.unroute('**/api/accounts', tokenless);
+    await signUpForm.getByRole('button', { name: 'Close' }).click();
+    await expect(account.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+    await account.getByRole('button', { name: 'Close' }).click();
+
+    // Signed in, with the service refusing writes: saving a search or a listing shows the failure in a toast.
+    const user = await signUp(page.request, 'faults');
+    account = await openAccountFromMore(page);
+    await account.getByRole('button', { name: 'Sign In', exact: true }).click();
+    const signInForm = modalTitled(page, 'Sign In');
+    await signInForm.getByRole('textbox', { name: 'Email', exact: true }).fill(user.email);
+    await signInForm.getByRole('textbox', { name: 'Password', exact: true }).fill(user.password);
+    await signInForm.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(account.getByRole('button', { name: 'Sign Out' })).toBeVisible();
+    await account.getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-tab-button[tab="search"]').click();
+
+    const down = (route: Route) =>
+      route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue();
+    await page.route('**/api/saved-*/**', down);
+    const toast = page.locator('ion-toast');
+    const header = page.locator('ion-header').filter({ has: searchBar(page) });
+    await header.getByRole('button', { name: 'Save search' }).click();
+    await expect(toast).toContainText('Network error: the service could not be reached');
+    await expect(header.getByRole('button', { name: 'Save search' })).toBeVisible();
+    await toast.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(toast).toHaveCount(0);
+
+    await listingItems(page).nth(1).click();
+    const detail = page.locator('ion-modal.listing-detail-modal');
+    await detail.getByRole('button', { name: 'Save listing' }).click();
+    await expect(toast).toContainText('Network error: the service could not be reached');
+    await expect(detail.getByRole('button', { name: 'Save listing' })).toBeVisible();
+    await toast.getByRole('button', { name: 'Dismiss' }).click();
+    await detail.getByRole('button', { name: 'Close' }).click();
+    await page.unroute('**/api/saved-*/**', down);
+
+    // A sign-out that cannot remove the stored sign-in keeps the user signed in and shows why.
+    await page.evaluate(() => {
+      const removeItem = Storage.prototype.removeItem;
+      Object.assign(window, { journeyRemoveItem: removeItem });
+      Storage.prototype.removeItem = () => {
+        throw new Error('The device store cannot be written just now.');
+      };
+    });
+    account = await openAccountFromMore(page);
+    await account.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(account.getByRole('alert')).toHaveText('The device store cannot be written just now.');
+    await expect(account.getByRole('button', { name: 'Sign Out' })).toBeVisible();
+
+    await page.evaluate(() => {
+      Storage.prototype.removeItem = (
+        window as unknown as { journeyRemoveItem: Storage['removeItem'] }
+      ).journeyRemoveItem;
+    });
+    await account.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(account.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+    await expect(account.getByRole('alert')).toHaveCount(0);
   });
 });

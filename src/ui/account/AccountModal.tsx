@@ -14,6 +14,7 @@ import { completeRefresh, PullToRefresh, TitledModal, type RefresherEvent } from
 import { PrivacyModal, TermsModal } from '../info';
 import { closesForSignInState, type FormModal } from './closingRules';
 import { DeleteAccountForm } from './DeleteAccountForm';
+import { FailureLine } from './FailureLine';
 import { ManageSubscriptionLink } from './ManageSubscriptionLink';
 import { ResetPasswordForm } from './ResetPasswordForm';
 import { SignInForm } from './SignInForm';
@@ -51,6 +52,12 @@ export function AccountModal({ showModal, setShowModal }: AccountModalProps) {
   const [openForms, setOpenForms] = useState(NO_FORM_OPEN);
   const [showTerms, setShowTerms] = useState(false);
   const [showPrivacy, setShowPrivacy] = useState(false);
+  // A sign-out that could not remove the stored sign-in leaves the user signed in, and says why.
+  const [signOutFailure, setSignOutFailure] = useState<unknown>();
+  const signOutNow = () => {
+    setSignOutFailure(undefined);
+    signOut().catch((failure: unknown) => setSignOutFailure(failure));
+  };
 
   const setFormOpen = (modal: FormModal, open: boolean) =>
     setOpenForms((forms) => (forms[modal] === open ? forms : { ...forms, [modal]: open }));
@@ -91,6 +98,7 @@ export function AccountModal({ showModal, setShowModal }: AccountModalProps) {
             <IonCardSubtitle>{auth.email}</IonCardSubtitle>
           </IonCardHeader>
         ) : null}
+        {isSignedIn && signOutFailure !== undefined ? <FailureLine failure={signOutFailure} /> : null}
         <IonGrid>
           {isSignedIn ? (
             isSubscribed ? (
@@ -109,9 +117,7 @@ export function AccountModal({ showModal, setShowModal }: AccountModalProps) {
               </IonCol>
             </IonRow>
           )}
-          {isSignedIn
-            ? fullWidth('Sign Out', () => void signOut())
-            : fullWidth('Sign In', () => setFormOpen('signIn', true))}
+          {isSignedIn ? fullWidth('Sign Out', signOutNow) : fullWidth('Sign In', () => setFormOpen('signIn', true))}
           {fullWidth('Reset Password', () => setFormOpen('resetPassword', true))}
           {isSignedIn ? fullWidth('Delete Account', () => setFormOpen('deleteAccount', true)) : null}
         </IonGrid>

@@ -16,6 +16,7 @@ import {
 import { AppIcon, errorText, Icon, StatusWrapper } from '../common';
 import { type SavedSearch, useSavedSearches, alertsEnabled } from '../../saved';
 import { SavedSearchSummary } from './SavedSearchSummary';
+import { toastIfFailed } from './writeFailure';
 
 export interface EditSearchAlertFormProps {
   savedSearch?: SavedSearch;
@@ -43,13 +44,13 @@ export function EditSearchAlertForm({ savedSearch, setShowModal }: EditSearchAle
     if (period === undefined) delete savedSearch.period;
     else savedSearch.period = period;
     setShowModal(false);
-    void editSavedSearch(savedSearch);
+    void editSavedSearch(savedSearch).then(toastIfFailed);
   };
 
   const remove = () => {
     if (!savedSearch) return;
     setShowModal(false);
-    void deleteSavedSearch(savedSearch.search_id);
+    void deleteSavedSearch(savedSearch.search_id).then(toastIfFailed);
   };
 
   return (

@@ -2,6 +2,7 @@ import { IonButton, IonItem, IonText, IonThumbnail } from '@ionic/react';
 import type { ListingSummary } from '../../listings';
 import { AppIcon, Icon } from '../common';
 import { savedListingLines, useSavedListings } from '../../saved';
+import { toastIfFailed } from './writeFailure';
 
 export interface SavedListingItemProps {
   listing: ListingSummary;
@@ -23,7 +24,7 @@ export function SavedListingItem({ listing, setDetailListingId }: SavedListingIt
         size="small"
         className="saved-listing-remove"
         aria-label="Remove"
-        onClick={() => void deleteSavedListing(listing.listing_id)}
+        onClick={() => void deleteSavedListing(listing.listing_id).then(toastIfFailed)}
       >
         <Icon role={AppIcon.DELETE} slot="icon-only" />
       </IonButton>

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { AppIcon, Icon } from '../common';
 import { useSavedListings } from '../../saved';
+import { toastIfFailed } from './writeFailure';
 
 export interface SavedListingToggleProps {
   listingId: number;
@@ -11,7 +12,7 @@ export function SavedListingToggle({ listingId }: SavedListingToggleProps) {
   const { isSavedListing, addSavedListing, deleteSavedListing } = useSavedListings();
   const saved = isSavedListing(listingId);
   // The icon turns when the list answer that follows the write has arrived.
-  const toggle = () => void (saved ? deleteSavedListing(listingId) : addSavedListing(listingId));
+  const toggle = () => void (saved ? deleteSavedListing(listingId) : addSavedListing(listingId)).then(toastIfFailed);
 
   return (
     <IonButton fill="clear" aria-label={saved ? 'Remove from saved listings' : 'Save listing'} onClick={toggle}>

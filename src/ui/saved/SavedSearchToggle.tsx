@@ -3,6 +3,7 @@ import { useAuth } from '../../core';
 import { useListingSearch } from '../../listings';
 import { AppIcon, Icon } from '../common';
 import { useSavedSearches } from '../../saved';
+import { toastIfFailed } from './writeFailure';
 
 // The save button of the search page's header: saves the current search or removes its saved copy.
 export function SavedSearchToggle() {
@@ -15,7 +16,7 @@ export function SavedSearchToggle() {
 
   const match = savedSearches ? findSavedSearch(search) : undefined;
   // The icon turns when the list answer that follows the write has arrived.
-  const toggle = () => void (match ? deleteSavedSearch(match.search_id) : addSavedSearch(search));
+  const toggle = () => void (match ? deleteSavedSearch(match.search_id) : addSavedSearch(search)).then(toastIfFailed);
 
   return (
     <IonButton fill="clear" aria-label={match ? 'Remove saved search' : 'Save search'} onClick={toggle}>
