@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { listingItems, searchBar } from './support/screens';
+import { fingerDown } from './support/gestures';
+import { listingItems, modalTitled, openAccountFromMore, searchBar } from './support/screens';
 
 const isListingSearch = (url: URL) => url.pathname === '/api/listings/';
 
@@ -339,6 +340,90 @@ test.describe('rows, cards and the sheet card on a phone', () => {
     const card = page.locator('ion-modal.carousel-sheet .swiper-slide-active .listing-carousel-card');
     await expect(card).toBeVisible();
     await expectLaidOut(page, card, 'the sheet card', true);
+  });
+});
+
+test.describe('taps, outside links and account fields', () => {
+  // The service refuses the short password with a 400, which Chromium reports.
+  test.use({ allowConsoleErrors: [/status of 400/] });
+
+  test('a tap begun on "Show more listings" opens no listing; the map credit opens outside; the forms name their fields', async ({
+    page,
+  }) => {
+    await startInMiami(page);
+    const firstOfPageOne = await listingItems(page).first().innerText();
+
+    // The second of two quick taps on "Show more listings" begins on the loading card and ends on a listing of
+    // the new page.
+    let answerPageTwo: () => void = () => undefined;
+    const pageTwoHeld = new Promise<void>((resolve) => (answerPageTwo = resolve));
+    await page.route(
+      (url) => isListingSearch(url) && url.searchParams.get('pg') === '2',
+      async (route) => {
+        await pageTwoHeld;
+        await route.continue();
+      },
+    );
+    const more = page.getByText('Show more listings', { exact: true });
+    await more.scrollIntoViewIfNeeded();
+    const box = (await more.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(point.x, point.y);
+    await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toBeVisible();
+    const finger = await fingerDown(page, point);
+    answerPageTwo();
+    await expect(page.getByText('Show previous listings', { exact: true })).toBeVisible();
+    await expect.poll(() => listingItems(page).first().innerText()).not.toBe(firstOfPageOne);
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.listing-row') !== null,
+      point,
+    );
+    expect(under, 'a listing of the new page lies under the finger').toBe(true);
+    await finger.lift();
+    await page.waitForTimeout(600);
+    await expect(page.locator('ion-modal.listing-detail-modal')).toBeHidden();
+    // A tap that begins on a listing still opens it.
+    await listingItems(page).nth(2).tap();
+    await expect(
+      page.locator('ion-modal.listing-detail-modal').getByRole('heading', { name: 'Price Information' }),
+    ).toBeVisible();
+    await page.locator('ion-modal.listing-detail-modal').getByRole('button', { name: 'Close' }).click();
+
+    // The map's credit link opens outside the app, which stays where it was.
+    await page
+      .context()
+      .route('https://leafletjs.com/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Leaflet</title>' }),
+      );
+    await chooseLayout(page, 'Map');
+    const outside = page.context().waitForEvent('page', { timeout: 10_000 });
+    await page.locator('.leaflet-control-attribution').getByRole('link', { name: 'Leaflet' }).click();
+    expect((await outside).url()).toMatch(/^https:\/\/leafletjs\.com/);
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(page.getByRole('region', { name: 'Map of listings' })).toBeVisible();
+
+    // The account forms name what their fields hold, and the service's password rule reads as a sentence.
+    const account = await openAccountFromMore(page);
+    const autocompleteOf = (form: Locator, label: string) =>
+      form.getByRole('textbox', { name: label, exact: true }).getAttribute('autocomplete');
+    await account.getByRole('button', { name: 'Sign In', exact: true }).click();
+    const signIn = modalTitled(page, 'Sign In');
+    expect(await autocompleteOf(signIn, 'Email')).toBe('email');
+    expect(await autocompleteOf(signIn, 'Password')).toBe('current-password');
+    await signIn.getByRole('button', { name: 'Close' }).click();
+    await account.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    const signUp = modalTitled(page, 'Sign Up');
+    for (const [label, value, kind] of [
+      ['First Name', 'Dana', 'given-name'],
+      ['Last Name', 'Tester', 'family-name'],
+      ['Email', `short-password-${Date.now()}@example.com`, 'email'],
+      ['Password', 'short', 'new-password'],
+    ]) {
+      expect(await autocompleteOf(signUp, label), label).toBe(kind);
+      await signUp.getByRole('textbox', { name: label, exact: true }).fill(value);
+    }
+    await signUp.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect(signUp.getByRole('alert')).toHaveText('The password needs at least 8 characters.');
   });
 });
 

@@ -1,12 +1,15 @@
 import { IonInput, IonItem, IonNote } from '@ionic/react';
 
 export type FieldKind = 'text' | 'name' | 'email' | 'password';
+export type FieldAutocomplete = 'email' | 'current-password' | 'new-password' | 'given-name' | 'family-name' | 'off';
 
 export interface FormFieldProps {
   label: string;
   value: string;
   onChange(value: string): void;
   kind: FieldKind;
+  /** what the field holds, in the standard words, so that the browser and password managers can fill it */
+  autocomplete: FieldAutocomplete;
   /** Shown below the field while the last submission found it empty. */
   requiredMessage?: string;
   showRequired: boolean;
@@ -19,6 +22,7 @@ export function FormField({
   value,
   onChange,
   kind,
+  autocomplete,
   requiredMessage,
   showRequired,
   placeholder,
@@ -34,7 +38,7 @@ export function FormField({
           value={value}
           type={kind === 'password' ? 'password' : kind === 'email' ? 'email' : 'text'}
           inputmode={kind === 'email' ? 'email' : 'text'}
-          autocomplete={kind === 'password' ? 'current-password' : kind === 'email' ? 'email' : isName ? 'name' : 'off'}
+          autocomplete={autocomplete}
           autocapitalize={isName ? 'words' : 'off'}
           autocorrect={false}
           spellcheck={false}

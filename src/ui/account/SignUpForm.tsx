@@ -6,7 +6,7 @@ import { useSavedSearches } from '../../saved';
 import { StatusWrapper } from '../common';
 import { AccountForm } from './AccountForm';
 import { FormField } from './FormField';
-import { EMAIL_FIELD, PASSWORD_FIELD, useFormFields } from './formSubmission';
+import { EMAIL_FIELD, NEW_PASSWORD_FIELD, useFormFields } from './formSubmission';
 
 export function SignUpForm() {
   const { setAuth } = useAuth();
@@ -15,10 +15,10 @@ export function SignUpForm() {
   // An answer that is not a sign-in record fails like any other, on the form's failure line.
   const signUp = useWriteRequest({ read: readAuthRecord });
   const form = useFormFields({
-    firstName: { label: 'First Name', kind: 'name' },
-    lastName: { label: 'Last Name', kind: 'name' },
+    firstName: { label: 'First Name', kind: 'name', autocomplete: 'given-name' },
+    lastName: { label: 'Last Name', kind: 'name', autocomplete: 'family-name' },
     email: EMAIL_FIELD,
-    password: PASSWORD_FIELD,
+    password: NEW_PASSWORD_FIELD,
   });
   const [createAlert, setCreateAlert] = useState(true);
   // The alert is saved with the search current when the account exists, not when the form was drawn.

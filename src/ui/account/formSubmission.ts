@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { FieldKind, FormFieldProps } from './FormField';
+import type { FieldAutocomplete, FieldKind, FormFieldProps } from './FormField';
 
 /** Which fields were empty at the last submission; messages change only when the form is submitted again. */
 export function emptyFieldsOf<K extends string>(values: Record<K, string>): Set<K> {
@@ -22,11 +22,14 @@ export function useSubmissionCheck<K extends string>() {
 export interface FieldSpec {
   label: string;
   kind: FieldKind;
+  autocomplete: FieldAutocomplete;
   placeholder?: string;
 }
 
-export const EMAIL_FIELD: FieldSpec = { label: 'Email', kind: 'email' };
-export const PASSWORD_FIELD: FieldSpec = { label: 'Password', kind: 'password' };
+export const EMAIL_FIELD: FieldSpec = { label: 'Email', kind: 'email', autocomplete: 'email' };
+export const PASSWORD_FIELD: FieldSpec = { label: 'Password', kind: 'password', autocomplete: 'current-password' };
+/** A password being chosen: password managers offer to make one up and keep it. */
+export const NEW_PASSWORD_FIELD: FieldSpec = { ...PASSWORD_FIELD, autocomplete: 'new-password' };
 
 /**
  * The fields of a form: their values exactly as typed, the props of each field, and the submission check. A

@@ -9,6 +9,17 @@ export interface ExternalLinkProps {
   'aria-label'?: string;
 }
 
+/**
+ * Hands a link to the system: a web address opens outside the app (the system browser inside the native
+ * container, a new tab in a browser), mail and phone links go to their apps, anything else is never followed.
+ */
+export function openOutside(href: string | null | undefined): void {
+  const { kind, address } = classifyLink(href);
+  if (kind === 'blocked') return;
+  if (kind === 'handover') window.location.assign(address);
+  else window.open(address, Capacitor.isNativePlatform() ? '_system' : '_blank', 'noopener,noreferrer');
+}
+
 export function ExternalLink({ href, children, className, 'aria-label': ariaLabel }: ExternalLinkProps) {
   const { kind, address } = classifyLink(href);
   if (kind === 'blocked') return <span className={className}>{children}</span>;
@@ -19,11 +30,11 @@ export function ExternalLink({ href, children, className, 'aria-label': ariaLabe
       </a>
     );
   }
-  const openOutside = (event: MouseEvent<HTMLAnchorElement>) => {
+  const openInSystemBrowser = (event: MouseEvent<HTMLAnchorElement>) => {
     // Inside the native container the system browser takes the page; the web view stays on the app.
     if (!Capacitor.isNativePlatform()) return;
     event.preventDefault();
-    window.open(address, '_system');
+    openOutside(address);
   };
   return (
     <a
@@ -32,7 +43,7 @@ export function ExternalLink({ href, children, className, 'aria-label': ariaLabe
       rel="noopener noreferrer"
       className={className}
       aria-label={ariaLabel}
-      onClick={openOutside}
+      onClick={openInSystemBrowser}
     >
       {children}
     </a>

@@ -6,7 +6,7 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import type { Geocode } from '../../listings';
-import { MapTileLayer } from './MapTileLayer';
+import { MapCreditLinks, MapTileLayer } from './MapTileLayer';
 
 export const CLOSE_UP_ZOOM = 18;
 
@@ -39,6 +39,7 @@ export default function ListingCloseUpMap({ position, shown }: ListingCloseUpMap
       scrollWheelZoom={false}
     >
       <MapTileLayer />
+      <MapCreditLinks />
       <Marker position={center} icon={DEFAULT_MARKER} bubblingMouseEvents={false} keyboard={false} />
       <Recentre latitude={position.latitude} longitude={position.longitude} shown={shown} />
     </MapContainer>

@@ -3,6 +3,7 @@ import type { ListingSummary } from '../../listings';
 import { AppIcon, Icon } from '../common';
 import { FigureCells } from './ListingListItem';
 import { gridValuationRow, isNewListing, priceLine, secondAddressLine } from './listingDisplay';
+import { tapBeganOn } from './tapStart';
 import './listingRows.css';
 
 export interface ListingGridCardProps {
@@ -32,7 +33,11 @@ export const ListingGridCard = memo(function ListingGridCard({ listing, setDetai
   const valuation = gridValuationRow(listing);
   const price = priceLine(listing);
   return (
-    <button type="button" className="listing-grid-card" onClick={() => setDetailListingId(listing.listing_id)}>
+    <button
+      type="button"
+      className="listing-grid-card"
+      onClick={(event) => tapBeganOn(event.currentTarget) && setDetailListingId(listing.listing_id)}
+    >
       <span className="listing-grid-card-photo">
         {listing.photo ? (
           <img src={listing.photo} alt="" loading="lazy" decoding="async" width={400} height={300} />

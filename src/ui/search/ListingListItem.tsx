@@ -9,6 +9,7 @@ import {
   type Figure,
   type FigureKind,
 } from './listingDisplay';
+import { tapBeganOn } from './tapStart';
 import './listingRows.css';
 
 const FIGURE_ICONS: Readonly<Record<FigureKind, AppIcon>> = {
@@ -53,7 +54,11 @@ export const ListingListItem = memo(function ListingListItem({ listing, setDetai
   const valueLine = listRowValueLine(listing);
   return (
     <div role="listitem" className="listing-list-item">
-      <button type="button" className="listing-row" onClick={() => setDetailListingId(listing.listing_id)}>
+      <button
+        type="button"
+        className="listing-row"
+        onClick={(event) => tapBeganOn(event.currentTarget) && setDetailListingId(listing.listing_id)}
+      >
         <span className="listing-list-item-photo">
           {listing.photo ? (
             <img src={listing.photo} alt="" loading="lazy" decoding="async" width={96} height={72} />

@@ -8,7 +8,7 @@ import { LISTING_CAROUSEL } from './lazyAreas';
 import { ListingMarkers } from './ListingMarkers';
 import { MapEventHandler } from './MapEventHandler';
 import { MapExtraControl } from './MapExtraControl';
-import { MapTileLayer } from './MapTileLayer';
+import { MapCreditLinks, MapTileLayer } from './MapTileLayer';
 import { NoListingsCard } from './NoListingsCard';
 import './search.css';
 import './map.css';
@@ -75,6 +75,7 @@ export function ListingMapView({
       {/* Centre and zoom are read once, when the map is created; afterwards the map keeps its own view. */}
       <MapContainer className="listing-map" center={boundsCentre(shownBounds)} zoom={zoom} keyboard>
         <MapTileLayer />
+        <MapCreditLinks />
         <MapExtraControl currentPosition={currentPosition} />
         <ListingMarkers
           listings={listings}
