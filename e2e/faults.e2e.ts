@@ -9,7 +9,14 @@ import {
   type SavedListing,
   type TestAccount,
 } from './support/savedItems';
-import { listingItems, modalTitled, openAccountFromMore, searchBar, shownPage } from './support/screens';
+import {
+  listingItems,
+  modalTitled,
+  openAccountFromMore,
+  openSearchInMiami,
+  searchBar,
+  shownPage,
+} from './support/screens';
 
 const tab = (page: Page, name: 'search' | 'searches' | 'listings' | 'more') =>
   page.locator(`ion-tab-button[tab="${name}"]`);
@@ -329,9 +336,7 @@ test.describe('failures that used to show nothing', () => {
   test('a sign-up answer without tokens, saves while the service is down and a sign-out that fails each say so', async ({
     page,
   }) => {
-    await page.goto('/search');
-    await expect(searchBar(page)).toHaveValue('Miami, Florida');
-    await expect(listingItems(page)).toHaveCount(50);
+    await openSearchInMiami(page);
 
     // A sign-up whose answer holds no tokens ends on the form's failure line, signed out.
     const tokenless = (route: Route) =>

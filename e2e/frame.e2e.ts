@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { listingItems, modalTitled, searchBar, shownPage } from './support/screens';
+import { listingItems, modalTitled, openSearchInMiami, shownPage } from './support/screens';
 
 const TABS = [
   { label: 'Search', path: '/search' },
@@ -89,9 +89,7 @@ test.describe('back', () => {
   test('closes the topmost modal, popover or sheet first; with none open it follows the tab history', async ({
     page,
   }) => {
-    await page.goto('/search');
-    await expect(searchBar(page)).toHaveValue('Miami, Florida');
-    await expect(listingItems(page)).toHaveCount(50);
+    await openSearchInMiami(page);
 
     // A listing's detail.
     await listingItems(page).nth(1).click();

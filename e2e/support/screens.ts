@@ -31,3 +31,10 @@ export async function openAccountFromMore(page: Page) {
   await expect(modal).toBeVisible();
   return modal;
 }
+
+/** The search page of a fresh start: the device's city searched and its first page of listings shown. */
+export async function openSearchInMiami(page: Page) {
+  await page.goto('/search');
+  await expect(searchBar(page)).toHaveValue('Miami, Florida');
+  await expect(listingItems(page)).toHaveCount(50);
+}
