@@ -4,6 +4,9 @@
 // loopback (the app's with the service behind it), measures weight, start, interactions, requests and the
 // service, prints one table and writes bench/results/latest.json. Exits with 1 when a measurement could
 // not be made; targets not met are reported in the table, not in the exit code.
+// Each start and interaction measure also says where the main thread went: the long tasks of every run, and a
+// CPU profile (self time per function, read through the builds' source maps) of one further, profiled run that
+// is not in the medians; the interactions also give the press's INP from the Event Timing API.
 //
 // BENCH_RUNS (start and interaction repetitions, 5) and BENCH_LIGHTHOUSE_RUNS (per app, 3) change the counts.
 import type { Browser } from '@playwright/test';
@@ -14,7 +17,12 @@ import { fileURLToPath } from 'node:url';
 import { launchBrowser, CPU_SLOWDOWN } from './lib/browser';
 import { startFront, type Front } from './lib/front';
 import { buildApp, buildBaseline, viteVersion } from './lib/build';
-import { measureInteractions, type InteractionFigure, type InteractionFigures } from './lib/interaction';
+import {
+  EVENT_TIMING_FLOOR_MS,
+  measureInteractions,
+  type InteractionFigure,
+  type InteractionFigures,
+} from './lib/interaction';
 import { killAllChromes, lighthouseRun, summarize, type LighthouseFigures, type LighthouseRun } from './lib/lighthouse';
 import {
   cleanUp,
@@ -29,8 +37,11 @@ import {
   type Spawned,
 } from './lib/proc';
 import { measureRequests, type RequestFigures } from './lib/requests';
+import { mainThreadLine } from './lib/profile';
 import { runServiceBench, type ServiceFigures } from './lib/serviceBench';
+import { SourceMaps } from './lib/sourcemap';
 import { measureStart, type StartFigures } from './lib/start';
+import { median } from './lib/stats';
 import { atLeast, atMost, fixed, kB, ms, render, seconds, verdict, type Row } from './lib/table';
 import {
   documentProbes,
@@ -52,6 +63,8 @@ const TARGETS = {
   rowsMs: 1500,
   cls: 0.05,
   interactionMs: 300,
+  /** The Event Timing API's "good" INP. */
+  inpMs: 200,
   accessibility: 1,
   bestPractices: 1,
 };
@@ -234,6 +247,22 @@ function startRows(start: NonNullable<Results['start']>): Row[] {
     },
     {
       section: 'Start',
+      measure: `  main thread until then (profiled start: ${ms(app.profiled?.cityRowsMs)}; baseline until its LCP)`,
+      app: mainThreadLine(app.profiled?.longTasks, app.profiled?.mainThread),
+      baseline: mainThreadLine(baseline?.profiled?.longTasks, baseline?.profiled?.mainThread),
+      target: '',
+      result: '',
+    },
+    {
+      section: 'Start',
+      measure: 'long tasks until the city rows (median total)',
+      app: ms(median(app.runs.map((r) => r.longTasks.totalMs))),
+      baseline: ms(median(baseline?.runs.map((r) => r.longTasks.totalMs) ?? [])),
+      target: '',
+      result: '',
+    },
+    {
+      section: 'Start',
       measure: 'first contentful paint',
       app: seconds(app.median.fcpMs),
       baseline: seconds(baseline?.median.fcpMs),
@@ -316,22 +345,45 @@ function lighthouseRows({ app, baseline }: NonNullable<Results['lighthouse']>): 
 }
 
 function interactionRows(figures: InteractionFigures): Row[] {
-  const row = (measure: string, f: InteractionFigure): Row => ({
-    section: `Interaction (${CPU_SLOWDOWN}× CPU)`,
-    measure: `${measure} (median of ${f.samples.length})`,
-    app:
-      f.medianMs === undefined
-        ? `— (${f.skipped ?? 'no sample'})`
-        : `${ms(f.medianMs)} [${f.samples.join(', ')}]${f.problems?.length ? `, ${f.problems.length} attempts failed` : ''}`,
-    baseline: '',
-    target: `≤ ${TARGETS.interactionMs} ms`,
-    result: atMost(f.medianMs, TARGETS.interactionMs, ms),
-  });
+  const section = `Interaction (${CPU_SLOWDOWN}× CPU)`;
+  const floor = (n: number | null) => (n === null ? `<${EVENT_TIMING_FLOOR_MS}` : String(Math.round(n)));
+  const rows = (measure: string, f: InteractionFigure): Row[] => [
+    {
+      section,
+      measure: `${measure} (median of ${f.samples.length})`,
+      app:
+        f.medianMs === undefined
+          ? `— (${f.skipped ?? 'no sample'})`
+          : `${ms(f.medianMs)} [${f.samples.join(', ')}]${f.problems?.length ? `, ${f.problems.length} attempts failed` : ''}`,
+      baseline: '',
+      target: `≤ ${TARGETS.interactionMs} ms`,
+      result: atMost(f.medianMs, TARGETS.interactionMs, ms),
+    },
+    {
+      section,
+      measure: '  INP of the press (Event Timing; median, largest)',
+      app:
+        f.inp.medianMs === undefined
+          ? '—'
+          : `${f.inp.samples.every((d) => d === null) ? '< ' : ''}${ms(f.inp.medianMs)}, ${ms(f.inp.maxMs)} [${f.inp.samples.map(floor).join(', ')}]`,
+      baseline: '',
+      target: `≤ ${TARGETS.inpMs} ms`,
+      result: atMost(f.inp.maxMs, TARGETS.inpMs, ms),
+    },
+    {
+      section,
+      measure: `  main thread (profiled press: ${ms(f.profiled?.shownMs)})`,
+      app: mainThreadLine(f.profiled?.longTasks, f.profiled?.mainThread),
+      baseline: '',
+      target: '',
+      result: '',
+    },
+  ];
   return [
-    row('"Apply" → new first row shown', figures.apply),
-    row('marker tap → sheet card shown', figures.markerTap),
-    row('marker tap, sheet open → its card shown', figures.markerTapSheetOpen),
-    row('"Show more listings" → next page shown', figures.showMore),
+    ...rows('"Apply" → new first row shown', figures.apply),
+    ...rows('marker tap → sheet card shown', figures.markerTap),
+    ...rows('marker tap, sheet open → its card shown', figures.markerTapSheetOpen),
+    ...rows('"Show more listings" → next page shown', figures.showMore),
   ];
 }
 
@@ -485,15 +537,31 @@ async function measureApps(appDist: string, baselineDist: string, defaultBaselin
   if (servers) {
     const { app, baseline } = servers;
     const progress = (message: string) => log(message);
+    const appMaps = new SourceMaps(root, [appDist]);
+    const baselineMaps = new SourceMaps(root, [baselineDist]);
     const startFigures = await section('start', 180_000, () =>
       withBrowser(async (browser) => ({
-        app: await measureStart(browser, { baseURL: app, path: '/search', rows: true, runs: RUNS, progress }),
-        baseline: await measureStart(browser, { baseURL: baseline, path: '/one', rows: false, runs: RUNS, progress }),
+        app: await measureStart(browser, {
+          baseURL: app,
+          path: '/search',
+          rows: true,
+          runs: RUNS,
+          progress,
+          maps: appMaps,
+        }),
+        baseline: await measureStart(browser, {
+          baseURL: baseline,
+          path: '/one',
+          rows: false,
+          runs: RUNS,
+          progress,
+          maps: baselineMaps,
+        }),
       })),
     );
     if (startFigures) results.start = startFigures;
     results.interaction = await section('interaction', 180_000, () =>
-      withBrowser((browser) => measureInteractions(browser, app, RUNS)),
+      withBrowser((browser) => measureInteractions(browser, app, RUNS, appMaps)),
     );
     results.requests = await section('requests', 120_000, () =>
       withBrowser((browser) => measureRequests(browser, app)),

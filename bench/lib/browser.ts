@@ -1,4 +1,4 @@
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/support/chromium';
 
 export const MIAMI = { latitude: 25.7617, longitude: -80.1918 };
@@ -27,9 +27,11 @@ export function phoneContext(browser: Browser, baseURL: string): Promise<Browser
   });
 }
 
-export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
+/** Gives the DevTools session it slowed the page down through, for further use on the same page. */
+export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
 }
 
 export function watchErrors(page: Page, into: string[]): void {

@@ -16,10 +16,24 @@ function viteBin(): string {
 // The app is built into a directory of the bench's own, with a manifest, so the shared dist/ and the
 // project's build settings stay as they are. Every build writes only its own directory, so Vite's lock against
 // a second build of the same project (someone's `vite build` meanwhile, or the two baselines) is not needed.
+// Both apps get source maps that their files do not name: the code weighs the same and no browser fetches the
+// maps, and the bench reads its CPU profiles through them.
 export async function buildApp(root: string, outDir: string, logFile: string): Promise<void> {
   await run(
     process.execPath,
-    [viteBin(), 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+    [
+      viteBin(),
+      'build',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--manifest',
+      '--sourcemap',
+      'hidden',
+      '--logLevel',
+      'warn',
+    ],
     {
       cwd: root,
       logFile,
@@ -28,7 +42,8 @@ export async function buildApp(root: string, outDir: string, logFile: string): P
   );
 }
 
-// With the app's build settings into bench/baseline/dist, or with the bundler's defaults into `outDir`.
+// With the app's build settings into bench/baseline/dist, or with the bundler's defaults into `outDir`; with
+// source maps as the app's.
 export async function buildBaseline(
   root: string,
   logFile: string,
@@ -40,6 +55,8 @@ export async function buildBaseline(
     '--bypass-lock',
     '--config',
     join(root, 'bench', 'baseline', 'vite.config.ts'),
+    '--sourcemap',
+    'hidden',
     ...(o.outDir ? ['--outDir', o.outDir] : []),
   ];
   await run(process.execPath, args, {

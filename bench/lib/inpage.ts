@@ -39,8 +39,9 @@ export function startProbe(city: string, rows: number): string {
 
 export type Awaited = 'firstRowChanged' | 'sheetCard';
 
-// Armed before an action: window.__benchDone resolves with the milliseconds from the user's press (pointerdown,
-// else click) to the first frame that shows the expected element, or with a text saying why it never did.
+// Armed before an action: window.__benchDone resolves with the time of the user's press (pointerdown, else click)
+// and the milliseconds from it to the first frame that shows the expected element, or with a text saying why it
+// never did.
 // firstRowChanged: the first list row, loaded and in view, with a text other than `text`.
 // sheetCard: the sheet's active card, in view, holding `text`.
 export function armInteraction(kind: Awaited, text: string, timeoutMs: number): string {
@@ -71,7 +72,7 @@ export function armInteraction(kind: Awaited, text: string, timeoutMs: number): 
       resolve(value);
     };
     const frame = () => {
-      if (pressedAt !== undefined && condition()) return finish(performance.now() - pressedAt);
+      if (pressedAt !== undefined && condition()) return finish({ pressedAtMs: pressedAt, shownMs: performance.now() - pressedAt });
       if (performance.now() > deadline) return finish(${JSON.stringify(kind)} + ' not shown within ${timeoutMs} ms' + (pressedAt === undefined ? ' (no press seen)' : ''));
       requestAnimationFrame(frame);
     };
@@ -97,3 +98,64 @@ export const TAPPABLE_MARKERS = `(() => {
 })()`;
 
 export const AWAIT_INTERACTION = 'window.__benchDone';
+
+export interface InteractionOutcome {
+  pressedAtMs: number;
+  shownMs: number;
+}
+
+// Installed before the app's own code: the page's long tasks, and its input events as the Event Timing API
+// reports them (the time from the press to the next paint after the handlers; only those of 16 ms or more).
+export const MAIN_THREAD_PROBE = `(() => {
+  const state = { longTasks: [], events: [], problems: [] };
+  window.__benchMain = state;
+  const observe = (type, take, options) => {
+    try {
+      new PerformanceObserver((list) => { for (const entry of list.getEntries()) take(entry); }).observe({ type, buffered: true, ...options });
+    } catch (error) {
+      state.problems.push(type + ': ' + error);
+    }
+  };
+  observe('longtask', (entry) => state.longTasks.push({ startMs: entry.startTime, durationMs: entry.duration }));
+  observe('event', (entry) => {
+    if (!entry.interactionId) return;
+    state.events.push({
+      name: entry.name,
+      interactionId: entry.interactionId,
+      startMs: entry.startTime,
+      durationMs: entry.duration,
+      processingStartMs: entry.processingStart,
+      processingEndMs: entry.processingEnd,
+    });
+  }, { durationThreshold: 16 });
+})();`;
+
+// What the probe saw between two performance.now() times (the end left open: until now). Waits two frames and a
+// little more first: event entries are reported after the paint that follows them.
+export function mainThreadEntries(fromMs: number, toMs?: number): string {
+  return `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
+  const state = window.__benchMain || { longTasks: [], events: [], problems: ['no probe'] };
+  const from = ${fromMs};
+  const to = ${toMs ?? 'Infinity'};
+  resolve({
+    longTasks: state.longTasks.filter((t) => t.startMs + t.durationMs > from && t.startMs < to),
+    events: state.events.filter((e) => e.startMs >= from - 1 && e.startMs < to),
+    problems: state.problems,
+  });
+}, 50))))`;
+}
+
+export interface EventEntry {
+  name: string;
+  interactionId: number;
+  startMs: number;
+  durationMs: number;
+  processingStartMs: number;
+  processingEndMs: number;
+}
+
+export interface MainThreadEntries {
+  longTasks: { startMs: number; durationMs: number }[];
+  events: EventEntry[];
+  problems: string[];
+}

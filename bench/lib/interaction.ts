@@ -1,16 +1,65 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { phoneContext, slowDown, watchErrors } from './browser';
-import { armInteraction, AWAIT_INTERACTION, LIST_ROWS, MARKERS, TAPPABLE_MARKERS, type Awaited } from './inpage';
+import {
+  armInteraction,
+  AWAIT_INTERACTION,
+  LIST_ROWS,
+  MAIN_THREAD_PROBE,
+  mainThreadEntries,
+  MARKERS,
+  TAPPABLE_MARKERS,
+  type Awaited,
+  type EventEntry,
+  type InteractionOutcome,
+  type MainThreadEntries,
+} from './inpage';
+import {
+  longTasksOf,
+  mainThreadOf,
+  navigationStartUs,
+  startProfiler,
+  type CpuProfile,
+  type LongTasks,
+  type MainThread,
+} from './profile';
+import type { SourceMaps } from './sourcemap';
 import { START_CITY } from './start';
 import { median } from './stats';
 
 const SHOWN_WITHIN_MS = 15_000;
-// Each a search not sent before, so no answer comes from the cache.
-const LISTING_TYPES = ['Foreclosure', 'Preforeclosure', 'Bankruptcy', 'Tax Lien', 'Short Sale'];
+// Each a search not sent before, so no answer comes from the cache; the last one for the profiled sample.
+const LISTING_TYPES = ['Foreclosure', 'Preforeclosure', 'Bankruptcy', 'Tax Lien', 'Short Sale', 'As-Is Deal'];
+/** The Event Timing API reports no event shorter than this. */
+export const EVENT_TIMING_FLOOR_MS = 16;
+
+/** The interaction as the Event Timing API saw it: the longest event of the press, and its three phases. */
+export interface InteractionTiming {
+  /** From the press to the next paint after its handlers; null when under EVENT_TIMING_FLOOR_MS. */
+  durationMs: number | null;
+  event?: string;
+  inputDelayMs?: number;
+  processingMs?: number;
+  presentationMs?: number;
+}
+
+export interface Sample {
+  shownMs: number;
+  inp: InteractionTiming;
+  longTasks: LongTasks;
+}
+
+/** A further sample taken with the CPU profiler running; not in the medians, since profiling slows the page. */
+export interface ProfiledSample extends Sample {
+  mainThread: MainThread;
+}
 
 export interface InteractionFigure {
   samples: number[];
   medianMs?: number;
+  /** The interaction's INP per sample (null: under EVENT_TIMING_FLOOR_MS), their median and the largest. */
+  inp: { samples: (number | null)[]; medianMs?: number; maxMs?: number; phases: InteractionTiming[] };
+  longTasks: LongTasks[];
+  profiled?: ProfiledSample;
   /** Why there is no figure, when there is none. */
   skipped?: string;
   /** Attempts that gave no sample. */
@@ -27,12 +76,71 @@ export interface InteractionFigures {
   errors: string[];
 }
 
-async function timed(page: Page, kind: Awaited, text: string, act: () => Promise<void>): Promise<number> {
-  await page.evaluate(armInteraction(kind, text, SHOWN_WITHIN_MS));
-  await act();
-  const outcome = (await page.evaluate(AWAIT_INTERACTION)) as number | string;
-  if (typeof outcome === 'string') throw new Error(outcome);
-  return outcome;
+/** The press's interaction: the first one that began at or after it, timed by its longest event. */
+export function interactionTiming(events: EventEntry[], pressedAtMs: number): InteractionTiming {
+  const candidates = events.filter((e) => e.startMs >= pressedAtMs - 1).sort((a, b) => a.startMs - b.startMs);
+  if (candidates.length === 0) return { durationMs: null };
+  const id = candidates[0].interactionId;
+  const longest = candidates.filter((e) => e.interactionId === id).sort((a, b) => b.durationMs - a.durationMs)[0];
+  return {
+    durationMs: longest.durationMs,
+    event: longest.name,
+    inputDelayMs: Math.round(longest.processingStartMs - longest.startMs),
+    processingMs: Math.round(longest.processingEndMs - longest.processingStartMs),
+    presentationMs: Math.round(longest.startMs + longest.durationMs - longest.processingEndMs),
+  };
+}
+
+// Times actions on one page; `profiled` runs one with the CPU profiler.
+class Timer {
+  private navigationStart?: number;
+
+  constructor(
+    private readonly page: Page,
+    private readonly session: CDPSession,
+    private readonly maps?: SourceMaps,
+  ) {}
+
+  async sample(kind: Awaited, text: string, act: () => Promise<void>): Promise<Sample> {
+    return (await this.run(kind, text, act, false)).sample;
+  }
+
+  async profiled(kind: Awaited, text: string, act: () => Promise<void>): Promise<ProfiledSample> {
+    const { sample, mainThread } = await this.run(kind, text, act, true);
+    return { ...sample, mainThread: mainThread! };
+  }
+
+  private async run(
+    kind: Awaited,
+    text: string,
+    act: () => Promise<void>,
+    profile: boolean,
+  ): Promise<{ sample: Sample; mainThread?: MainThread }> {
+    await this.page.evaluate(armInteraction(kind, text, SHOWN_WITHIN_MS));
+    const stop = profile ? await startProfiler(this.session) : undefined;
+    let outcome: InteractionOutcome | string;
+    let cpuProfile: CpuProfile | undefined;
+    try {
+      await act();
+      outcome = (await this.page.evaluate(AWAIT_INTERACTION)) as InteractionOutcome | string;
+    } finally {
+      cpuProfile = await stop?.();
+    }
+    if (typeof outcome === 'string') throw new Error(outcome);
+    const { pressedAtMs, shownMs } = outcome;
+    const entries = (await this.page.evaluate(
+      mainThreadEntries(pressedAtMs, pressedAtMs + shownMs),
+    )) as MainThreadEntries;
+    const sample: Sample = {
+      shownMs: Math.round(shownMs),
+      inp: interactionTiming(entries.events, pressedAtMs),
+      longTasks: longTasksOf(entries.longTasks),
+    };
+    if (!cpuProfile) return { sample };
+    this.navigationStart ??= await navigationStartUs(this.session);
+    const from = this.navigationStart + pressedAtMs * 1000;
+    return { sample, mainThread: mainThreadOf(cpuProfile, from, from + shownMs * 1000, this.maps) };
+  }
 }
 
 const firstRowText = async (page: Page) => (await page.locator(LIST_ROWS).first().textContent()) ?? '';
@@ -46,34 +154,53 @@ async function waitForCityRows(page: Page): Promise<void> {
   );
 }
 
-function figure(samples: number[], skipped?: string): InteractionFigure {
+function figure(samples: Sample[], o: { skipped?: string; profiled?: ProfiledSample } = {}): InteractionFigure {
+  const shown = samples.map((s) => s.shownMs);
+  const inp = samples.map((s) => s.inp.durationMs);
+  // Under the floor counts as the floor: the median is then an upper bound.
+  const inpOrFloor = inp.map((d) => d ?? EVENT_TIMING_FLOOR_MS);
   return {
-    samples: samples.map((s) => Math.round(s)),
-    medianMs: median(samples),
-    ...(samples.length === 0 && skipped ? { skipped } : {}),
+    samples: shown,
+    medianMs: median(shown),
+    inp: {
+      samples: inp,
+      medianMs: median(inpOrFloor),
+      maxMs: inpOrFloor.length ? Math.max(...inpOrFloor) : undefined,
+      phases: samples.map((s) => s.inp),
+    },
+    longTasks: samples.map((s) => s.longTasks),
+    ...(o.profiled ? { profiled: o.profiled } : {}),
+    ...(samples.length === 0 && o.skipped ? { skipped: o.skipped } : {}),
   };
 }
 
-async function showMore(page: Page, times: number): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
+// The last press is profiled.
+async function showMore(page: Page, timer: Timer, times: number): Promise<InteractionFigure> {
+  const samples: Sample[] = [];
+  let profiled: ProfiledSample | undefined;
+  for (let i = 0; i <= times; i++) {
     const more = page.getByText('Show more listings', { exact: true });
     await more.waitFor({ timeout: SHOWN_WITHIN_MS });
     const before = await firstRowText(page);
-    samples.push(await timed(page, 'firstRowChanged', before, () => more.click()));
+    const press = () => more.click();
+    if (i < times) samples.push(await timer.sample('firstRowChanged', before, press));
+    else profiled = await timer.profiled('firstRowChanged', before, press);
     await page.waitForTimeout(300);
   }
-  return samples;
+  return figure(samples, { profiled });
 }
 
 function filterPanel(page: Page): Locator {
   return page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Filter Listings' }) });
 }
 
-async function apply(page: Page): Promise<number[]> {
-  const samples: number[] = [];
+// One listing type after the other, the last one profiled.
+async function apply(page: Page, timer: Timer, times: number): Promise<InteractionFigure> {
+  const samples: Sample[] = [];
+  let profiled: ProfiledSample | undefined;
   let previous: string | undefined;
-  for (const type of LISTING_TYPES) {
+  const types = [...LISTING_TYPES.slice(0, Math.min(times, LISTING_TYPES.length - 1)), LISTING_TYPES.at(-1)!];
+  for (const [i, type] of types.entries()) {
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
     const panel = filterPanel(page);
     await panel.waitFor({ state: 'visible', timeout: SHOWN_WITHIN_MS });
@@ -83,50 +210,52 @@ async function apply(page: Page): Promise<number[]> {
     await panel.getByRole('checkbox', { name: type, exact: true }).click();
     previous = type;
     const before = await firstRowText(page);
-    samples.push(
-      await timed(page, 'firstRowChanged', before, () =>
-        panel.getByRole('button', { name: 'Apply', exact: true }).click(),
-      ),
-    );
+    const press = () => panel.getByRole('button', { name: 'Apply', exact: true }).click();
+    if (i < types.length - 1) samples.push(await timer.sample('firstRowChanged', before, press));
+    else profiled = await timer.profiled('firstRowChanged', before, press);
     await panel.waitFor({ state: 'hidden', timeout: SHOWN_WITHIN_MS });
   }
-  return samples;
+  return figure(samples, { profiled });
 }
 
 const SHEET = 'ion-modal.carousel-sheet';
 
 // Taps on markers not tapped before: the time until the sheet shows that listing's card. With `fromClosed` the
 // sheet is put away (as a swipe down would) before each tap; without, it stays open from a first, unmeasured tap.
+// One tap more than `times` is profiled.
 async function markerTaps(
   page: Page,
+  timer: Timer,
   times: number,
   fromClosed: boolean,
   tapped: Set<string>,
 ): Promise<InteractionFigure> {
-  const samples: number[] = [];
+  const samples: Sample[] = [];
+  let profiled: ProfiledSample | undefined;
   const problems: string[] = [];
   const nextMarker = async () => ((await page.evaluate(TAPPABLE_MARKERS)) as string[]).find((t) => !tapped.has(t));
-  const tap = async (title: string, measured: boolean) => {
+  const tap = async (title: string, how: 'unmeasured' | 'sample' | 'profiled') => {
     tapped.add(title);
     const marker = page.locator(MARKERS).and(page.locator(`[title=${JSON.stringify(title)}]`));
     const box = await marker.boundingBox();
     if (!box) throw new Error('marker not laid out');
     const press = () => marker.click({ position: { x: box.width / 2, y: box.height * 0.3 }, timeout: 5000 });
-    if (measured) samples.push(await timed(page, 'sheetCard', title, press));
+    if (how === 'sample') samples.push(await timer.sample('sheetCard', title, press));
+    else if (how === 'profiled') profiled = await timer.profiled('sheetCard', title, press);
     else await press();
     await page.locator(SHEET).waitFor({ state: 'visible', timeout: SHOWN_WITHIN_MS });
     await page.waitForTimeout(600);
   };
   if (!fromClosed) {
     const first = await nextMarker();
-    if (!first) return figure([], 'no marker to open the sheet with');
-    await tap(first, false);
+    if (!first) return figure([], { skipped: 'no marker to open the sheet with' });
+    await tap(first, 'unmeasured');
   }
-  for (let attempt = 0; attempt < times * 2 && samples.length < times; attempt++) {
+  for (let attempt = 0; attempt < (times + 1) * 2 && !profiled; attempt++) {
     const title = await nextMarker();
     if (!title) break;
     try {
-      await tap(title, true);
+      await tap(title, samples.length < times ? 'sample' : 'profiled');
       if (fromClosed) {
         await page.evaluate(`document.querySelector(${JSON.stringify(SHEET)}).dismiss()`);
         await page.locator(SHEET).waitFor({ state: 'hidden', timeout: SHOWN_WITHIN_MS });
@@ -137,7 +266,7 @@ async function markerTaps(
     }
   }
   return {
-    ...figure(samples, problems.join('; ') || 'no marker could be tapped'),
+    ...figure(samples, { skipped: problems.join('; ') || 'no marker could be tapped', profiled }),
     ...(problems.length ? { problems } : {}),
   };
 }
@@ -158,13 +287,16 @@ export async function measureInteractions(
   browser: Browser,
   baseURL: string,
   times: number,
+  maps?: SourceMaps,
 ): Promise<InteractionFigures> {
   const context = await phoneContext(browser, baseURL);
   const errors: string[] = [];
   try {
     const page = await context.newPage();
     watchErrors(page, errors);
-    await slowDown(page);
+    await page.addInitScript(MAIN_THREAD_PROBE);
+    const session = await slowDown(page);
+    const timer = new Timer(page, session, maps);
     await page.goto('/search');
     await waitForCityRows(page);
     await page.waitForTimeout(1000);
@@ -175,11 +307,11 @@ export async function measureInteractions(
         return await work();
       } catch (error) {
         errors.push(`${name}: ${firstLine(error)}`);
-        return figure([], firstLine(error));
+        return figure([], { skipped: firstLine(error) });
       }
     };
-    const showMoreFigure = await attempt('show more', async () => figure(await showMore(page, times)));
-    const applyFigure = await attempt('apply', async () => figure(await apply(page)));
+    const showMoreFigure = await attempt('show more', () => showMore(page, timer, times));
+    const applyFigure = await attempt('apply', () => apply(page, timer, times));
     let noMap: string | undefined;
     try {
       if (!(await openMap(page))) noMap = 'no map markers shown in the map layout';
@@ -190,8 +322,8 @@ export async function measureInteractions(
     const tapped = new Set<string>();
     const taps = (name: string, fromClosed: boolean) =>
       noMap === undefined
-        ? attempt(name, () => markerTaps(page, times, fromClosed, tapped))
-        : Promise.resolve(figure([], noMap));
+        ? attempt(name, () => markerTaps(page, timer, times, fromClosed, tapped))
+        : Promise.resolve(figure([], { skipped: noMap }));
     const markerFigure = await taps('marker tap', true);
     const openFigure = await taps('marker tap, sheet open', false);
     return {

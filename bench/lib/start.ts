@@ -1,6 +1,15 @@
 import type { Browser } from '@playwright/test';
 import { phoneContext, slowDown, watchErrors } from './browser';
-import { startProbe } from './inpage';
+import { MAIN_THREAD_PROBE, mainThreadEntries, startProbe, type MainThreadEntries } from './inpage';
+import {
+  longTasksOf,
+  mainThreadOf,
+  navigationStartUs,
+  startProfiler,
+  type LongTasks,
+  type MainThread,
+} from './profile';
+import type { SourceMaps } from './sourcemap';
 import { median } from './stats';
 
 export const START_CITY = 'Miami, FL';
@@ -14,14 +23,22 @@ export interface StartRun {
   fcpMs?: number;
   lcpMs?: number;
   cls: number;
+  /** Long tasks from the navigation to the last of the times above (the city's rows, else the LCP). */
+  longTasks: LongTasks;
   /** Code and styles the page fetched until it settled, with their transfer sizes. */
   assets: { path: string; bytes: number }[];
   errors: string[];
 }
 
+/** A further start with the CPU profiler running, profiled up to the same point; not in the medians. */
+export interface ProfiledStart extends StartRun {
+  mainThread: MainThread;
+}
+
 export interface StartFigures {
   runs: StartRun[];
   median: { rowsMs?: number; cityRowsMs?: number; fcpMs?: number; lcpMs?: number; cls?: number };
+  profiled?: ProfiledStart;
 }
 
 interface ProbeState {
@@ -52,8 +69,12 @@ export function cumulativeLayoutShift(shifts: { at: number; value: number }[]): 
 }
 
 // With `rows` the run waits for the listing rows; without, only for the first paints (the baseline has no rows).
-export async function startRun(browser: Browser, baseURL: string, path: string, rows: boolean): Promise<StartRun> {
-  const context = await phoneContext(browser, baseURL);
+// With `maps` it runs the CPU profiler from before the navigation until the rows (or the LCP) are shown.
+export async function startRun(
+  browser: Browser,
+  o: { baseURL: string; path: string; rows: boolean; profile?: { maps?: SourceMaps } },
+): Promise<StartRun & { mainThread?: MainThread }> {
+  const context = await phoneContext(browser, o.baseURL);
   try {
     const page = await context.newPage();
     const errors: string[] = [];
@@ -68,23 +89,36 @@ export async function startRun(browser: Browser, baseURL: string, path: string, 
       );
     });
     await page.addInitScript(startProbe(START_CITY, ROWS));
-    await slowDown(page);
-    await page.goto(path, { waitUntil: 'commit' });
-    const awaited = rows ? 'window.__bench.cityRows !== undefined' : 'window.__bench.lcp !== undefined';
-    await page.waitForFunction(`window.__bench && ${awaited}`, undefined, { timeout: 30_000, polling: 100 });
+    await page.addInitScript(MAIN_THREAD_PROBE);
+    const session = await slowDown(page);
+    const stop = o.profile ? await startProfiler(session) : undefined;
+    await page.goto(o.path, { waitUntil: 'commit' });
+    const awaited = o.rows ? 'window.__bench.cityRows !== undefined' : 'window.__bench.lcp !== undefined';
+    await page.waitForFunction(`window.__bench && ${awaited}`, undefined, {
+      timeout: 30_000,
+      polling: o.profile ? 'raf' : 100,
+    });
+    const cpuProfile = await stop?.();
     // The last paint candidates (photos) and any late shifts.
     await page.waitForTimeout(2000);
     const state = (await page.evaluate('window.__bench')) as ProbeState;
     errors.push(...state.problems);
-    return {
+    const doneMs = (o.rows ? state.cityRows : state.lcp) ?? 0;
+    const entries = (await page.evaluate(mainThreadEntries(0, doneMs))) as MainThreadEntries;
+    errors.push(...entries.problems);
+    const run: StartRun = {
       rowsMs: state.rows,
       cityRowsMs: state.cityRows,
       fcpMs: state.fcp,
       lcpMs: state.lcp,
       cls: cumulativeLayoutShift(state.shifts),
+      longTasks: longTasksOf(entries.longTasks),
       assets: assets.sort((a, b) => a.path.localeCompare(b.path)),
       errors,
     };
+    if (!cpuProfile) return run;
+    const from = await navigationStartUs(session);
+    return { ...run, mainThread: mainThreadOf(cpuProfile, from, from + doneMs * 1000, o.profile?.maps) };
   } finally {
     await context.close();
   }
@@ -92,19 +126,22 @@ export async function startRun(browser: Browser, baseURL: string, path: string, 
 
 export async function measureStart(
   browser: Browser,
-  o: { baseURL: string; path: string; rows: boolean; runs: number; progress: (m: string) => void },
+  o: { baseURL: string; path: string; rows: boolean; runs: number; progress: (m: string) => void; maps?: SourceMaps },
 ): Promise<StartFigures> {
-  const { baseURL, path, rows, runs, progress } = o;
+  const { runs, progress } = o;
+  const where = `${o.baseURL}${o.path}`;
   // One start first, unmeasured: the service's first queries and the browser's own start-up would weigh on run 1 only.
-  await startRun(browser, baseURL, path, rows);
+  await startRun(browser, o);
   const measured: StartRun[] = [];
   for (let i = 0; i < runs; i++) {
-    const run = await startRun(browser, baseURL, path, rows);
+    const run = await startRun(browser, o);
     progress(
-      `${baseURL}${path} start ${i + 1}/${runs}: 50 rows ${run.rowsMs?.toFixed(0)} ms, city rows ${run.cityRowsMs?.toFixed(0)} ms, LCP ${run.lcpMs?.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}`,
+      `${where} start ${i + 1}/${runs}: 50 rows ${run.rowsMs?.toFixed(0)} ms, city rows ${run.cityRowsMs?.toFixed(0)} ms, LCP ${run.lcpMs?.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}, long tasks ${run.longTasks.totalMs} ms`,
     );
     measured.push(run);
   }
+  const profiled = await startRun(browser, { ...o, profile: { maps: o.maps } });
+  progress(`${where} profiled start: busy ${profiled.mainThread?.busyMs} of ${profiled.mainThread?.windowMs} ms`);
   const of = (pick: (run: StartRun) => number | undefined) => median(measured.map(pick));
   return {
     runs: measured,
@@ -115,5 +152,6 @@ export async function measureStart(
       lcpMs: of((r) => r.lcpMs),
       cls: of((r) => r.cls),
     },
+    ...(profiled.mainThread ? { profiled: { ...profiled, mainThread: profiled.mainThread } } : {}),
   };
 }
