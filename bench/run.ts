@@ -225,6 +225,14 @@ function weightRows(weight: NonNullable<Results['weight']>): Row[] {
   return rows;
 }
 
+function workLine(runs: StartFigures['runs']): string {
+  const of = (pick: (work: NonNullable<StartFigures['runs'][number]['work']>) => number) =>
+    median(runs.map((run) => (run.work ? pick(run.work) : undefined)));
+  const task = of((w) => w.taskMs);
+  if (task === undefined) return '—';
+  return `${ms(task)}: script ${ms(of((w) => w.scriptMs))}, layout ${ms(of((w) => w.layoutMs))} (${of((w) => w.layouts)}×), style ${ms(of((w) => w.styleMs))}`;
+}
+
 function startRows(start: NonNullable<Results['start']>): Row[] {
   const { app, baseline } = start;
   const runs = app.runs.length;
@@ -250,6 +258,14 @@ function startRows(start: NonNullable<Results['start']>): Row[] {
       measure: `  main thread until then (profiled start: ${ms(app.profiled?.cityRowsMs)}; baseline until its LCP)`,
       app: mainThreadLine(app.profiled?.longTasks, app.profiled?.mainThread),
       baseline: mainThreadLine(baseline?.profiled?.longTasks, baseline?.profiled?.mainThread),
+      target: '',
+      result: '',
+    },
+    {
+      section: 'Start',
+      measure: '  main-thread time until then, by kind (medians)',
+      app: workLine(app.runs),
+      baseline: workLine(baseline?.runs ?? []),
       target: '',
       result: '',
     },

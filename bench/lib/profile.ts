@@ -83,6 +83,35 @@ export async function startProfiler(session: CDPSession): Promise<() => Promise<
   };
 }
 
+/** The renderer's main-thread time so far, by kind, as the browser counts it (milliseconds, and counts). */
+export interface RendererWork {
+  taskMs: number;
+  scriptMs: number;
+  layoutMs: number;
+  styleMs: number;
+  layouts: number;
+  styleRecalcs: number;
+}
+
+/** The browser counts from here on. */
+export async function countRendererWork(session: CDPSession): Promise<void> {
+  await session.send('Performance.enable');
+}
+
+export async function rendererWork(session: CDPSession): Promise<RendererWork> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const ms = (name: string) => Math.round(value(name) * 1000);
+  return {
+    taskMs: ms('TaskDuration'),
+    scriptMs: ms('ScriptDuration'),
+    layoutMs: ms('LayoutDuration'),
+    styleMs: ms('RecalcStyleDuration'),
+    layouts: value('LayoutCount'),
+    styleRecalcs: value('RecalcStyleCount'),
+  };
+}
+
 /**
  * The navigation start of the page's document on the profiler's clock, in microseconds: performance.now() values
  * of the page plus this give profile times.

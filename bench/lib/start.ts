@@ -4,10 +4,13 @@ import { MAIN_THREAD_PROBE, mainThreadEntries, startProbe, type MainThreadEntrie
 import {
   longTasksOf,
   mainThreadOf,
+  countRendererWork,
   navigationStartUs,
+  rendererWork,
   startProfiler,
   type LongTasks,
   type MainThread,
+  type RendererWork,
 } from './profile';
 import type { SourceMaps } from './sourcemap';
 import { median } from './stats';
@@ -25,6 +28,8 @@ export interface StartRun {
   cls: number;
   /** Long tasks from the navigation to the last of the times above (the city's rows, else the LCP). */
   longTasks: LongTasks;
+  /** The renderer's main-thread time by kind from its start until then (read within 100 ms of it). */
+  work?: RendererWork;
   /** Code and styles the page fetched until it settled, with their transfer sizes. */
   assets: { path: string; bytes: number }[];
   errors: string[];
@@ -91,6 +96,7 @@ export async function startRun(
     await page.addInitScript(startProbe(START_CITY, ROWS));
     await page.addInitScript(MAIN_THREAD_PROBE);
     const session = await slowDown(page);
+    await countRendererWork(session);
     const stop = o.profile ? await startProfiler(session) : undefined;
     await page.goto(o.path, { waitUntil: 'commit' });
     const awaited = o.rows ? 'window.__bench.cityRows !== undefined' : 'window.__bench.lcp !== undefined';
@@ -99,6 +105,7 @@ export async function startRun(
       polling: o.profile ? 'raf' : 100,
     });
     const cpuProfile = await stop?.();
+    const work = await rendererWork(session).catch(() => undefined);
     // The last paint candidates (photos) and any late shifts.
     await page.waitForTimeout(2000);
     const state = (await page.evaluate('window.__bench')) as ProbeState;
@@ -113,6 +120,7 @@ export async function startRun(
       lcpMs: state.lcp,
       cls: cumulativeLayoutShift(state.shifts),
       longTasks: longTasksOf(entries.longTasks),
+      ...(work ? { work } : {}),
       assets: assets.sort((a, b) => a.path.localeCompare(b.path)),
       errors,
     };
