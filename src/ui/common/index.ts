@@ -10,6 +10,7 @@ export { AttributeCard, AttributeRow, type AttributeCardProps, type AttributeRow
 export { showToast, type ToastPlace } from './showToast';
 export { AppIcon, APP_ICONS, type AppIconLook, type IconColor, type IconSize } from './icons';
 export { Icon, type IconProps } from './Icon';
+export { InlineIcon, type InlineIconProps } from './InlineIcon';
 export { ExternalLink, openOutside, type ExternalLinkProps } from './ExternalLink';
 export { classifyLink, type ClassifiedLink, type LinkKind } from './links';
 // The stylesheet with the app theme and the custom colours: import '<path>/ui/common/theme.css' once, in the app.

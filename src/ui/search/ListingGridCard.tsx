@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ListingSummary } from '../../listings';
-import { AppIcon, Icon } from '../common';
+import { AppIcon, InlineIcon } from '../common';
 import { FigureCells } from './ListingListItem';
 import { gridValuationRow, isNewListing, priceLine, secondAddressLine } from './listingDisplay';
 import { tapBeganOn } from './tapStart';
@@ -18,7 +18,7 @@ function ValuationColumn({ role, value }: { role: AppIcon; value?: string }) {
     <span className="listing-valuation">
       {value ? (
         <>
-          <Icon role={role} /> {value}
+          <InlineIcon role={role} /> {value}
         </>
       ) : (
         NO_BREAK_SPACE

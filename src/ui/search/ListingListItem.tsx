@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ListingSummary } from '../../listings';
-import { AppIcon, Icon } from '../common';
+import { AppIcon, InlineIcon } from '../common';
 import {
   figureColumns,
   isNewListing,
@@ -24,7 +24,7 @@ export function FigureColumn({ figure }: { figure?: Figure }) {
     <span className="listing-figure">
       {figure ? (
         <>
-          <Icon role={FIGURE_ICONS[figure.kind]} /> {figure.text}
+          <InlineIcon role={FIGURE_ICONS[figure.kind]} /> {figure.text}
         </>
       ) : null}
     </span>
