@@ -209,6 +209,30 @@ test.describe('list and grid', () => {
     });
   }
 
+  test('a page answered from the cache also starts at its top', async ({ page }) => {
+    await startInMiami(page);
+    const firstRow = () => listingItems(page).first().innerText();
+    const firstOfMiami = await firstRow();
+    const filterPanel = page
+      .locator('ion-modal')
+      .filter({ has: page.locator('ion-title', { hasText: 'Filter Listings' }) });
+    const toggleShortSales = async () => {
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await filterPanel.getByRole('checkbox', { name: 'Short Sale', exact: true }).click();
+      await filterPanel.getByRole('button', { name: 'Apply' }).click();
+      await expect(filterPanel).toBeHidden();
+    };
+    await toggleShortSales();
+    await expect.poll(firstRow).toContain('Short Sale');
+
+    await listingItems(page).last().scrollIntoViewIfNeeded();
+    await expect(listingItems(page).first()).not.toBeInViewport();
+    // Back to the first search: its page comes from the cache, with no loading card in between.
+    await toggleShortSales();
+    await expect.poll(firstRow).toBe(firstOfMiami);
+    await expect(listingItems(page).first()).toBeInViewport();
+  });
+
   test('switching layouts keeps the page of listings; the popover marks the layout shown', async ({ page }) => {
     await startInMiami(page);
     const firstStreet = await streetOf(listingItems(page).first());

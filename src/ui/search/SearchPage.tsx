@@ -22,6 +22,7 @@ import { ListingListView } from './ListingListView';
 import { MapAreaButton } from './MapAreaButton';
 import { SearchSuggestions } from './SearchSuggestions';
 import { criteriaForLocation, criteriaWithoutBounds, placeLocation, ViewMode } from './searchPageLogic';
+import { useScrollToTop } from './useScrollToTop';
 import { useSearchBarText } from './useSearchBarText';
 import { ViewModePopover } from './ViewModePopover';
 import './search.css';
@@ -78,6 +79,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
 
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
+  const scrollToTop = useScrollToTop(content);
   // Position searches complete later; they must build on the criteria of that moment, not of their start.
   const latestSearch = useRef(listingSearch);
   useEffect(() => {
@@ -154,8 +156,8 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
   useEffect(() => {
     setActiveListingIndexState(undefined);
     setShowCarouselSheet(false);
-    void content.current?.scrollToTop(0);
-  }, [listings]);
+    scrollToTop();
+  }, [listings, scrollToTop]);
 
   useEffect(() => {
     setSearchBarText(search?.location ?? '');
