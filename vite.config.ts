@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { ionicReactWrappers } from './build/ionicReactWrappers';
 import { nativeBuild } from './build/nativeBuild';
 import { precompress } from './build/precompress';
 
@@ -15,7 +16,7 @@ export const IONIC_TREESHAKE = {
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react(), precompress(), nativeBuild()],
+  plugins: [react(), ionicReactWrappers(), precompress(), nativeBuild()],
   define: {
     __APP_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),
