@@ -19,3 +19,4 @@ export { OnDemand, type ComponentModule } from './onDemand';
 export { FailureBoundary, type FailureBoundaryProps } from './FailureBoundary';
 export { LazyArea, type LazyAreaProps } from './LazyArea';
 export { keepOverlaysInHistory } from './overlayHistory';
+export { preloadAfterStart, startSettled } from './preload';

@@ -4,6 +4,13 @@ import { OnDemand } from './onDemand';
 
 const Shown = () => null;
 
+// A load that fails the first time, as a chunk that did not arrive, and succeeds after.
+const failingOnce = () =>
+  vi
+    .fn<() => Promise<{ default: typeof Shown }>>()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    .mockResolvedValue({ default: Shown });
+
 describe('OnDemand', () => {
   it('loads once when the load succeeds, however often it is asked for', async () => {
     const load = vi.fn(() => Promise.resolve({ default: Shown }));
@@ -19,10 +26,7 @@ describe('OnDemand', () => {
   });
 
   it('after a failed load gives a fresh component, whose use fetches the code again', async () => {
-    const load = vi
-      .fn<() => Promise<{ default: typeof Shown }>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue({ default: Shown });
+    const load = failingOnce();
     const area = new OnDemand(load);
     const failed = area.Component;
     area.preload();
@@ -36,5 +40,15 @@ describe('OnDemand', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(area.hasFailed).toBe(false);
     expect(area.Component).not.toBe(failed);
+  });
+
+  it('preloaded is done once the code is there, and also, without failing, once its load has failed', async () => {
+    const load = failingOnce();
+    const area = new OnDemand(load);
+    await expect(area.preloaded()).resolves.toBeUndefined();
+    expect(area.hasFailed).toBe(true);
+    await expect(area.preloaded()).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(area.hasFailed).toBe(false);
   });
 });

@@ -26,8 +26,16 @@ export class OnDemand<P> {
 
   /** Loads ahead of use. A failure shows nowhere: the first use tries again and shows its own. */
   preload(): void {
+    void this.preloaded();
+  }
+
+  /** As preload; done when the code is there or its load has failed, for pieces loaded one after the other. */
+  preloaded(): Promise<void> {
     this.retryIfFailed();
-    this.start().catch(() => undefined);
+    return this.start().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Makes the next draw load the code again. */

@@ -13,9 +13,17 @@ import {
 import { Geolocation } from '@capacitor/geolocation';
 import { useAuth, log } from '../../core';
 import { reverseGeocode, useListingSearch, type Geocode, type PlaceInfo } from '../../listings';
-import { completeRefresh, LazyArea, PullToRefresh, showToast, usePageLeave, type RefresherEvent } from '../common';
-import { FilterPanel } from './FilterPanel';
-import { LISTING_CAROUSEL, LISTING_MAP_VIEW } from './lazyAreas';
+import {
+  completeRefresh,
+  LazyArea,
+  preloadAfterStart,
+  PullToRefresh,
+  showToast,
+  startSettled,
+  usePageLeave,
+  type RefresherEvent,
+} from '../common';
+import { FILTER_PANEL, LISTING_CAROUSEL, LISTING_MAP_VIEW } from './lazyAreas';
 import { ListingDetailModal } from './ListingDetailModal';
 import { ListingGridView } from './ListingGridView';
 import { ListingListView } from './ListingListView';
@@ -47,6 +55,7 @@ const CLEAR_BUTTON_LABEL = 'Clear search';
 const UNABLE_TO_LOCATE = 'Unable to access current location.';
 const MAP_NOT_LOADED = 'The map could not be loaded. Check the connection and try again.';
 const CARDS_NOT_LOADED = 'The listing cards could not be loaded. Check the connection and try again.';
+const FILTER_NOT_LOADED = 'The filter panel could not be loaded. Check the connection and try again.';
 
 /** Leaves suggestion mode by Escape, or Enter and Space on the cancel button; true when the page must leave it. */
 function cancelByKeyboard(bar: HTMLIonSearchbarElement, event: KeyboardEvent<HTMLIonSearchbarElement>): boolean {
@@ -63,7 +72,7 @@ function cancelByKeyboard(bar: HTMLIonSearchbarElement, event: KeyboardEvent<HTM
 
 export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveListingToggle }: SearchPageProps) {
   const listingSearch = useListingSearch();
-  const { listings, search } = listingSearch;
+  const { listings, search, isLoading } = listingSearch;
   const { isSignedIn } = useAuth();
 
   const [viewMode, setViewMode] = useState<ViewMode>(ViewMode.list);
@@ -76,6 +85,8 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
   const [showFilterModal, setShowFilterModal] = useState(false);
   const [showCarouselSheet, setShowCarouselSheet] = useState(false);
   const [zoom, setZoom] = useState(10);
+  // The position search at start has ended, with a place or without one.
+  const [positionSettled, setPositionSettled] = useState(false);
 
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
@@ -117,9 +128,10 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
         (place) => {
           setCurrentLocation(place);
           searchLocation(placeLocation(place));
+          setPositionSettled(true);
         },
         // A place that cannot be named leaves the search as it is.
-        () => undefined,
+        () => setPositionSettled(true),
       );
     },
     [searchLocation],
@@ -134,6 +146,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
       (failure: unknown) => {
         log.plain('current position unavailable', failure instanceof Error ? failure.message : failure);
         showToast(UNABLE_TO_LOCATE, 'middle');
+        setPositionSettled(true);
       },
     );
   }, [searchPosition]);
@@ -151,6 +164,14 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
     started.current = true;
     searchCurrentLocation();
   }, [searchCurrentLocation]);
+
+  // The filter panel is not on the first screen: its code loads once the start has settled.
+  useEffect(() => preloadAfterStart(() => FILTER_PANEL.preloaded()), []);
+
+  // Settled: the position searched (or known to be unavailable) and the page it brought drawn.
+  useEffect(() => {
+    if (positionSettled && !isLoading) startSettled();
+  }, [positionSettled, isLoading]);
 
   // A new page of listings (also a request merely starting) starts from the top, with nothing highlighted.
   useEffect(() => {
@@ -296,7 +317,9 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
       </IonContent>
 
       <IonModal isOpen={showFilterModal} onDidDismiss={closeFilterModal} aria-label="Filter Listings">
-        <FilterPanel onDidDismiss={closeFilterModal} />
+        <LazyArea area={FILTER_PANEL} failure={FILTER_NOT_LOADED} fallback={<SlotSpinner />}>
+          {(FilterPanel) => <FilterPanel onDidDismiss={closeFilterModal} />}
+        </LazyArea>
       </IonModal>
 
       <IonModal

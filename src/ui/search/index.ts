@@ -8,7 +8,8 @@ export { ListingListItem } from './ListingListItem';
 export { ListingGridCard } from './ListingGridCard';
 export { ShowPreviousItem, ShowMoreItem } from './PagingItems';
 export { NoListingsCard } from './NoListingsCard';
-export { FilterPanel, type FilterPanelProps } from './FilterPanel';
+// The filter panel loads on its own (React.lazy in the search page): only its prop type is exported here.
+export type { FilterPanelProps } from './FilterPanel';
 export {
   SORT_OPTIONS,
   rangePriceLabel,

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Module state: each test takes a fresh copy.
+async function fresh() {
+  vi.resetModules();
+  return import('./preload');
+}
+
+describe('preloadAfterStart', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('loads nothing before the start has settled, then one piece after the other in idle time', async () => {
+    const { preloadAfterStart, startSettled } = await fresh();
+    const order: string[] = [];
+    let finishFirst!: () => void;
+    preloadAfterStart(() => {
+      order.push('filter');
+      return new Promise<void>((resolve) => (finishFirst = resolve));
+    });
+    preloadAfterStart(async () => {
+      order.push('detail');
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(order).toEqual([]);
+
+    startSettled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(order).toEqual(['filter']);
+    finishFirst();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(order).toEqual(['filter', 'detail']);
+  });
+
+  it('goes on after a load that failed, and loads pieces added after the start at once', async () => {
+    const { preloadAfterStart, startSettled } = await fresh();
+    const loaded: string[] = [];
+    startSettled();
+    preloadAfterStart(() => Promise.reject(new Error('offline')));
+    preloadAfterStart(async () => {
+      loaded.push('pages');
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loaded).toEqual(['pages']);
+  });
+});

@@ -1,0 +1,43 @@
+import { log } from '../../core';
+
+type Load = () => Promise<unknown>;
+
+const waiting: Load[] = [];
+let settled = false;
+let loading = false;
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+function loadNext(): void {
+  if (loading || !settled) return;
+  const load = waiting.shift();
+  if (!load) return;
+  loading = true;
+  whenIdle(() => {
+    load()
+      // The screen that wants the code loads it again then, and says so if it fails.
+      .catch((failure: unknown) => log.info('code loaded ahead failed; it loads again when wanted', failure))
+      .finally(() => {
+        loading = false;
+        loadNext();
+      });
+  });
+}
+
+/**
+ * Code that a later tap wants (a modal, another tab): loaded once the first screen has settled, in idle time and
+ * one piece after the other, so that neither the first screen nor the tap waits for it.
+ */
+export function preloadAfterStart(load: Load): void {
+  waiting.push(load);
+  loadNext();
+}
+
+/** The first screen has settled: its search done and its page drawn. */
+export function startSettled(): void {
+  settled = true;
+  loadNext();
+}
