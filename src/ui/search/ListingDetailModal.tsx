@@ -1,10 +1,30 @@
-import { useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useAuth, useRequestBinding } from '../../core';
-import { AppIcon, completeRefresh, ExternalLink, Icon, PullToRefresh, StatusWrapper } from '../common';
+import {
+  AppIcon,
+  completeRefresh,
+  ExternalLink,
+  Icon,
+  LazyArea,
+  preloadAfterStart,
+  PullToRefresh,
+  StatusWrapper,
+} from '../common';
 import { asksForListing, detailRequest, readListingDetail, type ListingDetail } from '../../listings';
 import { detailTitle, listingWebAddress } from './listingDetail';
-import { ListingDetailView } from './ListingDetailView';
+import { DETAIL_VIEW } from './lazyAreas';
+import './search.css';
+
+const DETAIL_NOT_LOADED = 'The listing could not be shown. Check the connection and try again.';
+
+function DetailSpinner() {
+  return (
+    <div className="listing-detail-loading ion-padding">
+      <IonSpinner name="crescent" aria-label="Loading" />
+    </div>
+  );
+}
 
 export interface ListingDetailModalProps {
   listingId?: number | string;
@@ -21,6 +41,8 @@ export function ListingDetailModal({
 }: ListingDetailModalProps) {
   const { isSignedIn, isSubscribed } = useAuth();
   const isOpen = listingId !== undefined && listingId !== null && listingId !== '';
+  // The detail's figures and photos are not on the first screen: their code loads once the start has settled.
+  useEffect(() => preloadAfterStart(() => DETAIL_VIEW.preloaded()), []);
 
   // The last id stays shown while the modal slides away after the host has cleared it.
   const [shownId, setShownId] = useState(listingId);
@@ -60,12 +82,16 @@ export function ListingDetailModal({
         {/* A text, not the failure: the line reads "unexpected error: " and the client's description. */}
         <StatusWrapper isLoading={loading} error={failure} tryAgain={() => execute()}>
           {listing && (
-            <ListingDetailView
-              key={String(id)}
-              listing={listing}
-              isSignedIn={isSignedIn}
-              setShowAccountModal={setShowAccountModal}
-            />
+            <LazyArea area={DETAIL_VIEW} failure={DETAIL_NOT_LOADED} fallback={<DetailSpinner />}>
+              {(ListingDetailView) => (
+                <ListingDetailView
+                  key={String(id)}
+                  listing={listing}
+                  isSignedIn={isSignedIn}
+                  setShowAccountModal={setShowAccountModal}
+                />
+              )}
+            </LazyArea>
           )}
         </StatusWrapper>
         {id !== undefined && (

@@ -18,7 +18,8 @@ export {
   type SortOption,
 } from './filterForm';
 export { ListingDetailModal, type ListingDetailModalProps } from './ListingDetailModal';
-export { ListingDetailView, type ListingDetailViewProps } from './ListingDetailView';
+// The detail's view loads on its own (React.lazy in the detail modal): only its prop type is exported here.
+export type { ListingDetailViewProps } from './ListingDetailView';
 export { AttributeValue, type AttributeValueProps } from './AttributeValue';
 export type { ListingDetail } from '../../listings';
 // MapTileLayer (./MapTileLayer) is not re-exported here: it pulls in Leaflet, which the first screen must not load.

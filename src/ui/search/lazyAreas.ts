@@ -1,5 +1,6 @@
 import { OnDemand } from '../common';
 import type { FilterPanelProps } from './FilterPanel';
+import type { ListingDetailViewProps } from './ListingDetailView';
 
 // The search screens' code that loads on first use: Leaflet with the maps, Swiper with the carousels.
 export const LISTING_MAP_VIEW = new OnDemand(() => import('./ListingMapView'));
@@ -9,4 +10,7 @@ export const CLOSE_UP_MAP = new OnDemand(() => import('./ListingCloseUpMap'));
 // Not on the first screen, and loaded ahead once the start has settled.
 export const FILTER_PANEL = new OnDemand<FilterPanelProps>(() =>
   import('./FilterPanel').then((m) => ({ default: m.FilterPanel })),
+);
+export const DETAIL_VIEW = new OnDemand<ListingDetailViewProps>(() =>
+  import('./ListingDetailView').then((m) => ({ default: m.ListingDetailView })),
 );
