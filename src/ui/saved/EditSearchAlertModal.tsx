@@ -1,6 +1,14 @@
-import { TitledModal } from '../common';
-import { EditSearchAlertForm } from './EditSearchAlertForm';
+import { useEffect } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { LazyArea, OnDemand, preloadAfterStart, TitledModal } from '../common';
 import type { SavedSearch } from '../../saved';
+import type { EditSearchAlertFormProps } from './EditSearchAlertForm';
+
+// The form and its select, with the select's alert, sheet and popover, load after the start, not with the app.
+const ALERT_FORM = new OnDemand<EditSearchAlertFormProps>(() =>
+  import('./EditSearchAlertForm').then((m) => ({ default: m.EditSearchAlertForm })),
+);
+const FORM_NOT_LOADED = 'The alert settings could not be loaded. Check the connection and try again.';
 
 export interface EditSearchAlertModalProps {
   savedSearch?: SavedSearch;
@@ -9,6 +17,7 @@ export interface EditSearchAlertModalProps {
 }
 
 export function EditSearchAlertModal({ savedSearch, showModal, setShowModal }: EditSearchAlertModalProps) {
+  useEffect(() => preloadAfterStart(() => ALERT_FORM.preloaded()), []);
   return (
     <TitledModal
       title="Edit Search Alert"
@@ -17,11 +26,19 @@ export function EditSearchAlertModal({ savedSearch, showModal, setShowModal }: E
       className="edit-search-alert-modal"
     >
       {/* A new form for every opening, so its controls start from the record's values. */}
-      <EditSearchAlertForm
-        key={`${showModal}-${String(savedSearch?.search_id)}`}
-        savedSearch={savedSearch}
-        setShowModal={setShowModal}
-      />
+      <LazyArea
+        area={ALERT_FORM}
+        failure={FORM_NOT_LOADED}
+        fallback={<IonSpinner className="ion-margin" name="crescent" aria-label="Loading" />}
+      >
+        {(EditSearchAlertForm) => (
+          <EditSearchAlertForm
+            key={`${showModal}-${String(savedSearch?.search_id)}`}
+            savedSearch={savedSearch}
+            setShowModal={setShowModal}
+          />
+        )}
+      </LazyArea>
     </TitledModal>
   );
 }
