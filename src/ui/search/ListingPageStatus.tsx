@@ -2,10 +2,13 @@ import type { ReactNode } from 'react';
 import { useListingSearch, type ListingSummary } from '../../listings';
 import { StatusWrapper } from '../common';
 import { NoListingsCard } from './NoListingsCard';
+import { useFirstScreenfulFirst } from './useFirstScreenfulFirst';
+
+const listingId = (listing: ListingSummary) => listing.listing_id;
 
 interface ListingPageStatusProps {
   setShowFilterModal(show: boolean): void;
-  children(listings: ListingSummary[]): ReactNode;
+  children(listings: readonly ListingSummary[]): ReactNode;
 }
 
 /**
@@ -15,11 +18,12 @@ interface ListingPageStatusProps {
  */
 export function ListingPageStatus({ setShowFilterModal, children }: ListingPageStatusProps) {
   const { listings, isLoading, error, refetch } = useListingSearch();
+  const drawn = useFirstScreenfulFirst(listings, listingId);
   const hasPage = listings !== undefined && listings.length > 0;
   if (!hasPage && !isLoading && !error) return <NoListingsCard setShowFilterModal={setShowFilterModal} />;
   return (
     <StatusWrapper isLoading={isLoading} error={error} tryAgain={refetch}>
-      {hasPage ? children(listings) : <NoListingsCard setShowFilterModal={setShowFilterModal} />}
+      {hasPage && drawn ? children(drawn) : <NoListingsCard setShowFilterModal={setShowFilterModal} />}
     </StatusWrapper>
   );
 }

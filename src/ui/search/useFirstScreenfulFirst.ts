@@ -1,0 +1,46 @@
+import { startTransition, useEffect, useState } from 'react';
+
+/** Listings drawn with a new page at once: more than a phone's screen holds. */
+export const FIRST_SCREENFUL = 12;
+
+const samePage = <T>(a: readonly T[] | undefined, b: readonly T[] | undefined, keyOf: (item: T) => unknown) =>
+  a === b || (!!a && !!b && a.length === b.length && a.every((item, i) => keyOf(item) === keyOf(b[i])));
+
+/**
+ * A new page of listings is drawn in two steps: the first screenful at once, the rest after that frame, as work
+ * React may interrupt. Drawing all 50 rows in one go held the main thread for the whole page, the screen's rows
+ * waited for those below it, and so did any answer that arrived meanwhile. The same page built anew (the store
+ * does so on every change) is not drawn again in steps.
+ */
+export function useFirstScreenfulFirst<T>(
+  items: readonly T[] | undefined,
+  keyOf: (item: T) => unknown,
+): readonly T[] | undefined {
+  const [drawn, setDrawn] = useState({ items, all: (items?.length ?? 0) <= FIRST_SCREENFUL });
+  let current = drawn;
+  if (drawn.items !== items) {
+    current = {
+      items,
+      all: (items?.length ?? 0) <= FIRST_SCREENFUL || (drawn.all && samePage(drawn.items, items, keyOf)),
+    };
+    setDrawn(current);
+  }
+
+  const waiting = !current.all;
+  useEffect(() => {
+    if (!waiting) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows the first screenful.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        startTransition(() => setDrawn((now) => (now.items === items ? { items, all: true } : now))),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [items, waiting]);
+
+  return current.all || !items ? items : items.slice(0, FIRST_SCREENFUL);
+}
