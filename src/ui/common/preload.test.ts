@@ -36,8 +36,21 @@ describe('preloadAfterStart', () => {
     expect(order).toEqual(['filter', 'detail']);
   });
 
+  it('loads them at the latest 10 s after the first was asked for, when the start never settles', async () => {
+    const { preloadAfterStart } = await fresh();
+    const loaded: string[] = [];
+    preloadAfterStart(async () => {
+      loaded.push('detail');
+    });
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(loaded).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(loaded).toEqual(['detail']);
+  });
+
   it('goes on after a load that failed, and loads pieces added after the start at once', async () => {
     const { preloadAfterStart, startSettled } = await fresh();
+    const logged = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const loaded: string[] = [];
     startSettled();
     preloadAfterStart(() => Promise.reject(new Error('offline')));
@@ -46,5 +59,7 @@ describe('preloadAfterStart', () => {
     });
     await vi.advanceTimersByTimeAsync(5000);
     expect(loaded).toEqual(['pages']);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('loads again when wanted'), expect.any(Error));
+    logged.mockRestore();
   });
 });

@@ -2,9 +2,13 @@ import { log } from '../../core';
 
 type Load = () => Promise<unknown>;
 
+// A start that never settles (the app opened on another tab than the search) still loads them, later.
+const SETTLED_AT_THE_LATEST_MS = 10_000;
+
 const waiting: Load[] = [];
 let settled = false;
 let loading = false;
+let fallback: ReturnType<typeof setTimeout> | undefined;
 
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
@@ -33,11 +37,13 @@ function loadNext(): void {
  */
 export function preloadAfterStart(load: Load): void {
   waiting.push(load);
+  fallback ??= setTimeout(startSettled, SETTLED_AT_THE_LATEST_MS);
   loadNext();
 }
 
 /** The first screen has settled: its search done and its page drawn. */
 export function startSettled(): void {
   settled = true;
+  clearTimeout(fallback);
   loadNext();
 }
