@@ -61,6 +61,10 @@ test.describe('account modal', () => {
     await expect(form).toBeHidden();
     await expect(account.getByText(`${user.first_name} ${user.last_name}`)).toBeVisible();
     await expect(account.getByText(user.email)).toBeVisible();
+    for (const text of [`${user.first_name} ${user.last_name}`, user.email, 'Terms of Use']) {
+      const line = account.getByText(text, { exact: true }).locator('xpath=..');
+      await expect(line).toHaveCSS('text-align', 'center');
+    }
     // Not a subscriber: no "Manage subscription" between the name and "Sign Out".
     await expect(account.getByText('Manage subscription')).toHaveCount(0);
     await account.getByRole('button', { name: 'Sign Out' }).click();

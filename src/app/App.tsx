@@ -6,6 +6,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import '@ionic/react/css/text-alignment.css';
 import '../ui/common/theme.css';
 import { AppFrame } from './AppFrame';
 
