@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
-import { Icon } from './Icon';
-import { AppIcon } from './icons';
+import { IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { CloseButton } from './CloseButton';
 
 export interface TitledModalProps {
   title: ReactNode;
@@ -25,9 +24,7 @@ export function TitledModal({ title, showModal, setShowModal, children, classNam
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={() => setShowModal(false)}>
-              <Icon role={AppIcon.CLOSE} slot="icon-only" />
-            </IonButton>
+            <CloseButton onClose={() => setShowModal(false)} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -6,6 +6,7 @@ export { StatusWrapper, type StatusWrapperProps } from './StatusWrapper';
 export { PullToRefresh, type PullToRefreshProps, type RefresherEvent } from './PullToRefresh';
 export { completeRefresh, runRefreshHandler, type RefreshEvent, type RefreshHandler } from './refresh';
 export { TitledModal, type TitledModalProps } from './TitledModal';
+export { CloseButton } from './CloseButton';
 export { AttributeCard, AttributeRow, type AttributeCardProps, type AttributeRowProps } from './AttributeCard';
 export { showToast, type ToastPlace } from './showToast';
 export { AppIcon, APP_ICONS, type AppIconLook, type IconColor, type IconSize } from './icons';

@@ -31,7 +31,7 @@ import {
   useListingSearch,
   type SearchCriteria,
 } from '../../listings';
-import { AppIcon, Icon } from '../common';
+import { CloseButton } from '../common';
 import {
   applyFilters,
   clearFilters,
@@ -106,9 +106,7 @@ export function FilterPanel({ onDidDismiss }: FilterPanelProps) {
         <IonToolbar>
           <IonTitle>Filter Listings</IonTitle>
           <IonButtons slot="end">
-            <IonButton fill="clear" aria-label="Close" onClick={() => onDidDismiss()}>
-              <Icon role={AppIcon.CLOSE} slot="icon-only" />
-            </IonButton>
+            <CloseButton onClose={() => onDidDismiss()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,11 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useAuth, useRequestBinding } from '../../core';
 import {
-  AppIcon,
+  CloseButton,
   completeRefresh,
   ExternalLink,
-  Icon,
   LazyArea,
   preloadAfterStart,
   PullToRefresh,
@@ -71,9 +70,7 @@ export function ListingDetailModal({
           <IonTitle>{detailTitle(listing, id)}</IonTitle>
           <IonButtons slot="end">
             {isSignedIn && id !== undefined && renderSaveListingToggle?.(Number(id))}
-            <IonButton fill="clear" aria-label="Close" onClick={() => onDidDismiss()}>
-              <Icon role={AppIcon.CLOSE} slot="icon-only" />
-            </IonButton>
+            <CloseButton onClose={() => onDidDismiss()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
