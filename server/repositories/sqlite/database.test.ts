@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './database.js';
 
-const migrations = join(import.meta.dirname, '..', '..', 'migrations');
+const migrations = join(import.meta.dirname, '..', '..', 'migrations', 'sqlite');
 const migrationCount = readdirSync(migrations).filter((name) => /^\d+_.+\.sql$/.test(name)).length;
 const dirs: string[] = [];
 afterEach(() => {

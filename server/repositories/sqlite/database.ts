@@ -6,7 +6,7 @@ import { emailKey } from '../../domain/accounts.js';
 
 export type Db = Database.Database;
 
-const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
+const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations', 'sqlite');
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
