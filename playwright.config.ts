@@ -40,6 +40,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_FILE: process.env.E2E_DATABASE,
+      // The journeys run on SQLite, whatever database the shell points at.
+      DATABASE_URL: '',
       LOG_LEVEL: 'warn',
       // Journeys running side by side sign in from one address; the limits themselves are unit-tested.
       RATE_LIMIT_SIGN_IN: '1000',

@@ -3,7 +3,6 @@ import type { ServiceConfig } from './config.js';
 import { loggerOptions } from './logger.js';
 import { appFilesPlugin } from './plugins/app-files.js';
 import { allowedOrigins, corsPlugin } from './plugins/cors.js';
-import { dbPlugin } from './plugins/db.js';
 import { clientErrors, errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { faultsPlugin } from './plugins/faults.js';
 import { jsonBodyPlugin } from './plugins/json-body.js';
@@ -11,6 +10,7 @@ import { notFoundPlugin } from './plugins/not-found.js';
 import { rateLimitPlugin } from './plugins/rate-limit.js';
 import { securityHeadersPlugin } from './plugins/security-headers.js';
 import { servicesPlugin } from './plugins/services.js';
+import { storagePlugin } from './plugins/storage.js';
 import { validationPlugin } from './plugins/validation.js';
 import { apiRoutes } from './routes/api.js';
 import { geocodingRoutes } from './routes/geocoding.js';
@@ -57,12 +57,12 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(jsonBodyPlugin);
   await app.register(corsPlugin, { origins: allowedOrigins(config) });
   await app.register(faultsPlugin, { rules: config.faults });
+  await app.register(storagePlugin);
+  await app.register(servicesPlugin, { now: options.now });
   await app.register(rateLimitPlugin, {
     windowMs: config.rateLimits.windowMs,
     passwordsPerAddress: config.rateLimits.passwordsPerAddress,
   });
-  await app.register(dbPlugin, { file: config.databaseFile });
-  await app.register(servicesPlugin, { now: options.now });
 
   await app.register(healthRoutes);
   await app.register(apiRoutes, { prefix: '/api' });

@@ -7,6 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { Random as Rng } from './lib/random.js';
+import {
+  dropDatabase,
+  locationSettings,
+  newDatabase,
+  openTestDb,
+  type DatabaseLocation,
+  type TestDb,
+} from './test/storage.js';
 
 // Generated bad requests against every route: each must be turned away with a 4xx failure body and leave the
 // database exactly as it was. The generator is seeded, so a failing case is the same case on every run.
@@ -690,15 +698,16 @@ const families: Record<string, (c: Context) => BadRequest> = {
   },
 };
 
-const TABLES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name";
-
 // Row counts and a hash of every row of every table: any write that a rejected request made shows here.
-function databaseDigest(app: FastifyInstance): Record<string, string> {
+async function databaseDigest(db: TestDb): Promise<Record<string, string>> {
   const digest: Record<string, string> = {};
-  for (const { name } of app.db.prepare(TABLES_SQL).all() as { name: string }[]) {
-    const rows = (app.db.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[][]).map((row) =>
-      JSON.stringify(row, (_key, value: unknown) =>
-        Buffer.isBuffer(value) ? value.toString('hex') : (value as unknown),
+  // Counting an attempt is the one write a refused request makes on purpose.
+  for (const name of (await db.tables()).filter((table) => table !== 'rate_limits')) {
+    const rows = (await db.rows(`SELECT * FROM "${name}"`)).map((row) =>
+      JSON.stringify(Object.values(row), (_key, value: unknown) =>
+        value && typeof value === 'object' && (value as { type?: unknown }).type === 'Buffer'
+          ? Buffer.from((value as { data: number[] }).data).toString('hex')
+          : value,
       ),
     );
     rows.sort();
@@ -734,15 +743,18 @@ function failureOf(
 describe('generated bad requests', () => {
   let app: FastifyInstance;
   let dir: string;
+  let database: DatabaseLocation;
+  let db: TestDb;
   let context: Omit<Context, 'rng'>;
   let clock = T0;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'bad-requests-'));
+    database = await newDatabase(dir);
     const config = loadConfig(
       {},
       {
-        databaseFile: join(dir, 'service.sqlite'),
+        ...locationSettings(database),
         listingCount: LISTING_COUNT,
         scryptN: 16,
         logLevel: 'silent',
@@ -753,6 +765,7 @@ describe('generated bad requests', () => {
       },
     );
     app = await buildApp(config, { now: () => clock });
+    db = openTestDb(database);
 
     const email = 'bad.requests@example.com';
     const password = 'generated-1-password';
@@ -821,7 +834,9 @@ describe('generated bad requests', () => {
   });
 
   afterAll(async () => {
+    await db?.close();
     await app?.close();
+    if (database) await dropDatabase(database);
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
@@ -830,7 +845,7 @@ describe('generated bad requests', () => {
     async (name, index) => {
       const rng = new Rng(SEED + index * 7919);
       const failures: string[] = [];
-      let before = databaseDigest(app);
+      let before = await databaseDigest(db);
       for (let i = 0; i < CASES_PER_FAMILY; i++) {
         const request = families[name]({ ...context, rng });
         const answer = await app.inject({
@@ -839,7 +854,7 @@ describe('generated bad requests', () => {
           headers: request.headers,
           payload: request.payload,
         });
-        const after = databaseDigest(app);
+        const after = await databaseDigest(db);
         const problem = failureOf(answer, request);
         const changed = Object.keys({ ...before, ...after }).filter((table) => before[table] !== after[table]);
         if (problem) failures.push(`#${i} ${request.what}: ${problem}`);

@@ -14,6 +14,8 @@ export interface ServiceConfig {
   port: number;
   host: string;
   databaseFile: string;
+  /** PostgreSQL instead of the SQLite file when set */
+  databaseUrl: string | undefined;
   apiKey: string;
   seed: number;
   listingCount: number;
@@ -113,6 +115,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
     port: intSetting(env, 'PORT', 8080),
     host: textSetting(env, 'HOST', '0.0.0.0'),
     databaseFile: resolve(textSetting(env, 'DATABASE_FILE', './data/listings.sqlite')),
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
     apiKey: textSetting(env, 'API_KEY', 'local-dev-api-key'),
     seed: intSetting(env, 'SEED', 20240601),
     listingCount: intSetting(env, 'LISTING_COUNT', 20000, 0),

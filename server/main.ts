@@ -1,14 +1,31 @@
 import { buildApp } from './app.js';
 import { print, printError } from './cli-output.js';
+import { exportListings, importListings } from './commands/listing-files.js';
+import { grantRole, revokeRole } from './commands/roles.js';
 import { loadConfig } from './config.js';
-import { grantRole, revokeRole } from './repositories/sqlite/roles.js';
-import { openDatabase } from './repositories/sqlite/database.js';
+import { openStorage } from './plugins/storage.js';
+import type { Storage } from './repositories/index.js';
+import { ensureSeeded } from './seed/seed.js';
 
 const USAGE = `Usage:
   tsx server/main.ts                     run the listing service
   tsx server/main.ts serve               run the service and serve the built app from ./dist
   tsx server/main.ts grant-role EMAIL ROLE
-  tsx server/main.ts revoke-role EMAIL ROLE`;
+  tsx server/main.ts revoke-role EMAIL ROLE
+  tsx server/main.ts import FILE         add and update listings from JSON Lines (server/README.md)
+  tsx server/main.ts export FILE         write every listing to FILE in the same form`;
+
+/** Runs a command on the configured storage, seeded first as `serve` would, and closes it. */
+async function withStorage(work: (storage: Storage) => Promise<number>): Promise<number> {
+  const config = loadConfig(process.env);
+  const storage = await openStorage(config);
+  try {
+    await ensureSeeded(storage.seeding, config, (fields, text) => print(`${text} ${JSON.stringify(fields)}`));
+    return await work(storage);
+  } finally {
+    await storage.close();
+  }
+}
 
 async function run(args: string[]): Promise<number> {
   const [command, ...rest] = args;
@@ -25,21 +42,30 @@ async function run(args: string[]): Promise<number> {
     await app.listen({ port: config.port, host: config.host });
     return -1;
   }
-  if (command === 'grant-role' || command === 'revoke-role') {
+  if ((command === 'grant-role' || command === 'revoke-role') && rest.length === 2) {
     const [email, role] = rest;
-    if (!email || !role || rest.length !== 2) {
-      printError(USAGE);
-      return 2;
-    }
-    const config = loadConfig(process.env);
-    const db = openDatabase(config.databaseFile);
-    try {
-      const outcome = command === 'grant-role' ? grantRole(db, email, role) : revokeRole(db, email, role);
+    return withStorage(async ({ repositories }) => {
+      const change = command === 'grant-role' ? grantRole : revokeRole;
+      const outcome = await change(repositories.accounts, email, role);
       print(outcome.message);
       return outcome.ok ? 0 : 1;
-    } finally {
-      db.close();
-    }
+    });
+  }
+  if (command === 'import' && rest.length === 1) {
+    return withStorage(async ({ repositories }) => {
+      const summary = await importListings(repositories.listings, rest[0], Math.floor(Date.now() / 1000), printError);
+      print(
+        `added ${summary.added}, updated ${summary.updated} (${summary.priceChanges} with a new price)` +
+          (summary.refusedLines ? `; ${summary.refusedLines} lines not imported` : ''),
+      );
+      return summary.refusedLines ? 1 : 0;
+    });
+  }
+  if (command === 'export' && rest.length === 1) {
+    return withStorage(async ({ repositories }) => {
+      print(`wrote ${await exportListings(repositories.listings, rest[0])} listings to ${rest[0]}`);
+      return 0;
+    });
   }
   printError(USAGE);
   return command === 'help' || command === '--help' ? 0 : 2;

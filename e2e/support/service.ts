@@ -57,6 +57,7 @@ export async function startService(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_FILE: join(dir, 'service.sqlite'),
+      DATABASE_URL: '',
       DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
       LOG_LEVEL: 'warn',
       SCRYPT_N: '1024',

@@ -35,3 +35,48 @@ export interface ListingRow extends SummaryRow {
  * a seed gives the same data whenever it runs.
  */
 export const DATA_EPOCH = Date.UTC(2025, 5, 1, 12) / 1000;
+
+/** A listing as storage writes it: its row and its city's name in lower case, by which searches find it. */
+export interface StoredListing extends ListingRow {
+  city_key: string;
+}
+
+/** A change of a listing's asking price; null: no price. Times are seconds since the epoch. */
+export interface PriceChangeRow {
+  listing_id: number;
+  old_price: number | null;
+  new_price: number | null;
+  changed_at: number;
+}
+
+/** The fields of a ListingRow, in the order tables list them. */
+export const LISTING_ROW_FIELDS = `id, street, city, state, zip, latitude, longitude, listing_type, property_type, price, avm,
+  avm_high, avm_low, beds, baths, sqft, lot_sqft, year_built, new_listing, active, listed_at, photo_count, variant`;
+
+/** What an import may change; the id, when it was added and the values derived from `variant` stay. */
+export const CHANGEABLE_FIELDS = [
+  'street',
+  'city',
+  'city_key',
+  'state',
+  'zip',
+  'latitude',
+  'longitude',
+  'listing_type',
+  'property_type',
+  'price',
+  'avm',
+  'avm_high',
+  'avm_low',
+  'beds',
+  'baths',
+  'sqft',
+  'lot_sqft',
+  'year_built',
+  'new_listing',
+  'active',
+  'listed_at',
+  'photo_count',
+] as const satisfies readonly (keyof StoredListing)[];
+/** Every stored field of a listing. */
+export const STORED_FIELDS = ['id', ...CHANGEABLE_FIELDS, 'variant', 'added_at'] as const;

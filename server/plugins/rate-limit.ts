@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../lib/errors.js';
 import { clientAddress, type Limiter, type LimiterOptions } from '../lib/limits.js';
+import type { RateLimitRepository } from '../repositories/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,6 +11,31 @@ declare module 'fastify' {
     /** per client address, over every route that hashes a password: sign-in, sign-up, deletion and reset */
     passwordWorkLimit: Limiter;
   }
+}
+
+type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * The plugin's store over the rate-limit repository: the counts live in the database, so every service process
+ * on it counts the same attempts.
+ */
+function storeOver(counts: RateLimitRepository) {
+  const answer = (done: Counted, now: number) => (outcome: { count: number; resetAt: number }) =>
+    done(null, { current: outcome.count, ttl: Math.max(0, outcome.resetAt - now) });
+  return class DatabaseStore {
+    incr(key: string, done: Counted, timeWindow: number): void {
+      const now = Date.now();
+      counts.hit(key, timeWindow, now).then(answer(done, now), (error: Error) => done(error));
+    }
+    decr(key: string, done: Counted, timeWindow: number): void {
+      const now = Date.now();
+      counts.refund(key, timeWindow, now).then(answer(done, now), (error: Error) => done(error));
+    }
+    // Every limiter names its keys (see `limiter` below), so one key space serves them all.
+    child() {
+      return this;
+    }
+  };
 }
 
 function waitText(seconds: number): string {
@@ -20,12 +46,12 @@ function waitText(seconds: number): string {
 }
 
 /**
- * Limits through @fastify/rate-limit's counting, so a shared store given to it here serves every limiter. None
+ * Limits through @fastify/rate-limit's counting, with the database as the one store of every limiter. None
  * applies unless a route takes one.
  */
 export const rateLimitPlugin = fp<{ windowMs: number; passwordsPerAddress: number }>(
   async (app, { windowMs, passwordsPerAddress }) => {
-    await app.register(rateLimit, { global: false });
+    await app.register(rateLimit, { global: false, store: storeOver(app.rateLimits) });
     app.decorate('limiter', ({ name, max, key }: LimiterOptions): Limiter => {
       const count = app.createRateLimit({
         max,
@@ -55,5 +81,5 @@ export const rateLimitPlugin = fp<{ windowMs: number; passwordsPerAddress: numbe
       app.limiter({ name: 'password-work', max: passwordsPerAddress, key: clientAddress }),
     );
   },
-  { name: 'rate-limit' },
+  { name: 'rate-limit', dependencies: ['services'] },
 );

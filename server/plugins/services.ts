@@ -2,8 +2,7 @@ import fp from 'fastify-plugin';
 import { PasswordHasher } from '../lib/passwords.js';
 import { WorkQueue } from '../lib/work-queue.js';
 import type { Repositories } from '../repositories/index.js';
-import { sqliteRepositories } from '../repositories/sqlite/index.js';
-import { ensureSeeded, seedInfo } from '../seed/seed.js';
+import { ensureSeeded } from '../seed/seed.js';
 
 declare module 'fastify' {
   interface FastifyInstance extends Repositories {
@@ -16,18 +15,14 @@ declare module 'fastify' {
 
 export const servicesPlugin = fp<{ now?: () => number }>(
   async (app, opts) => {
-    const { config, db } = app;
-    await ensureSeeded(db, config, app.log);
+    const { config, storage } = app;
+    await ensureSeeded(storage.seeding, config, (fields, text) => app.log.info(fields, text));
     const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
     app.decorate('now', now);
-    app.decorate('dataSeed', seedInfo(db)!.seed);
-    const repositories = sqliteRepositories(db, {
-      authSeconds: config.authTokenSeconds,
-      refreshSeconds: config.refreshTokenSeconds,
-      graceSeconds: config.refreshGraceSeconds,
-      chainSeconds: config.refreshChainSeconds,
-    });
-    for (const [name, repository] of Object.entries(repositories)) app.decorate(name, repository);
+    app.decorate('dataSeed', (await storage.seeding.seedInfo())!.seed);
+    for (const [name, repository] of Object.entries(storage.repositories)) app.decorate(name, repository);
+    // Per process, and safely so: the hashing queue and a random hash that only makes an unknown address cost as
+    // much as a known one.
     app.decorate(
       'passwords',
       new PasswordHasher(config.scryptN, new WorkQueue(config.hashQueue.concurrency, config.hashQueue.waiting)),
@@ -36,5 +31,5 @@ export const servicesPlugin = fp<{ now?: () => number }>(
     // Made now, so the first sign-in with an unknown address costs no more than any other.
     void app.passwords.dummyHash();
   },
-  { name: 'services', dependencies: ['db'] },
+  { name: 'services', dependencies: ['storage'] },
 );

@@ -67,6 +67,10 @@ export interface AccountRepository {
    * Returns the account, or undefined when the token is unknown, used or expired.
    */
   resetPassword(token: string, passwordHash: string, now: number): Promise<number | undefined>;
+  /** false when the account had the role already */
+  grantRole(accountId: number, role: string): Promise<boolean>;
+  /** false when the account did not have the role */
+  revokeRole(accountId: number, role: string): Promise<boolean>;
   /** Drops tokens that can no longer be used for anything. */
   prune(now: number): Promise<void>;
 }

@@ -2,14 +2,18 @@ import type { AccountRepository } from './accounts.js';
 import type { ListingSearch } from './listing-search.js';
 import type { ListingRepository } from './listings.js';
 import type { PlaceRepository } from './places.js';
+import type { RateLimitRepository } from './rate-limits.js';
 import type { SavedRepository } from './saved.js';
+import type { SeedTarget } from './seeding.js';
 
 export type { AccountRepository, RefreshOutcome, TokenCheck, TokenLifetimes } from './accounts.js';
 export { EmailTakenError } from './accounts.js';
 export type { Bounds, ListingSearch, SearchFilter, SearchPage } from './listing-search.js';
-export type { ListingRepository } from './listings.js';
+export type { ImportOutcome, ListingRepository } from './listings.js';
 export type { PlaceRepository, PlaceRow, Suggestion } from './places.js';
+export type { RateLimitRepository } from './rate-limits.js';
 export type { SavedRepository } from './saved.js';
+export type { SeedAccount, SeedData, SeedTarget } from './seeding.js';
 
 /** Everything the routes read and write, whatever the storage behind it. */
 export interface Repositories {
@@ -18,4 +22,13 @@ export interface Repositories {
   places: PlaceRepository;
   accounts: AccountRepository;
   saved: SavedRepository;
+  rateLimits: RateLimitRepository;
+}
+
+/** One database: SQLite (a file) or PostgreSQL (a URL). */
+export interface Storage {
+  kind: 'sqlite' | 'postgres';
+  repositories: Repositories;
+  seeding: SeedTarget;
+  close(): Promise<void>;
 }

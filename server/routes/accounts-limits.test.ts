@@ -136,14 +136,22 @@ describe('sign-up', () => {
 
 describe('the hashing queue', () => {
   it('runs a few hashes at once and answers the rest 503 with retry-after at once', async () => {
-    const small = await startService({ HASH_CONCURRENCY: '1', HASH_QUEUE: '1', LISTING_COUNT: '20' });
+    // Hashes slow enough that all three requests reach the queue while the first one hashes, on either storage.
+    const small = await startService({
+      HASH_CONCURRENCY: '1',
+      HASH_QUEUE: '1',
+      LISTING_COUNT: '20',
+      SCRYPT_N: '32768',
+    });
     try {
       const answers = await Promise.all(
         [1, 2, 3].map(() => call(small.app, 'POST', '/api/accounts/authenticate', { body: DEMO.member })),
       );
-      expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 503]);
-      expect(answers[2].headers['retry-after']).toBe('1');
-      expect(failureOf(answers[2]).developer_message).toMatch(/busy/);
+      // Which of the three finds the queue full depends on the order their reads of the database end in.
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 503]);
+      const refused = answers.find((a) => a.statusCode === 503)!;
+      expect(refused.headers['retry-after']).toBe('1');
+      expect(failureOf(refused).developer_message).toMatch(/busy/);
       // Once the queue has room again, sign-in works as before.
       expect((await call(small.app, 'POST', '/api/accounts/authenticate', { body: DEMO.member })).statusCode).toBe(200);
     } finally {

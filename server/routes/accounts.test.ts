@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { grantRole, revokeRole } from '../repositories/sqlite/roles.js';
+import { grantRole, revokeRole } from '../commands/roles.js';
 import {
   call,
   DEMO,
@@ -120,24 +120,21 @@ describe('sign-up', () => {
     ['no last name', { last_name: undefined }],
     ['a number for a name', { first_name: 7 }],
   ])('refuses %s and creates nothing', async (_what, change) => {
-    const before = (service.app.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
+    const before = await service.db.value('SELECT COUNT(*) FROM accounts');
     const body = { email: 'fresh@example.com', password: 'long enough', first_name: 'A', last_name: 'B', ...change };
     const res = await call(service.app, 'POST', '/api/accounts', { body });
     expect(res.statusCode).toBe(400);
     failureOf(res);
-    expect((service.app.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n).toBe(before);
+    expect(await service.db.value('SELECT COUNT(*) FROM accounts')).toBe(before);
   });
 });
 
 describe('password recovery', () => {
   const outbox = () =>
-    service.app.db.prepare('SELECT recipient, body FROM outbox ORDER BY id').all() as {
-      recipient: string;
-      body: string;
-    }[];
+    service.db.rows<{ recipient: string; body: string }>('SELECT recipient, body FROM outbox ORDER BY id');
 
   it('answers alike whether or not the address has an account, and writes mail only for an account', async () => {
-    const before = outbox().length;
+    const before = (await outbox()).length;
     const known = await call(service.app, 'PUT', '/api/accounts', {
       body: { email: 'Member@example.com', type: 'password_recovery' },
     });
@@ -147,7 +144,7 @@ describe('password recovery', () => {
     expect(known.statusCode).toBe(200);
     expect(unknown.statusCode).toBe(200);
     expect(unknown.json()).toEqual(known.json());
-    const written = outbox().slice(before);
+    const written = (await outbox()).slice(before);
     expect(written).toHaveLength(1);
     expect(written[0].recipient).toBe('member@example.com');
     expect(written[0].body).toMatch(/\/site\/reset-password\?token=[A-Za-z0-9_-]{43}/);
@@ -158,7 +155,12 @@ describe('password recovery', () => {
     await call(service.app, 'PUT', '/api/accounts', {
       body: { email: 'forgetful@example.com', type: 'password_recovery' },
     });
-    const mail = outbox().find((m) => m.recipient === 'forgetful@example.com')!;
+    // The message is written after the answer, so that its cost does not tell whether the address has an account.
+    const mail = await vi.waitFor(async () => {
+      const written = (await outbox()).find((m) => m.recipient === 'forgetful@example.com');
+      if (!written) throw new Error('no mail yet');
+      return written;
+    });
     const link = /(\/site\/reset-password\?token=[A-Za-z0-9_-]+)/.exec(mail.body)![1];
     const form = await service.app.inject({ url: link });
     expect(form.statusCode).toBe(200);
@@ -371,11 +373,11 @@ describe('account deletion (anonymize)', () => {
     ).toBe(400);
     expect((await savedListingsWith(record.auth_token)).statusCode).toBe(401);
     expect((await refresh(record.refresh_token)).statusCode).toBe(401);
-    const left = (sql: string) => (service.app.db.prepare(sql).get(record.account_id) as { n: number }).n;
+    const left = (sql: string) => service.db.value(sql, record.account_id);
     expect([
-      left('SELECT COUNT(*) AS n FROM saved_listings WHERE account_id = ?'),
-      left('SELECT COUNT(*) AS n FROM saved_searches WHERE account_id = ?'),
-      left('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ? AND revoked_at IS NULL'),
+      await left('SELECT COUNT(*) FROM saved_listings WHERE account_id = ?'),
+      await left('SELECT COUNT(*) FROM saved_searches WHERE account_id = ?'),
+      await left('SELECT COUNT(*) FROM sessions WHERE account_id = ? AND revoked_at IS NULL'),
     ]).toEqual([0, 0, 0]);
 
     const again = await signUp(service.app, 'leaver@example.com', 'hello again');
@@ -385,17 +387,19 @@ describe('account deletion (anonymize)', () => {
 });
 
 describe('roles', () => {
-  afterEach(() => {
-    revokeRole(service.app.db, DEMO.member.email, 'ROLE_SUBSCRIBER');
+  afterEach(async () => {
+    await revokeRole(service.app.accounts, DEMO.member.email, 'ROLE_SUBSCRIBER');
   });
 
   it('grants and revokes; the next sign-in and the same token follow the roles', async () => {
     const before = await signIn(service.app, DEMO.member);
-    expect(grantRole(service.app.db, 'Member@Example.com', 'ROLE_SUBSCRIBER')).toEqual({
+    expect(await grantRole(service.app.accounts, 'Member@Example.com', 'ROLE_SUBSCRIBER')).toEqual({
       ok: true,
       message: expect.stringMatching(/^Granted/),
     });
-    expect(grantRole(service.app.db, DEMO.member.email, 'ROLE_SUBSCRIBER').message).toMatch(/already has/);
+    expect((await grantRole(service.app.accounts, DEMO.member.email, 'ROLE_SUBSCRIBER')).message).toMatch(
+      /already has/,
+    );
     expect((await signIn(service.app, DEMO.member)).roles).toEqual(['ROLE_SUBSCRIBER']);
     const owner = async (token: string) => {
       const detail = (await call(service.app, 'GET', '/api/listings/1?isSubscribed=false', { token })).json();
@@ -404,15 +408,15 @@ describe('roles', () => {
         .find((a) => a.name === 'Owner Name')!.value;
     };
     expect(await owner(before.auth_token)).not.toBe('');
-    expect(revokeRole(service.app.db, DEMO.member.email, 'ROLE_SUBSCRIBER').ok).toBe(true);
+    expect((await revokeRole(service.app.accounts, DEMO.member.email, 'ROLE_SUBSCRIBER')).ok).toBe(true);
     expect(await owner(before.auth_token)).toBe('');
   });
 
   it.each([
     ['an unknown role', DEMO.member.email, 'ROLE_ADMIN', /Unknown role/],
     ['an unknown address', 'nobody@example.com', 'ROLE_SUBSCRIBER', /No account/],
-  ])('refuses %s', (_what, email, role, says) => {
-    const outcome = grantRole(service.app.db, email, role);
+  ])('refuses %s', async (_what, email, role, says) => {
+    const outcome = await grantRole(service.app.accounts, email, role);
     expect(outcome.ok).toBe(false);
     expect(outcome.message).toMatch(says);
   });
@@ -444,10 +448,12 @@ describe('logs', () => {
     ]) {
       expect(text).not.toContain(secret);
     }
-    const mail = service.app.db.prepare("SELECT body FROM outbox WHERE recipient = 'logged@example.com'").get() as {
-      body: string;
-    };
-    const resetToken = /token=([A-Za-z0-9_-]+)/.exec(mail.body)![1];
+    const body = await vi.waitFor(async () => {
+      const written = await service.db.value<string>("SELECT body FROM outbox WHERE recipient = 'logged@example.com'");
+      if (!written) throw new Error('no mail yet');
+      return written;
+    });
+    const resetToken = /token=([A-Za-z0-9_-]+)/.exec(body)![1];
     expect(text).not.toContain(resetToken);
   });
 });
@@ -460,7 +466,7 @@ describe('deleting an account with a subscription', () => {
   ] as const)('%s: answers %i', async (_who, roles, status) => {
     const email = `deleting-${roles.length}-${status}@example.com`;
     await signUp(service.app, email, 'Delete-me-please-1');
-    for (const role of roles) grantRole(service.app.db, email, role);
+    for (const role of roles) await grantRole(service.app.accounts, email, role);
     const res = await call(service.app, 'POST', '/api/accounts/anonymize', {
       body: { email, password: 'Delete-me-please-1' },
     });
@@ -478,12 +484,10 @@ describe('deleting an account with a subscription', () => {
 });
 
 describe('recovery links', () => {
-  const linksOf = (email: string) =>
-    (
-      service.app.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id').all(email) as {
-        body: string;
-      }[]
-    ).map((m) => /token=([A-Za-z0-9_-]+)/.exec(m.body)![1]);
+  const linksOf = async (email: string) =>
+    (await service.db.rows<{ body: string }>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id', email)).map(
+      (m) => /token=([A-Za-z0-9_-]+)/.exec(m.body)![1],
+    );
   const ask = (email: string) =>
     call(service.app, 'PUT', '/api/accounts', { body: { email, type: 'password_recovery' } });
   const reset = (token: string, password: string) =>
@@ -498,8 +502,8 @@ describe('recovery links', () => {
     const email = 'many-links@example.com';
     await signUp(service.app, email, 'Old-password-1');
     for (let i = 0; i < 3; i++) await ask(email);
-    await vi.waitFor(() => expect(linksOf(email)).toHaveLength(3));
-    const [first, second, third] = linksOf(email);
+    await vi.waitFor(async () => expect(await linksOf(email)).toHaveLength(3));
+    const [first, second, third] = await linksOf(email);
     expect((await reset(first, 'Newer-password-2')).statusCode).toBe(400);
     expect((await reset(third, 'Newest-password-3')).statusCode).toBe(200);
     for (const used of [first, second, third]) {
@@ -525,9 +529,9 @@ describe('recovery links', () => {
       const unknown = await ask('no-account-here@example.com');
       expect([known.statusCode, unknown.statusCode]).toEqual([200, 200]);
       expect(known.json()).toEqual(unknown.json());
-      expect(linksOf('slow-mail@example.com')).toEqual([]);
+      expect(await linksOf('slow-mail@example.com')).toEqual([]);
       release();
-      await vi.waitFor(() => expect(linksOf('slow-mail@example.com')).toHaveLength(1));
+      await vi.waitFor(async () => expect(await linksOf('slow-mail@example.com')).toHaveLength(1));
       expect(started).toHaveBeenCalledTimes(1);
     } finally {
       started.mockRestore();
@@ -538,10 +542,11 @@ describe('recovery links', () => {
 describe('names in the recovery mail', () => {
   const mailTo = async (email: string) => {
     await call(service.app, 'PUT', '/api/accounts', { body: { email, type: 'password_recovery' } });
-    return vi.waitFor(() => {
-      const mail = service.app.db
-        .prepare('SELECT subject, body FROM outbox WHERE recipient = ? ORDER BY id DESC')
-        .get(email) as { subject: string; body: string } | undefined;
+    return vi.waitFor(async () => {
+      const [mail] = await service.db.rows<{ subject: string; body: string }>(
+        'SELECT subject, body FROM outbox WHERE recipient = ? ORDER BY id DESC',
+        email,
+      );
       if (!mail) throw new Error('no mail yet');
       return mail;
     });
@@ -567,7 +572,7 @@ describe('names in the recovery mail', () => {
   it('cleans a name stored before, and refuses a name that is nothing but such characters', async () => {
     const email = 'stored-before@example.com';
     const record = await signUp(service.app, email, 'Stored-before-1');
-    service.app.db.prepare('UPDATE accounts SET first_name = ? WHERE id = ?').run('Mal\nlory', record.account_id);
+    await service.db.run('UPDATE accounts SET first_name = ? WHERE id = ?', 'Mal\nlory', record.account_id);
     expect((await mailTo(email)).body.split('\n')[0]).toBe('Hello Mal lory,');
     const res = await call(service.app, 'POST', '/api/accounts', {
       body: { email: 'blank-name@example.com', password: 'Plain-names-1', first_name: '\u0007\u202e', last_name: 'B' },
@@ -581,24 +586,29 @@ describe('the outbox after a deletion', () => {
   it("clears the address and text of the account's messages and leaves others alone", async () => {
     const email = 'outbox-leaver@example.com';
     await signUp(service.app, email, 'Outbox-leaver-1');
+    const memberMails = () => service.db.value('SELECT COUNT(*) FROM outbox WHERE recipient = ?', DEMO.member.email);
+    const memberBefore = await memberMails();
     await call(service.app, 'PUT', '/api/accounts', { body: { email, type: 'password_recovery' } });
     await call(service.app, 'PUT', '/api/accounts', { body: { email: DEMO.member.email, type: 'password_recovery' } });
+    await vi.waitFor(async () => expect(await memberMails()).toBe(memberBefore + 1));
     const rows = () =>
-      service.app.db
-        .prepare('SELECT recipient, subject, body FROM outbox WHERE recipient IN (?, ?, ?) ORDER BY id')
-        .all(email, DEMO.member.email, '') as { recipient: string; subject: string; body: string }[];
-    await vi.waitFor(() => expect(rows().filter((r) => r.recipient === email)).toHaveLength(1));
-    const before = rows().filter((r) => r.recipient === DEMO.member.email);
+      service.db.rows<{ recipient: string; subject: string; body: string }>(
+        'SELECT recipient, subject, body FROM outbox WHERE recipient IN (?, ?, ?) ORDER BY id',
+        email,
+        DEMO.member.email,
+        '',
+      );
+    await vi.waitFor(async () => expect((await rows()).filter((r) => r.recipient === email)).toHaveLength(1));
+    const before = (await rows()).filter((r) => r.recipient === DEMO.member.email);
     const res = await call(service.app, 'POST', '/api/accounts/anonymize', {
       body: { email, password: 'Outbox-leaver-1' },
     });
     expect(res.statusCode).toBe(200);
-    expect(rows().filter((r) => r.recipient === email)).toEqual([]);
-    expect(rows()).toContainEqual({ recipient: '', subject: 'Change your password', body: '' });
-    expect(rows().filter((r) => r.recipient === DEMO.member.email)).toEqual(before);
-    expect(service.app.db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE body LIKE '%outbox-leaver%'").get()).toEqual({
-      n: 0,
-    });
+    const after = await rows();
+    expect(after.filter((r) => r.recipient === email)).toEqual([]);
+    expect(after).toContainEqual({ recipient: '', subject: 'Change your password', body: '' });
+    expect(after.filter((r) => r.recipient === DEMO.member.email)).toEqual(before);
+    expect(await service.db.value("SELECT COUNT(*) FROM outbox WHERE body LIKE '%outbox-leaver%'")).toBe(0);
   });
 });
 
@@ -635,10 +645,9 @@ describe('password rules', () => {
 
     if (!accepted) await signUp(service.app, email, 'Start-password-1');
     await call(service.app, 'PUT', '/api/accounts', { body: { email, type: 'password_recovery' } });
-    const token = await vi.waitFor(() => {
-      const mail = service.app.db.prepare('SELECT body FROM outbox WHERE recipient = ?').get(email) as
-        { body: string } | undefined;
-      return /token=([A-Za-z0-9_-]+)/.exec(mail!.body)![1];
+    const token = await vi.waitFor(async () => {
+      const body = await service.db.value<string>('SELECT body FROM outbox WHERE recipient = ?', email);
+      return /token=([A-Za-z0-9_-]+)/.exec(body)![1];
     });
     const reset = await service.app.inject({
       method: 'POST',

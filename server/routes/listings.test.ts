@@ -44,11 +44,7 @@ const searchAll = async (query: string) => {
 };
 /** The count straight from the database, as the oracle for the search index. */
 const countWhere = (where: string, ...params: (string | number)[]) =>
-  (
-    service.app.db.prepare(`SELECT COUNT(*) AS n FROM listings WHERE active = 1 AND ${where}`).get(...params) as {
-      n: number;
-    }
-  ).n;
+  service.db.value(`SELECT COUNT(*) FROM listings WHERE active = 1 AND ${where}`, ...params);
 
 const money = (text: string) => Number(text.replace(/[$,]/g, ''));
 
@@ -63,7 +59,7 @@ describe('listing search answer', () => {
   it('has the rows, total_records and offset in their wire forms', async () => {
     const answer = await search('q=Miami%2C%20FL&ps=50&pg=1&o=lc&isSubscribed=false');
     expect(answer.offset).toBe(1);
-    expect(answer.total_records).toBe(countWhere("city = 'Miami' AND state = 'FL'"));
+    expect(answer.total_records).toBe(await countWhere("city = 'Miami' AND state = 'FL'"));
     const row = answer.listings.find((r) => r.listing_id === 3)!;
     expect(row).toEqual({
       listing_id: 3,
@@ -100,7 +96,7 @@ describe('listing search answer', () => {
 
   it('pages through every match exactly once, and a page past the end is empty', async () => {
     const { rows, total } = await searchAll('q=TX&o=pl');
-    expect(total).toBe(countWhere("state = 'TX'"));
+    expect(total).toBe(await countWhere("state = 'TX'"));
     expect(rows).toHaveLength(total);
     expect(new Set(rows.map((r) => r.listing_id)).size).toBe(total);
     const past = await search(`q=TX&ps=50&pg=${Math.ceil(total / 50) + 2}`);
@@ -137,12 +133,12 @@ describe('the location text q', () => {
     ['33130', "zip = '33130'"],
     ['Mia', "city LIKE 'Mia%'"],
     ['san', "city LIKE 'San%'"],
-    ['Miami, TX', '0'],
-    ['Miami, Atlantis', '0'],
-    ['Nowhere', '0'],
+    ['Miami, TX', '1 = 0'],
+    ['Miami, Atlantis', '1 = 0'],
+    ['Nowhere', '1 = 0'],
   ])('%j finds exactly the listings where %s', async (q, where) => {
     const { rows, total } = await searchAll(`q=${encodeURIComponent(q)}`);
-    expect(total).toBe(countWhere(where));
+    expect(total).toBe(await countWhere(where));
     expect(rows).toHaveLength(total);
   });
 
@@ -154,7 +150,7 @@ describe('the location text q', () => {
   });
 
   it('treats an empty q as no location', async () => {
-    expect((await search('q=')).total_records).toBe(countWhere('1'));
+    expect((await search('q=')).total_records).toBe(await countWhere('1 = 1'));
   });
 });
 
@@ -200,7 +196,7 @@ describe('filters', () => {
     ],
   ])('%s finds exactly the listings where %s', async (query, where) => {
     const { rows, total } = await searchAll(query);
-    expect(total).toBe(countWhere(where));
+    expect(total).toBe(await countWhere(where));
     expect(new Set(rows.map((r) => r.listing_id)).size).toBe(total);
   });
 
@@ -214,15 +210,18 @@ describe('filters', () => {
 describe('sort orders', () => {
   const ordered = <T>(values: T[], inOrder: (a: T, b: T) => boolean) =>
     values.every((v, i) => i === 0 || inOrder(values[i - 1], v));
-  const listedAt = (id: number) =>
-    (service.app.db.prepare('SELECT listed_at FROM listings WHERE id = ?').get(id) as { listed_at: number }).listed_at;
+  const listedAt = new Map<number, number>();
+  beforeAll(async () => {
+    for (const r of await service.db.rows<{ id: number; listed_at: number }>('SELECT id, listed_at FROM listings'))
+      listedAt.set(r.id, r.listed_at);
+  });
 
   it.each([
     ['pl', (a: Row, b: Row) => (a.price === '' ? b.price === '' : b.price === '' || money(a.price) <= money(b.price))],
     ['ph', (a: Row, b: Row) => (a.price === '' ? b.price === '' : b.price === '' || money(a.price) >= money(b.price))],
     ['bd', (a: Row, b: Row) => a.bedrooms >= b.bedrooms],
     ['sf', (a: Row, b: Row) => a.sqft >= b.sqft],
-    ['lc', (a: Row, b: Row) => listedAt(a.listing_id) >= listedAt(b.listing_id)],
+    ['lc', (a: Row, b: Row) => listedAt.get(a.listing_id)! >= listedAt.get(b.listing_id)!],
   ])('o=%s orders every page of a search', async (o, inOrder) => {
     const { rows } = await searchAll(`q=FL&o=${o}`);
     expect(rows.length).toBeGreaterThan(20);

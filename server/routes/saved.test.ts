@@ -255,7 +255,10 @@ describe('a restart on the same database', () => {
     const listingsBefore = (await call(own.app, 'GET', '/api/listings/?ps=50')).body;
     await stopService(own, false);
 
-    const again = await startService({ LISTING_COUNT: '50' }, { file: own.file, dir: own.dir, clock: own.clock });
+    const again = await startService(
+      { LISTING_COUNT: '50' },
+      { database: own.database, dir: own.dir, clock: own.clock },
+    );
     try {
       expect(
         await call(again.app, 'GET', '/api/saved-listings/', { token: refreshed.auth_token }).then((r) =>

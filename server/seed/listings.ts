@@ -1,11 +1,10 @@
-import type { Db } from '../repositories/sqlite/database.js';
 import { Random } from '../lib/random.js';
-import { DATA_EPOCH } from '../domain/listing.js';
-import { CITIES, STATE_NAMES, type City } from '../domain/places.js';
+import { DATA_EPOCH, type StoredListing } from '../domain/listing.js';
+import { NEW_LISTING_DAYS } from '../domain/listing-lines.js';
+import { CITIES, type City } from '../domain/places.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, UNKNOWN_LISTING_TYPE } from '../domain/vocabulary.js';
 
 const DAY = 86400;
-export const NEW_LISTING_DAYS = 14;
 
 const LISTING_SHARES = [22, 16, 6, 7, 13, 10, 9, 11, 6];
 const PROPERTY_SHARES = [62, 13, 9, 6, 3, 7];
@@ -241,13 +240,10 @@ export const EDGE_LISTINGS: { id: number; note: string; patch: Partial<SeedListi
   },
 ];
 
-export function insertListings(db: Db, seed: number, count: number): void {
+/** The seeded listings, one at a time, in id order: the same seed gives the same listings. */
+export function* seedListings(seed: number, count: number): Generator<StoredListing> {
   const rng = new Random(seed);
   const weights = CITIES.map((c) => c.weight);
-  const insert =
-    db.prepare(`INSERT INTO listings (id, street, city, city_key, state, zip, latitude, longitude, listing_type,
-    property_type, price, avm, avm_high, avm_low, beds, baths, sqft, lot_sqft, year_built, new_listing, active,
-    listed_at, photo_count, variant) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const edges = new Map(EDGE_LISTINGS.map((e) => [e.id, e.patch]));
   for (let id = 1; id <= count; id++) {
     let listing = makeListing(rng, id, weights);
@@ -264,62 +260,31 @@ export function insertListings(db: Db, seed: number, count: number): void {
         ...patch,
       };
     }
-    insert.run(
-      listing.id,
-      listing.street,
-      listing.city.name,
-      listing.city.name.toLowerCase(),
-      listing.city.state,
-      listing.zip,
-      listing.latitude,
-      listing.longitude,
-      listing.listingType,
-      listing.propertyType,
-      listing.price,
-      listing.avm,
-      listing.avmHigh,
-      listing.avmLow,
-      listing.beds,
-      listing.baths,
-      listing.sqft,
-      listing.lotSqft,
-      listing.yearBuilt,
-      listing.listedAt > DATA_EPOCH - NEW_LISTING_DAYS * DAY ? 1 : 0,
-      listing.active ? 1 : 0,
-      listing.listedAt,
-      listing.photoCount,
-      listing.variant,
-    );
+    yield {
+      id: listing.id,
+      street: listing.street,
+      city: listing.city.name,
+      city_key: listing.city.name.toLowerCase(),
+      state: listing.city.state,
+      zip: listing.zip,
+      latitude: listing.latitude,
+      longitude: listing.longitude,
+      listing_type: listing.listingType,
+      property_type: listing.propertyType,
+      price: listing.price,
+      avm: listing.avm,
+      avm_high: listing.avmHigh,
+      avm_low: listing.avmLow,
+      beds: listing.beds,
+      baths: listing.baths,
+      sqft: listing.sqft,
+      lot_sqft: listing.lotSqft,
+      year_built: listing.yearBuilt,
+      new_listing: listing.listedAt > DATA_EPOCH - NEW_LISTING_DAYS * DAY ? 1 : 0,
+      active: listing.active ? 1 : 0,
+      listed_at: listing.listedAt,
+      photo_count: listing.photoCount,
+      variant: listing.variant,
+    };
   }
-}
-
-export function rebuildPlaces(db: Db): void {
-  db.exec('DELETE FROM places');
-  const insert = db.prepare(
-    'INSERT INTO places (kind, location, match_key, alt_key, listings_count) VALUES (?, ?, ?, ?, ?)',
-  );
-  const cities = db
-    .prepare('SELECT city, state, COUNT(*) AS n FROM listings WHERE active = 1 GROUP BY state, city_key')
-    .all() as { city: string; state: string; n: number }[];
-  for (const row of cities)
-    insert.run(
-      'city',
-      `${row.city}, ${row.state}`,
-      row.city.toLowerCase(),
-      `${row.city}, ${row.state}`.toLowerCase(),
-      row.n,
-    );
-  const states = db.prepare('SELECT state, COUNT(*) AS n FROM listings WHERE active = 1 GROUP BY state').all() as {
-    state: string;
-    n: number;
-  }[];
-  for (const row of states) {
-    const name = STATE_NAMES[row.state] ?? row.state;
-    insert.run('state', name, name.toLowerCase(), row.state.toLowerCase(), row.n);
-  }
-  const zips = db.prepare('SELECT zip, COUNT(*) AS n FROM listings WHERE active = 1 GROUP BY zip').all() as {
-    zip: string;
-    n: number;
-  }[];
-  for (const row of zips) insert.run('zip', row.zip, row.zip, null, row.n);
 }

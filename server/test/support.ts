@@ -5,6 +5,17 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
+import {
+  dropDatabase,
+  locationSettings,
+  newDatabase,
+  openTestDb,
+  type DatabaseLocation,
+  type TestDb,
+} from './storage.js';
+
+export { storageKind } from './storage.js';
+export type { DatabaseLocation, TestDb } from './storage.js';
 
 export const API_KEY = 'local-dev-api-key';
 export const DEMO = {
@@ -24,27 +35,31 @@ export class Clock {
 
 export interface TestService {
   app: FastifyInstance;
-  file: string;
+  database: DatabaseLocation;
+  /** reads the service's tables, on either storage */
+  db: TestDb;
   dir: string;
   logs: string[];
   clock: Clock;
   env: Record<string, string>;
 }
 
-/** A service on a fresh temporary database with few listings and a cheap password hash. */
+/**
+ * A service on a fresh temporary database (of the storage this run tests) with few listings and a cheap
+ * password hash.
+ */
 export async function startService(
   env: Record<string, string> = {},
-  reuse?: { file: string; dir: string; clock?: Clock },
+  reuse?: { database: DatabaseLocation; dir: string; clock?: Clock },
 ): Promise<TestService> {
   const dir = reuse?.dir ?? mkdtempSync(join(tmpdir(), 'listings-test-'));
-  const file = reuse?.file ?? join(dir, 'test.sqlite');
+  const database = reuse?.database ?? (await newDatabase(dir));
   const logs: string[] = [];
   const clock = reuse?.clock ?? new Clock();
   const fullEnv = {
     LISTING_COUNT: '600',
     SCRYPT_N: '1024',
     LOG_LEVEL: 'info',
-    DATABASE_FILE: file,
     NODE_ENV: 'development',
     // Every test signs in from one address; the limit has tests of its own that set it low.
     RATE_LIMIT_PASSWORDS_PER_ADDRESS: '10000',
@@ -56,13 +71,17 @@ export async function startService(
       done();
     },
   });
-  const app = await buildApp(loadConfig(fullEnv), { now: clock.now, logStream });
-  return { app, file, dir, logs, clock, env };
+  const app = await buildApp(loadConfig(fullEnv, locationSettings(database)), { now: clock.now, logStream });
+  return { app, database, db: openTestDb(database), dir, logs, clock, env };
 }
 
+/** Stops the service; its database goes too unless a restart is to find it. */
 export async function stopService(service: TestService, removeFiles = true): Promise<void> {
+  await service.db.close();
   await service.app.close();
-  if (removeFiles) rmSync(service.dir, { recursive: true, force: true });
+  if (!removeFiles) return;
+  await dropDatabase(service.database);
+  rmSync(service.dir, { recursive: true, force: true });
 }
 
 export interface CallOptions {

@@ -60,6 +60,8 @@ export class SqliteAccountRepository implements AccountRepository {
       usableReset: db.prepare(
         'SELECT account_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
       ),
+      grant: db.prepare('INSERT OR IGNORE INTO account_roles (account_id, role) VALUES (?, ?)'),
+      revoke: db.prepare('DELETE FROM account_roles WHERE account_id = ? AND role = ?'),
     };
   }
 
@@ -243,6 +245,14 @@ export class SqliteAccountRepository implements AccountRepository {
       for (const { id } of this.s.sessionsOf.all(accountId) as { id: number }[]) this.endSession(id, now);
       return accountId;
     })();
+  }
+
+  async grantRole(accountId: number, role: string): Promise<boolean> {
+    return this.s.grant.run(accountId, role).changes > 0;
+  }
+
+  async revokeRole(accountId: number, role: string): Promise<boolean> {
+    return this.s.revoke.run(accountId, role).changes > 0;
   }
 
   async prune(now: number): Promise<void> {

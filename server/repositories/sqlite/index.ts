@@ -1,19 +1,31 @@
-import type { Repositories, TokenLifetimes } from '../index.js';
-import { MemoryListingSearch } from '../memory/listing-search.js';
-import { PlaceIndex } from '../memory/place-index.js';
+import type { Storage, TokenLifetimes } from '../index.js';
 import { SqliteAccountRepository } from './accounts.js';
-import type { Db } from './database.js';
-import { activeListings, SqliteListingRepository } from './listings.js';
-import { placeRows } from './places.js';
+import { openDatabase } from './database.js';
+import { FreshIndexes } from './fresh-indexes.js';
+import { SqliteListingRepository } from './listings.js';
+import { SqliteRateLimitRepository } from './rate-limits.js';
 import { SqliteSavedRepository } from './saved.js';
+import { SqliteSeedTarget } from './seeding.js';
 
-/** The repositories on one SQLite database; search and suggestions read indexes built from it once, here. */
-export function sqliteRepositories(db: Db, lifetimes: TokenLifetimes): Repositories {
+/** The repositories on one SQLite file; search and suggestions read indexes in memory, kept fresh from it. */
+export function openSqliteStorage(file: string, lifetimes: TokenLifetimes): Storage {
+  const db = openDatabase(file);
+  let indexes: FreshIndexes | undefined;
+  // Built on first use, after the seed has filled the database.
+  const fresh = () => (indexes ??= new FreshIndexes(db));
   return {
-    listings: new SqliteListingRepository(db),
-    listingSearch: new MemoryListingSearch(activeListings(db)),
-    places: new PlaceIndex(placeRows(db)),
-    accounts: new SqliteAccountRepository(db, lifetimes),
-    saved: new SqliteSavedRepository(db),
+    kind: 'sqlite',
+    repositories: {
+      listings: new SqliteListingRepository(db),
+      listingSearch: { search: (...args) => fresh().search(...args) },
+      places: { suggest: (...args) => fresh().suggest(...args) },
+      accounts: new SqliteAccountRepository(db, lifetimes),
+      saved: new SqliteSavedRepository(db),
+      rateLimits: new SqliteRateLimitRepository(db),
+    },
+    seeding: new SqliteSeedTarget(db),
+    close: async () => {
+      db.close();
+    },
   };
 }

@@ -1,0 +1,201 @@
+// Listings as JSON Lines, the form of `import` and `export`: one listing per line, with the detail's field names.
+import type { ListingRow, StoredListing } from './listing.js';
+import { stateCodeOf } from './places.js';
+import { LISTING_TYPES, PROPERTY_TYPES, UNKNOWN_LISTING_TYPE, type TypeForms } from './vocabulary.js';
+
+const DAY = 86400;
+/** A listing counts as new this many days after it was listed. */
+export const NEW_LISTING_DAYS = 14;
+
+const FIELDS = [
+  'listing_id',
+  'street',
+  'city',
+  'state',
+  'zip',
+  'geocode',
+  'listing_type',
+  'property_type',
+  'price',
+  'avm',
+  'avm_high',
+  'avm_low',
+  'beds',
+  'baths',
+  'sqft',
+  'lot_sqft',
+  'year_built',
+  'active',
+  'new_listing',
+  'listed_date',
+  'listed_at',
+  'photo_count',
+] as const;
+const KNOWN = new Set<string>(FIELDS);
+const REQUIRED = ['listing_id', 'street', 'city', 'state', 'zip', 'listing_type', 'property_type', 'listed_date'];
+
+class LineError extends Error {}
+const refuse = (reason: string): never => {
+  throw new LineError(reason);
+};
+
+function typeCode(field: string, value: unknown, table: readonly TypeForms[]): string {
+  const text = typeof value === 'string' ? value.trim().toLowerCase() : undefined;
+  const found = table.find((t) => [t.code, t.sr, t.ld].some((form) => form.toLowerCase() === text));
+  return found?.code ?? refuse(`"${field}" must be one of: ${table.map((t) => t.ld).join(', ')}`);
+}
+
+function text(o: Record<string, unknown>, field: string, max = 200): string {
+  const value = o[field];
+  if (typeof value !== 'string' || value.trim() === '') return refuse(`"${field}" must be a text that is not empty`);
+  if (value.length > max) return refuse(`"${field}" must have at most ${max} characters`);
+  return value.trim();
+}
+
+function whole(o: Record<string, unknown>, field: string, min: number, max: number): number | undefined {
+  const value = o[field];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max)
+    return refuse(`"${field}" must be a whole number from ${min} to ${max}`);
+  return value;
+}
+
+const nullable = (o: Record<string, unknown>, field: string, min: number, max: number) =>
+  o[field] === null ? null : (whole(o, field, min, max) ?? null);
+const count = (o: Record<string, unknown>, field: string, max: number) => whole(o, field, 0, max) ?? 0;
+
+function flag(o: Record<string, unknown>, field: string): boolean | undefined {
+  const value = o[field];
+  if (value === undefined) return undefined;
+  if (value === true || value === 1) return true;
+  if (value === false || value === 0) return false;
+  return refuse(`"${field}" must be true or false`);
+}
+
+function geocodeOf(value: unknown): { latitude: number | null; longitude: number | null } {
+  if (value === undefined || value === null) return { latitude: null, longitude: null };
+  const g = value as { latitude?: unknown; longitude?: unknown };
+  const { latitude, longitude } = g;
+  if (
+    typeof value !== 'object' ||
+    Array.isArray(value) ||
+    Object.keys(g).some((k) => k !== 'latitude' && k !== 'longitude') ||
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    !(latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180)
+  )
+    return refuse('"geocode" must be null or {"latitude": -90 to 90, "longitude": -180 to 180}');
+  return { latitude, longitude };
+}
+
+function listedAtOf(o: Record<string, unknown>): number {
+  const date = o.listed_date;
+  const day = typeof date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(date) ? Date.parse(`${date}T00:00:00Z`) : NaN;
+  if (!Number.isFinite(day) || new Date(day).toISOString().slice(0, 10) !== date)
+    return refuse('"listed_date" must be a date written YYYY-MM-DD');
+  const start = day / 1000;
+  if (o.listed_at === undefined) return start + DAY / 2;
+  const at = whole(o, 'listed_at', 0, 2 ** 40)!;
+  return at >= start && at < start + DAY ? at : refuse('"listed_at" must fall on "listed_date"');
+}
+
+/**
+ * One line read into a listing, or the reason it cannot be. `now` (seconds) decides `new_listing` when the line
+ * does not say it; `variant`, from which the detail's derived values come, is the line's id mixed.
+ */
+export function readListingLine(line: string, now: number): { listing: StoredListing } | { error: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(line);
+  } catch {
+    return { error: 'not valid JSON' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { error: 'not a JSON object' };
+  const o = value as Record<string, unknown>;
+  try {
+    const unknown = Object.keys(o).find((key) => !KNOWN.has(key));
+    if (unknown) refuse(`"${unknown}" is not a field of a listing`);
+    const missing = REQUIRED.find((key) => o[key] === undefined);
+    if (missing) refuse(`"${missing}" is required`);
+    const id = whole(o, 'listing_id', 1, 2147483647)!;
+    const city = text(o, 'city');
+    const state = stateCodeOf(text(o, 'state')) ?? refuse('"state" must be a US state, by code or name');
+    const zip = text(o, 'zip');
+    if (!/^\d{5}$/.test(zip)) refuse('"zip" must be five digits');
+    const listedAt = listedAtOf(o);
+    const newListing = flag(o, 'new_listing') ?? listedAt > now - NEW_LISTING_DAYS * DAY;
+    return {
+      listing: {
+        id,
+        street: text(o, 'street'),
+        city,
+        city_key: city.toLowerCase(),
+        state,
+        zip,
+        ...geocodeOf(o.geocode),
+        listing_type: typeCode('listing_type', o.listing_type, [...LISTING_TYPES, UNKNOWN_LISTING_TYPE]),
+        property_type: typeCode('property_type', o.property_type, PROPERTY_TYPES),
+        price: nullable(o, 'price', 0, 1_000_000_000),
+        avm: nullable(o, 'avm', 0, 1_000_000_000),
+        avm_high: nullable(o, 'avm_high', 0, 1_000_000_000),
+        avm_low: nullable(o, 'avm_low', 0, 1_000_000_000),
+        beds: count(o, 'beds', 50),
+        baths: bathsOf(o.baths),
+        sqft: count(o, 'sqft', 10_000_000),
+        lot_sqft: nullable(o, 'lot_sqft', 0, 1_000_000_000),
+        year_built: nullable(o, 'year_built', 1600, 2100),
+        new_listing: newListing ? 1 : 0,
+        active: flag(o, 'active') === false ? 0 : 1,
+        listed_at: listedAt,
+        photo_count: count(o, 'photo_count', 50),
+        variant: variantOf(id),
+      },
+    };
+  } catch (error) {
+    if (error instanceof LineError) return { error: error.message };
+    throw error;
+  }
+}
+
+function bathsOf(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !(value >= 0 && value <= 50) || !Number.isInteger(value * 2))
+    return refuse('"baths" must be a number from 0 to 50 in steps of 0.5');
+  return value;
+}
+
+// A fixed mix of the id, so a listing added twice derives the same values both times.
+function variantOf(id: number): number {
+  let h = Math.imul(id ^ 0x9e3779b9, 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) & 0x7fffffff;
+}
+
+/** The line `export` writes for a listing; reading it back gives the same listing. */
+export function listingLine(l: ListingRow): string {
+  const types = (code: string, table: readonly TypeForms[]) => table.find((t) => t.code === code)?.ld ?? code;
+  return JSON.stringify({
+    listing_id: l.id,
+    street: l.street,
+    city: l.city,
+    state: l.state,
+    zip: l.zip,
+    geocode: l.latitude === null || l.longitude === null ? null : { latitude: l.latitude, longitude: l.longitude },
+    listing_type: types(l.listing_type, [...LISTING_TYPES, UNKNOWN_LISTING_TYPE]),
+    property_type: types(l.property_type, PROPERTY_TYPES),
+    price: l.price,
+    avm: l.avm,
+    avm_high: l.avm_high,
+    avm_low: l.avm_low,
+    beds: l.beds,
+    baths: l.baths,
+    sqft: l.sqft,
+    lot_sqft: l.lot_sqft,
+    year_built: l.year_built,
+    active: l.active === 1,
+    new_listing: l.new_listing,
+    listed_date: new Date(l.listed_at * 1000).toISOString().slice(0, 10),
+    listed_at: l.listed_at,
+    photo_count: l.photo_count,
+  });
+}

@@ -1,0 +1,68 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+
+export type Pool = pg.Pool;
+export type Client = pg.PoolClient | pg.Pool;
+
+// Counts and times are BIGINT here; every value the service keeps fits a double.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+
+const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations', 'postgres');
+const MIGRATION_LOCK = 7_301_018;
+
+export async function openPool(url: string, max = 10): Promise<Pool> {
+  const pool = new pg.Pool({ connectionString: url, max, idleTimeoutMillis: 30_000 });
+  // An idle connection that the server drops is replaced on next use; only report it.
+  pool.on('error', () => undefined);
+  await migrate(pool);
+  return pool;
+}
+
+/** Runs `work` in one transaction on one connection; any failure rolls all of it back. */
+export async function inTransaction<T>(pool: Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+// Files named NNN_name.sql run once each, in number order. Service processes that start together take turns:
+// the first runs them, the others find them done.
+export async function migrate(pool: Pool): Promise<void> {
+  await inTransaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+    );
+    const applied = new Set(
+      (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => r.version),
+    );
+    const files = readdirSync(migrationsDir)
+      .filter((f) => /^\d+_.+\.sql$/.test(f))
+      .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
+    for (const file of files) {
+      const version = parseInt(file, 10);
+      if (applied.has(version)) continue;
+      await client.query(readFileSync(join(migrationsDir, file), 'utf8'));
+      await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+        version,
+        file,
+        new Date().toISOString(),
+      ]);
+    }
+  });
+}
+
+export async function bumpDataVersion(client: Client): Promise<void> {
+  await client.query("UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'data_version'");
+}

@@ -1,0 +1,149 @@
+import type { SummaryRow } from '../../domain/listing.js';
+import { resolvePlace, type Place } from '../../domain/location.js';
+import type { SortCode } from '../../domain/vocabulary.js';
+import type { ListingSearch, SearchFilter, SearchPage } from '../listing-search.js';
+import type { PlaceCatalog } from './catalog.js';
+import type { Pool } from './database.js';
+
+const SUMMARY = `id, street, city, state, zip, latitude, longitude, listing_type, property_type, price, avm, avm_high,
+  avm_low, beds, baths, sqft, new_listing, photo_count, listed_at`;
+
+// Each matches one index of the place kinds (see the migration); ties fall back to the id.
+const ORDER: Record<SortCode, string> = {
+  lc: 'listed_at DESC, id',
+  pl: 'price ASC NULLS LAST, id',
+  ph: 'price DESC NULLS LAST, id',
+  bd: 'beds DESC, listed_at DESC, id',
+  sf: 'sqft DESC, id',
+};
+
+/** Numbered parameters, added as the statement is written. */
+class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+export interface Statement {
+  text: string;
+  values: unknown[];
+}
+
+export interface SearchPlan {
+  page: Statement;
+  /** the total, or the statement that counts it */
+  total: number | Statement;
+}
+
+type PlaceTerm = { key: string; where: (p: Params) => string };
+
+/** The places a location text selects, each a condition of its own; they never overlap. */
+function placeTerms(place: Place): PlaceTerm[] {
+  return [
+    ...place.cities.map((c) => ({
+      key: `c:${c.key}|${c.state}`,
+      where: (p: Params) => `city_key = ${p.add(c.key)} AND state = ${p.add(c.state)}`,
+    })),
+    ...place.states.map((s) => ({ key: `s:${s}`, where: (p: Params) => `state = ${p.add(s)}` })),
+    ...place.zips.map((z) => ({ key: `z:${z}`, where: (p: Params) => `zip = ${p.add(z)}` })),
+  ];
+}
+
+/** The filter's conditions besides the place; a listing without a price passes no price bound. */
+function filterTerms(f: SearchFilter, zip: string | undefined, p: Params): string[] {
+  const terms = ['active = 1'];
+  if (zip !== undefined) terms.push(`zip = ${p.add(zip)}`);
+  if (f.bedsMin) terms.push(`beds >= ${p.add(f.bedsMin)}`);
+  if (f.bathsMin) terms.push(`baths >= ${p.add(f.bathsMin)}`);
+  if (f.priceMin !== undefined) terms.push(`price >= ${p.add(f.priceMin)}`);
+  if (f.priceMax !== undefined) terms.push(`price <= ${p.add(f.priceMax)}`);
+  if (f.listingTypes?.length) terms.push(`listing_type = ANY(${p.add(f.listingTypes)})`);
+  if (f.propertyTypes?.length) terms.push(`property_type = ANY(${p.add(f.propertyTypes)})`);
+  if (f.bounds) {
+    const { north, south, west, east } = f.bounds;
+    const box = (w: number, e: number) =>
+      `position <@ box(point(${p.add(w)}, ${p.add(south)}), point(${p.add(e)}, ${p.add(north)}))`;
+    // A rectangle over the 180th meridian is two boxes.
+    terms.push(west <= east ? box(west, east) : `(${box(west, 180)} OR ${box(-180, east)})`);
+  }
+  return terms;
+}
+
+const narrowed = (f: SearchFilter, zip: string | undefined) =>
+  zip !== undefined ||
+  Boolean(f.bedsMin || f.bathsMin || f.listingTypes?.length || f.propertyTypes?.length || f.bounds) ||
+  f.priceMin !== undefined ||
+  f.priceMax !== undefined;
+
+/**
+ * Listing search in SQL. A page of one place reads the first rows of that place's index in the sort order; a
+ * page of several places reads the first rows of each and merges them. The total of a place with no other
+ * condition is the place's count; any other total is counted.
+ */
+export class PostgresListingSearch implements ListingSearch {
+  constructor(
+    private readonly pool: Pool,
+    private readonly catalog: PlaceCatalog,
+  ) {}
+
+  async search(f: SearchFilter, sort: SortCode, pageSize: number, page: number): Promise<SearchPage> {
+    const plan = await this.plan(f, sort, pageSize, page);
+    if (!plan) return { rows: [], total: 0 };
+    const [rows, total] = await Promise.all([
+      this.pool.query<SummaryRow>(plan.page).then((r) => r.rows),
+      typeof plan.total === 'number' ? plan.total : this.pool.query<{ n: number }>(plan.total).then((r) => r.rows[0].n),
+    ]);
+    return { rows, total };
+  }
+
+  /** The statements of a search (the total may be known without one), or undefined when nothing can match. */
+  async plan(f: SearchFilter, sort: SortCode, pageSize: number, page: number): Promise<SearchPlan | undefined> {
+    const places = await this.catalog.current();
+    const place = f.q === undefined ? undefined : resolvePlace(f.q, places.cityKeys);
+    const terms = place ? placeTerms(place) : [];
+    if (place && terms.length === 0) return undefined;
+    const zip = place?.zip;
+    return {
+      page: this.pageStatement(f, zip, terms, sort, pageSize, (page - 1) * pageSize),
+      total: narrowed(f, zip)
+        ? this.countStatement(f, zip, terms)
+        : (place ? terms.map((t) => t.key) : ['*']).reduce((sum, key) => sum + (places.counts.get(key) ?? 0), 0),
+    };
+  }
+
+  /** The statement of a page, for running and for EXPLAIN. */
+  private pageStatement(
+    f: SearchFilter,
+    zip: string | undefined,
+    terms: PlaceTerm[],
+    sort: SortCode,
+    limit: number,
+    offset: number,
+  ): Statement {
+    const p = new Params();
+    const order = ORDER[sort];
+    if (terms.length <= 1) {
+      const where = [...terms.map((t) => t.where(p)), ...filterTerms(f, zip, p)].join(' AND ');
+      const text = `SELECT ${SUMMARY} FROM listings WHERE ${where} ORDER BY ${order} LIMIT ${p.add(limit)} OFFSET ${p.add(offset)}`;
+      return { text, values: p.values };
+    }
+    const reach = p.add(offset + limit);
+    const parts = terms.map(
+      (t) =>
+        `(SELECT ${SUMMARY} FROM listings WHERE ${[t.where(p), ...filterTerms(f, zip, p)].join(' AND ')} ORDER BY ${order} LIMIT ${reach})`,
+    );
+    const text = `SELECT * FROM (${parts.join(' UNION ALL ')}) AS found ORDER BY ${order} LIMIT ${p.add(limit)} OFFSET ${p.add(offset)}`;
+    return { text, values: p.values };
+  }
+
+  private countStatement(f: SearchFilter, zip: string | undefined, terms: PlaceTerm[]): Statement {
+    const p = new Params();
+    const where = [
+      ...(terms.length ? [`(${terms.map((t) => t.where(p)).join(' OR ')})`] : []),
+      ...filterTerms(f, zip, p),
+    ];
+    return { text: `SELECT COUNT(*) AS n FROM listings WHERE ${where.join(' AND ')}`, values: p.values };
+  }
+}

@@ -1,0 +1,94 @@
+import {
+  CHANGEABLE_FIELDS,
+  LISTING_ROW_FIELDS,
+  STORED_FIELDS,
+  type ListingRow,
+  type PriceChangeRow,
+  type StoredListing,
+} from '../../domain/listing.js';
+import type { ImportOutcome, ListingRepository } from '../listings.js';
+import { bumpDataVersion, inTransaction, type Pool } from './database.js';
+import { rebuildPlaces } from './places.js';
+
+export class PostgresListingRepository implements ListingRepository {
+  constructor(private readonly pool: Pool) {}
+
+  async byId(id: number): Promise<ListingRow | undefined> {
+    return (await this.pool.query<ListingRow>(`SELECT ${LISTING_ROW_FIELDS} FROM listings WHERE id = $1`, [id]))
+      .rows[0];
+  }
+
+  async importBatch(listings: readonly StoredListing[], now: number): Promise<ImportOutcome> {
+    return inTransaction(this.pool, async (client) => {
+      const { rows } = await client.query<Record<string, unknown> & { id: number }>(
+        `SELECT id, ${CHANGEABLE_FIELDS.join(', ')} FROM listings WHERE id = ANY($1) FOR UPDATE`,
+        [listings.map((l) => l.id)],
+      );
+      const current = new Map(rows.map((r) => [r.id, r]));
+      const added: (StoredListing & { added_at: number })[] = [];
+      const updated: StoredListing[] = [];
+      const prices: PriceChangeRow[] = [];
+      for (const listing of listings) {
+        const row = current.get(listing.id);
+        if (!row) added.push({ ...listing, added_at: now });
+        else if (CHANGEABLE_FIELDS.some((c) => row[c] !== listing[c])) {
+          updated.push(listing);
+          if (row.price !== listing.price)
+            prices.push({
+              listing_id: listing.id,
+              old_price: row.price as number | null,
+              new_price: listing.price,
+              changed_at: now,
+            });
+        }
+      }
+      // Each set goes in as one JSON parameter, read back as rows of the table's own type.
+      if (added.length > 0)
+        await client.query(
+          `INSERT INTO listings (${STORED_FIELDS.join(', ')})
+           SELECT ${STORED_FIELDS.join(', ')} FROM json_populate_recordset(NULL::listings, $1)`,
+          [JSON.stringify(added)],
+        );
+      if (updated.length > 0)
+        await client.query(
+          `UPDATE listings l SET ${CHANGEABLE_FIELDS.map((c) => `${c} = n.${c}`).join(', ')}
+           FROM json_populate_recordset(NULL::listings, $1) n WHERE l.id = n.id`,
+          [JSON.stringify(updated)],
+        );
+      if (prices.length > 0)
+        await client.query(
+          `INSERT INTO price_changes (listing_id, old_price, new_price, changed_at)
+           SELECT listing_id, old_price, new_price, changed_at FROM json_populate_recordset(NULL::price_changes, $1)`,
+          [JSON.stringify(prices)],
+        );
+      if (added.length + updated.length > 0) {
+        await rebuildPlaces(client);
+        await bumpDataVersion(client);
+      }
+      return { added: added.length, updated: updated.length, priceChanges: prices.length };
+    });
+  }
+
+  async page(afterId: number, limit: number): Promise<ListingRow[]> {
+    const { rows } = await this.pool.query<ListingRow>(
+      `SELECT ${LISTING_ROW_FIELDS} FROM listings WHERE id > $1 ORDER BY id LIMIT $2`,
+      [afterId, limit],
+    );
+    return rows;
+  }
+
+  async priceChangesSince(since: number): Promise<PriceChangeRow[]> {
+    const { rows } = await this.pool.query<PriceChangeRow>(
+      'SELECT listing_id, old_price, new_price, changed_at FROM price_changes WHERE changed_at >= $1 ORDER BY id',
+      [since],
+    );
+    return rows;
+  }
+
+  async addedSince(since: number): Promise<number[]> {
+    const { rows } = await this.pool.query<{ id: number }>('SELECT id FROM listings WHERE added_at >= $1 ORDER BY id', [
+      since,
+    ]);
+    return rows.map((r) => r.id);
+  }
+}

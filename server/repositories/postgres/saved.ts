@@ -1,0 +1,112 @@
+import type { AlertSettings, SavedListingRow, SavedSearchCriteria, SavedSearchRow } from '../../domain/saved.js';
+import type { SavedRepository } from '../saved.js';
+import { inTransaction, type Pool } from './database.js';
+
+/** As stored: the type lists as JSON text, the price-change flag as 0 or 1, as in SQLite. */
+type StoredSearch = Omit<SavedSearchRow, 'listing_types' | 'property_types' | 'price_change'> & {
+  listing_types: string | null;
+  property_types: string | null;
+  price_change: number;
+};
+
+const list = (v?: string[]) => (v === undefined ? null : JSON.stringify(v));
+const changed = (rowCount: number | null) => (rowCount ?? 0) > 0;
+
+export class PostgresSavedRepository implements SavedRepository {
+  constructor(private readonly pool: Pool) {}
+
+  async listings(accountId: number): Promise<SavedListingRow[]> {
+    const { rows } = await this.pool.query<SavedListingRow>(
+      `SELECT l.id, l.street, l.city, l.state, l.zip, l.property_type, l.listing_type, l.price, l.beds, l.baths, l.photo_count
+       FROM saved_listings s JOIN listings l ON l.id = s.listing_id WHERE s.account_id = $1
+       ORDER BY s.created_at DESC, l.id DESC`,
+      [accountId],
+    );
+    return rows;
+  }
+
+  async addListing(accountId: number, listingId: number, now: number): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO saved_listings (account_id, listing_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+      [accountId, listingId, now],
+    );
+  }
+
+  async deleteListing(accountId: number, listingId: number): Promise<boolean> {
+    const { rowCount } = await this.pool.query('DELETE FROM saved_listings WHERE account_id = $1 AND listing_id = $2', [
+      accountId,
+      listingId,
+    ]);
+    return changed(rowCount);
+  }
+
+  async searches(accountId: number): Promise<SavedSearchRow[]> {
+    const { rows } = await this.pool.query<StoredSearch>(
+      `SELECT id, location, beds_min, baths_min, price_min, price_max, listing_types, property_types, frequency, price_change, period
+       FROM saved_searches WHERE account_id = $1 ORDER BY id`,
+      [accountId],
+    );
+    const parsed = (text: string | null) => (text === null ? null : (JSON.parse(text) as string[]));
+    return rows.map((r) => ({
+      ...r,
+      listing_types: parsed(r.listing_types),
+      property_types: parsed(r.property_types),
+      price_change: r.price_change === 1,
+    }));
+  }
+
+  async addSearch(
+    accountId: number,
+    c: SavedSearchCriteria,
+    alerts: Required<AlertSettings>,
+    now: number,
+    limit: number,
+  ): Promise<number | undefined> {
+    return inTransaction(this.pool, async (client) => {
+      // The account's row locked first: requests side by side count one after the other, never past the limit.
+      await client.query('SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
+      const counted = await client.query<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM saved_searches WHERE account_id = $1',
+        [accountId],
+      );
+      if (counted.rows[0].n >= limit) return undefined;
+      const { rows } = await client.query<{ id: number }>(
+        `INSERT INTO saved_searches (account_id, location, beds_min, baths_min, price_min, price_max, listing_types, property_types,
+         frequency, price_change, period, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING id`,
+        [
+          accountId,
+          c.location ?? null,
+          c.beds_min ?? null,
+          c.baths_min ?? null,
+          c.price_min ?? null,
+          c.price_max ?? null,
+          list(c.listing_types),
+          list(c.property_types),
+          alerts.frequency,
+          alerts.price_change ? 1 : 0,
+          alerts.period,
+          now,
+        ],
+      );
+      return rows[0].id;
+    });
+  }
+
+  async updateSearch(accountId: number, searchId: number, a: AlertSettings): Promise<boolean> {
+    const priceChange = a.price_change === undefined ? null : a.price_change ? 1 : 0;
+    const { rowCount } = await this.pool.query(
+      `UPDATE saved_searches SET frequency = COALESCE($1, frequency), price_change = COALESCE($2, price_change),
+       period = COALESCE($3, period) WHERE id = $4 AND account_id = $5`,
+      [a.frequency ?? null, priceChange, a.period ?? null, searchId, accountId],
+    );
+    return changed(rowCount);
+  }
+
+  async deleteSearch(accountId: number, searchId: number): Promise<boolean> {
+    const { rowCount } = await this.pool.query('DELETE FROM saved_searches WHERE id = $1 AND account_id = $2', [
+      searchId,
+      accountId,
+    ]);
+    return changed(rowCount);
+  }
+}

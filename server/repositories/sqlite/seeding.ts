@@ -1,0 +1,68 @@
+import { emailKey } from '../../domain/accounts.js';
+import type { SeedData, SeedTarget } from '../seeding.js';
+import type { Db } from './database.js';
+import { listingWriter } from './listings.js';
+import { rebuildPlaces } from './places.js';
+
+const list = (v?: string[]) => (v === undefined ? null : JSON.stringify(v));
+
+export class SqliteSeedTarget implements SeedTarget {
+  constructor(private readonly db: Db) {}
+
+  async seedInfo(): Promise<{ seed: number; count: number } | undefined> {
+    const rows = this.db.prepare("SELECT key, value FROM meta WHERE key IN ('data_seed', 'listing_count')").all() as {
+      key: string;
+      value: string;
+    }[];
+    const map = Object.fromEntries(rows.map((r) => [r.key, Number(r.value)]));
+    return map.data_seed === undefined ? undefined : { seed: map.data_seed, count: map.listing_count };
+  }
+
+  async write(data: SeedData): Promise<void> {
+    const { db } = this;
+    db.transaction(() => {
+      const insert = listingWriter(db);
+      for (const listing of data.listings) insert(listing, listing.listed_at);
+      rebuildPlaces(db);
+      const addAccount = db.prepare(
+        'INSERT INTO accounts (email, email_key, password_hash, first_name, last_name, account_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
+      const addRole = db.prepare('INSERT INTO account_roles (account_id, role) VALUES (?, ?)');
+      const saveListing = db.prepare(
+        'INSERT INTO saved_listings (account_id, listing_id, created_at) VALUES (?, ?, ?)',
+      );
+      const saveSearch = db.prepare(
+        `INSERT INTO saved_searches (account_id, location, beds_min, baths_min, price_min, price_max, listing_types, property_types,
+         frequency, price_change, period, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const a of data.accounts) {
+        const id = Number(
+          addAccount.run(a.email, emailKey(a.email), a.passwordHash, a.firstName, a.lastName, a.accountNumber, data.now)
+            .lastInsertRowid,
+        );
+        for (const role of a.roles) addRole.run(id, role);
+        a.savedListings.forEach((listingId, i) => saveListing.run(id, listingId, data.now - i));
+        for (const { criteria: c, alerts } of a.savedSearches) {
+          saveSearch.run(
+            id,
+            c.location ?? null,
+            c.beds_min ?? null,
+            c.baths_min ?? null,
+            c.price_min ?? null,
+            c.price_max ?? null,
+            list(c.listing_types),
+            list(c.property_types),
+            alerts.frequency,
+            alerts.price_change ? 1 : 0,
+            alerts.period,
+            data.now,
+          );
+        }
+      }
+      const meta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+      meta.run('data_seed', String(data.seed));
+      meta.run('listing_count', String(data.listingCount));
+      meta.run('seeded_at', new Date(data.now * 1000).toISOString());
+    })();
+  }
+}
