@@ -11,17 +11,19 @@ const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  // First, so that a second process opening the file at the same moment waits rather than fails.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   // Migrations that make address keys again use the service's own rule.
   db.function('email_key', { deterministic: true }, (email) => emailKey(String(email)));
   migrate(db);
   return db;
 }
 
-// Files named NNN_name.sql run once each, in number order, each inside its own transaction.
+// Files named NNN_name.sql run once each, in number order, each inside its own transaction. IMMEDIATE, and
+// checked again inside: of two processes starting together, the second finds the file already run.
 export function migrate(db: Db): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
@@ -33,13 +35,15 @@ export function migrate(db: Db): void {
     .filter((f) => /^\d+_.+\.sql$/.test(f))
     .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const done = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?');
   for (const file of files) {
     const version = parseInt(file, 10);
     if (applied.has(version)) continue;
     const sql = readFileSync(join(migrationsDir, file), 'utf8');
     db.transaction(() => {
+      if (done.get(version)) return;
       db.exec(sql);
       record.run(version, file, new Date().toISOString());
-    })();
+    }).immediate();
   }
 }

@@ -20,7 +20,9 @@ export class SqliteSeedTarget implements SeedTarget {
 
   async write(data: SeedData): Promise<void> {
     const { db } = this;
+    // IMMEDIATE: of two services starting on one empty file, the second waits here, then finds it seeded.
     db.transaction(() => {
+      if (db.prepare("SELECT 1 FROM meta WHERE key = 'data_seed'").get()) return;
       const insert = listingWriter(db);
       for (const listing of data.listings) insert(listing, listing.listed_at);
       rebuildPlaces(db);
@@ -63,6 +65,6 @@ export class SqliteSeedTarget implements SeedTarget {
       meta.run('data_seed', String(data.seed));
       meta.run('listing_count', String(data.listingCount));
       meta.run('seeded_at', new Date(data.now * 1000).toISOString());
-    })();
+    }).immediate();
   }
 }

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import type { ListingRow } from './listing.js';
+import { listingLine, readListingLine } from './listing-lines.js';
+
+const NOW = Date.UTC(2025, 5, 25) / 1000;
+const line = (fields: Record<string, unknown>, without: string[] = []) => {
+  const o: Record<string, unknown> = {
+    listing_id: 900001,
+    street: '1450 NW 7th St',
+    city: 'Miami',
+    state: 'FL',
+    zip: '33125',
+    listing_type: 'Foreclosure',
+    property_type: 'Single Family Dwelling',
+    listed_date: '2025-06-20',
+    ...fields,
+  };
+  for (const key of without) delete o[key];
+  return JSON.stringify(o);
+};
+
+describe('reading a listing line', () => {
+  it('takes the detail forms and fills what a line leaves out', () => {
+    expect(readListingLine(line({ state: 'Florida', geocode: { latitude: 25.7, longitude: -80.2 } }), NOW)).toEqual({
+      listing: expect.objectContaining({
+        id: 900001,
+        city: 'Miami',
+        city_key: 'miami',
+        state: 'FL',
+        latitude: 25.7,
+        longitude: -80.2,
+        listing_type: 'foreclosure',
+        property_type: 'sf',
+        price: null,
+        beds: 0,
+        baths: 0,
+        active: 1,
+        // listed five days before now: new
+        new_listing: 1,
+        listed_at: Date.UTC(2025, 5, 20, 12) / 1000,
+        photo_count: 0,
+      }),
+    });
+  });
+
+  it.each([
+    ['the filter code', 'tax_lien'],
+    ['the search-answer form', 'Tax Lien'],
+    ['the detail form', 'Tax_lien'],
+    ['another letter case', 'TAX LIEN'],
+  ])('reads a listing type written in %s', (_form, type) => {
+    const read = readListingLine(line({ listing_type: type }), NOW);
+    expect('listing' in read && read.listing.listing_type).toBe('tax_lien');
+  });
+
+  it.each([
+    ['{"listing_id": 1,', 'not valid JSON'],
+    ['[1, 2]', 'not a JSON object'],
+    [line({}, ['street']), '"street" is required'],
+    [line({ listing_id: 0 }), '"listing_id" must be a whole number from 1 to 2147483647'],
+    [line({ listing_id: '12' }), '"listing_id" must be a whole number'],
+    [line({ price: 12.5 }), '"price" must be a whole number'],
+    [line({ price: -1 }), '"price" must be a whole number'],
+    [line({ baths: 1.25 }), '"baths" must be a number from 0 to 50 in steps of 0.5'],
+    [line({ state: 'Atlantis' }), '"state" must be a US state'],
+    [line({ zip: '3313' }), '"zip" must be five digits'],
+    [line({ listing_type: 'Auction' }), '"listing_type" must be one of: Foreclosure,'],
+    [line({ property_type: 'Castle' }), '"property_type" must be one of: Single Family Dwelling,'],
+    [line({ geocode: { latitude: 95, longitude: 0 } }), '"geocode" must be null or'],
+    [line({ geocode: [25, -80] }), '"geocode" must be null or'],
+    [line({ listed_date: '2025-02-30' }), '"listed_date" must be a date written YYYY-MM-DD'],
+    [line({ listed_at: Date.UTC(2025, 5, 21) / 1000 }), '"listed_at" must fall on "listed_date"'],
+    [line({ active: 'yes' }), '"active" must be true or false'],
+    [line({ street: '   ' }), '"street" must be a text that is not empty'],
+    [line({ photos: ['/a.jpg'] }), '"photos" is not a field of a listing'],
+  ])('refuses %s: %s', (text, reason) => {
+    const read = readListingLine(text, NOW);
+    expect('error' in read && read.error).toContain(reason);
+  });
+});
+
+describe('writing a listing line', () => {
+  it('writes what reading gives back unchanged', () => {
+    const row: ListingRow = {
+      id: 3,
+      street: '3 Lien Ct',
+      city: 'Miami',
+      state: 'FL',
+      zip: '33130',
+      latitude: 25.7677,
+      longitude: -80.1978,
+      listing_type: 'sheriff_sale',
+      property_type: 'mh',
+      price: null,
+      avm: 312000,
+      avm_high: 341000,
+      avm_low: 287000,
+      beds: 2,
+      baths: 1.5,
+      sqft: 980,
+      lot_sqft: null,
+      year_built: 1977,
+      new_listing: 0,
+      active: 0,
+      listed_at: 1748779020,
+      photo_count: 2,
+      variant: 0,
+    };
+    const read = readListingLine(listingLine(row), NOW);
+    expect('listing' in read && read.listing).toEqual({ ...row, city_key: 'miami', variant: expect.any(Number) });
+  });
+});
