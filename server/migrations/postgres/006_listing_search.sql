@@ -1,6 +1,6 @@
 -- Search runs in SQL here. Every index covers active listings only, as every search does. Each sort order has an
--- index of its own, alone and behind each kind of place, so a page is the first rows of one index range; ties
--- fall back to the id, as the interface asks.
+-- index of its own, alone and behind each kind of place (state, city, zip), so a page is the first rows of one
+-- index range; ties fall back to the id, as the interface asks.
 CREATE INDEX listings_lc ON listings (listed_at DESC, id) WHERE active = 1;
 CREATE INDEX listings_pl ON listings (price ASC NULLS LAST, id) WHERE active = 1;
 CREATE INDEX listings_ph ON listings (price DESC NULLS LAST, id) WHERE active = 1;
@@ -19,8 +19,22 @@ CREATE INDEX listings_city_ph ON listings (city_key, state, price DESC NULLS LAS
 CREATE INDEX listings_city_bd ON listings (city_key, state, beds DESC, listed_at DESC, id) WHERE active = 1;
 CREATE INDEX listings_city_sf ON listings (city_key, state, sqft DESC, id) WHERE active = 1;
 
--- A zip holds a few thousand listings at most: one index finds them, and their order is sorted on the spot.
-CREATE INDEX listings_zip ON listings (zip, listed_at DESC, id) WHERE active = 1;
+CREATE INDEX listings_zip_lc ON listings (zip, listed_at DESC, id) WHERE active = 1;
+CREATE INDEX listings_zip_pl ON listings (zip, price ASC NULLS LAST, id) WHERE active = 1;
+CREATE INDEX listings_zip_ph ON listings (zip, price DESC NULLS LAST, id) WHERE active = 1;
+CREATE INDEX listings_zip_bd ON listings (zip, beds DESC, listed_at DESC, id) WHERE active = 1;
+CREATE INDEX listings_zip_sf ON listings (zip, sqft DESC, id) WHERE active = 1;
 
--- Map areas: the bounding box of a search is an index range of the listing positions.
-CREATE INDEX listings_position ON listings USING gist (position) WHERE active = 1;
+-- Totals under filters are counted from these alone (an index-only scan), without reading the rows.
+CREATE INDEX listings_city_filters ON listings (city_key, state)
+  INCLUDE (beds, baths, price, listing_type, property_type) WHERE active = 1;
+CREATE INDEX listings_state_filters ON listings (state)
+  INCLUDE (beds, baths, price, listing_type, property_type) WHERE active = 1;
+CREATE INDEX listings_zip_filters ON listings (zip)
+  INCLUDE (beds, baths, price, listing_type, property_type) WHERE active = 1;
+
+-- Map areas: the bounding box of a search is an index range of the listing positions. The index also holds
+-- the filters and sort keys, so a page of an area is found (and its total counted) in the index, and only the
+-- page's own rows are read.
+CREATE INDEX listings_position ON listings USING gist (position)
+  INCLUDE (id, listed_at, price, beds, baths, sqft, listing_type, property_type) WHERE active = 1;

@@ -124,6 +124,12 @@ export class PostgresListingSearch implements ListingSearch {
   ): Statement {
     const p = new Params();
     const order = ORDER[sort];
+    if (terms.length === 0 && f.bounds) {
+      // A map area: the page's ids come from the position index alone; then only their rows are read.
+      const where = filterTerms(f, zip, p).join(' AND ');
+      const ids = `SELECT id FROM listings WHERE ${where} ORDER BY ${order} LIMIT ${p.add(limit)} OFFSET ${p.add(offset)}`;
+      return { text: `SELECT ${SUMMARY} FROM listings WHERE id IN (${ids}) ORDER BY ${order}`, values: p.values };
+    }
     if (terms.length <= 1) {
       const where = [...terms.map((t) => t.where(p)), ...filterTerms(f, zip, p)].join(' AND ');
       const text = `SELECT ${SUMMARY} FROM listings WHERE ${where} ORDER BY ${order} LIMIT ${p.add(limit)} OFFSET ${p.add(offset)}`;
