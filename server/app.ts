@@ -49,6 +49,8 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     frameworkErrors,
     clientErrorHandler: clientErrors,
+    // Seeding a large new database takes longer than Fastify's ten seconds for a plugin.
+    pluginTimeout: 0,
   });
   app.decorate('config', config);
   await app.register(errorsPlugin);

@@ -25,14 +25,15 @@ const SHAPES: [string, SearchFilter, SortCode][] = [
 const url = process.env.DATABASE_URL;
 if (!url) throw new Error('DATABASE_URL names the database to explain the searches on');
 const pool = await openPool(url);
-const search = new PostgresListingSearch(pool, new PlaceCatalog(pool));
+const catalog = new PlaceCatalog(pool);
+const search = new PostgresListingSearch(pool, catalog);
 const explain = async (statement: Statement) =>
   (
     await pool.query<{ 'QUERY PLAN': string }>({ ...statement, text: `EXPLAIN (ANALYZE, BUFFERS) ${statement.text}` })
   ).rows.map((r) => r['QUERY PLAN']);
 try {
   for (const [name, filter, sort] of SHAPES) {
-    const plan = (await search.plan(filter, sort, 50, 1))!;
+    const plan = search.plan(await catalog.current(), filter, sort, 50, 1)!;
     process.stdout.write(`\n## ${name} (${JSON.stringify(filter)}, o=${sort})\n`);
     await explain(plan.page); // warm
     process.stdout.write(`${(await explain(plan.page)).join('\n')}\n`);

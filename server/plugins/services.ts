@@ -17,6 +17,7 @@ export const servicesPlugin = fp<{ now?: () => number }>(
   async (app, opts) => {
     const { config, storage } = app;
     await ensureSeeded(storage.seeding, config, (fields, text) => app.log.info(fields, text));
+    await storage.ready();
     const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
     app.decorate('now', now);
     app.decorate('dataSeed', (await storage.seeding.seedInfo())!.seed);

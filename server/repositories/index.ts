@@ -30,5 +30,7 @@ export interface Storage {
   kind: 'sqlite' | 'postgres';
   repositories: Repositories;
   seeding: SeedTarget;
+  /** Builds what the process holds of the data (indexes, place lists) once the seed is in. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }

@@ -40,9 +40,18 @@ export class PlaceCatalog implements PlaceRepository {
 
   constructor(private readonly pool: Pool) {}
 
-  async current(): Promise<Places> {
+  /** What was read last, to plan with while the version is checked beside it. */
+  known(): { version: string; places: Places } | undefined {
+    return this.loaded;
+  }
+
+  async version(): Promise<string> {
     const { rows } = await this.pool.query<{ value: string }>("SELECT value FROM meta WHERE key = 'data_version'");
-    const version = rows[0]?.value ?? '';
+    return rows[0]?.value ?? '';
+  }
+
+  async current(): Promise<Places> {
+    const version = await this.version();
     if (this.loaded?.version === version) return this.loaded.places;
     // Requests that find it stale together share one read.
     this.loading ??= this.load(version).finally(() => (this.loading = undefined));

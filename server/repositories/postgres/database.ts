@@ -12,7 +12,8 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations', 'postgres');
 const MIGRATION_LOCK = 7_301_018;
 
-export async function openPool(url: string, max = 10): Promise<Pool> {
+// A search runs up to three statements at once (the page, its total, the data version).
+export async function openPool(url: string, max = 20): Promise<Pool> {
   const pool = new pg.Pool({ connectionString: url, max, idleTimeoutMillis: 30_000 });
   // An idle connection that the server drops is replaced on next use; only report it.
   pool.on('error', () => undefined);

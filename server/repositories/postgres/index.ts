@@ -23,6 +23,7 @@ export async function openPostgresStorage(url: string, lifetimes: TokenLifetimes
       rateLimits: new PostgresRateLimitRepository(pool),
     },
     seeding: new PostgresSeedTarget(pool),
+    ready: async () => void (await catalog.current()),
     close: () => pool.end(),
   };
 }

@@ -2,7 +2,7 @@ import type { SummaryRow } from '../../domain/listing.js';
 import { resolvePlace, type Place } from '../../domain/location.js';
 import type { SortCode } from '../../domain/vocabulary.js';
 import type { ListingSearch, SearchFilter, SearchPage } from '../listing-search.js';
-import type { PlaceCatalog } from './catalog.js';
+import type { PlaceCatalog, Places } from './catalog.js';
 import type { Pool } from './database.js';
 
 const SUMMARY = `id, street, city, state, zip, latitude, longitude, listing_type, property_type, price, avm, avm_high,
@@ -88,8 +88,23 @@ export class PostgresListingSearch implements ListingSearch {
     private readonly catalog: PlaceCatalog,
   ) {}
 
+  /**
+   * Planned with the place list read last, while its version is checked beside the search: only when an import
+   * moved it in the meantime does the search run again, on the new list.
+   */
   async search(f: SearchFilter, sort: SortCode, pageSize: number, page: number): Promise<SearchPage> {
-    const plan = await this.plan(f, sort, pageSize, page);
+    const known = this.catalog.known();
+    if (known) {
+      const [version, found] = await Promise.all([
+        this.catalog.version(),
+        this.run(this.plan(known.places, f, sort, pageSize, page)),
+      ]);
+      if (version === known.version) return found;
+    }
+    return this.run(this.plan(await this.catalog.current(), f, sort, pageSize, page));
+  }
+
+  private async run(plan: SearchPlan | undefined): Promise<SearchPage> {
     if (!plan) return { rows: [], total: 0 };
     const [rows, total] = await Promise.all([
       this.pool.query<SummaryRow>(plan.page).then((r) => r.rows),
@@ -99,8 +114,7 @@ export class PostgresListingSearch implements ListingSearch {
   }
 
   /** The statements of a search (the total may be known without one), or undefined when nothing can match. */
-  async plan(f: SearchFilter, sort: SortCode, pageSize: number, page: number): Promise<SearchPlan | undefined> {
-    const places = await this.catalog.current();
+  plan(places: Places, f: SearchFilter, sort: SortCode, pageSize: number, page: number): SearchPlan | undefined {
     const place = f.q === undefined ? undefined : resolvePlace(f.q, places.cityKeys);
     const terms = place ? placeTerms(place) : [];
     if (place && terms.length === 0) return undefined;

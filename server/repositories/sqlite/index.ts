@@ -11,7 +11,7 @@ import { SqliteSeedTarget } from './seeding.js';
 export function openSqliteStorage(file: string, lifetimes: TokenLifetimes): Storage {
   const db = openDatabase(file);
   let indexes: FreshIndexes | undefined;
-  // Built on first use, after the seed has filled the database.
+  // Built once the seed has filled the database.
   const fresh = () => (indexes ??= new FreshIndexes(db));
   return {
     kind: 'sqlite',
@@ -24,6 +24,7 @@ export function openSqliteStorage(file: string, lifetimes: TokenLifetimes): Stor
       rateLimits: new SqliteRateLimitRepository(db),
     },
     seeding: new SqliteSeedTarget(db),
+    ready: async () => void fresh(),
     close: async () => {
       db.close();
     },
