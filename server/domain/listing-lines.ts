@@ -1,5 +1,5 @@
 // Listings as JSON Lines, the form of `import` and `export`: one listing per line, with the detail's field names.
-import type { ListingRow, StoredListing } from './listing.js';
+import { geocodeOf, listedDate, type ListingRow, type StoredListing } from './listing.js';
 import { stateCodeOf } from './places.js';
 import { LISTING_TYPES, PROPERTY_TYPES, UNKNOWN_LISTING_TYPE, type TypeForms } from './vocabulary.js';
 
@@ -72,7 +72,7 @@ function flag(o: Record<string, unknown>, field: string): boolean | undefined {
   return refuse(`"${field}" must be true or false`);
 }
 
-function geocodeOf(value: unknown): { latitude: number | null; longitude: number | null } {
+function readGeocode(value: unknown): { latitude: number | null; longitude: number | null } {
   if (value === undefined || value === null) return { latitude: null, longitude: null };
   const g = value as { latitude?: unknown; longitude?: unknown };
   const { latitude, longitude } = g;
@@ -132,7 +132,7 @@ export function readListingLine(line: string, now: number): { listing: StoredLis
         city_key: city.toLowerCase(),
         state,
         zip,
-        ...geocodeOf(o.geocode),
+        ...readGeocode(o.geocode),
         listing_type: typeCode('listing_type', o.listing_type, [...LISTING_TYPES, UNKNOWN_LISTING_TYPE]),
         property_type: typeCode('property_type', o.property_type, PROPERTY_TYPES),
         price: nullable(o, 'price', 0, 1_000_000_000),
@@ -180,7 +180,7 @@ export function listingLine(l: ListingRow): string {
     city: l.city,
     state: l.state,
     zip: l.zip,
-    geocode: l.latitude === null || l.longitude === null ? null : { latitude: l.latitude, longitude: l.longitude },
+    geocode: geocodeOf(l),
     listing_type: types(l.listing_type, [...LISTING_TYPES, UNKNOWN_LISTING_TYPE]),
     property_type: types(l.property_type, PROPERTY_TYPES),
     price: l.price,
@@ -194,7 +194,7 @@ export function listingLine(l: ListingRow): string {
     year_built: l.year_built,
     active: l.active === 1,
     new_listing: l.new_listing,
-    listed_date: new Date(l.listed_at * 1000).toISOString().slice(0, 10),
+    listed_date: listedDate(l),
     listed_at: l.listed_at,
     photo_count: l.photo_count,
   });

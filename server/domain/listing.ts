@@ -36,6 +36,13 @@ export interface ListingRow extends SummaryRow {
  */
 export const DATA_EPOCH = Date.UTC(2025, 5, 1, 12) / 1000;
 
+/** The map position of a listing, or null when it has none. */
+export const geocodeOf = (l: Pick<SummaryRow, 'latitude' | 'longitude'>) =>
+  l.latitude === null || l.longitude === null ? null : { latitude: l.latitude, longitude: l.longitude };
+
+/** The day a listing was listed, YYYY-MM-DD. */
+export const listedDate = (l: Pick<ListingRow, 'listed_at'>) => new Date(l.listed_at * 1000).toISOString().slice(0, 10);
+
 /** A listing as storage writes it: its row and its city's name in lower case, by which searches find it. */
 export interface StoredListing extends ListingRow {
   city_key: string;

@@ -1,11 +1,9 @@
-import type { ListingRow, SummaryRow } from '../domain/listing.js';
+import { geocodeOf, listedDate, type ListingRow, type SummaryRow } from '../domain/listing.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { attributeGroups, moneyText, withholdFor } from './attributes.js';
 import { firstPhoto, photoPath, proxiedPhoto } from './photos.js';
 
 const text = (value: number | null) => (value === null ? '' : moneyText(value));
-const geocodeOf = (l: SummaryRow) =>
-  l.latitude === null || l.longitude === null ? null : { latitude: l.latitude, longitude: l.longitude };
 
 // The id and address fields that search rows and the detail write alike.
 const placeOf = (l: SummaryRow) => ({
@@ -56,7 +54,7 @@ export function listingDetail(l: ListingRow, { imageProxyPrefix, dataSeed, subsc
     sqft: l.sqft,
     active: l.active === 1,
     new_listing: l.new_listing,
-    listed_date: new Date(l.listed_at * 1000).toISOString().slice(0, 10),
+    listed_date: listedDate(l),
     price: text(l.price),
     avm: l.avm,
     avm_high: l.avm_high,

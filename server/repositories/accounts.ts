@@ -1,4 +1,5 @@
 import type { AccountRow, OutgoingMail, TokenPair } from '../domain/accounts.js';
+import { unseal } from '../lib/tokens.js';
 
 export type TokenCheck =
   | { kind: 'valid'; accountId: number; roles: string[] }
@@ -73,4 +74,38 @@ export interface AccountRepository {
   revokeRole(accountId: number, role: string): Promise<boolean>;
   /** Drops tokens that can no longer be used for anything. */
   prune(now: number): Promise<void>;
+}
+
+/** A refresh token as stored, with its sign-in. */
+export interface RefreshRow {
+  session_id: number;
+  expires_at: number;
+  used_at: number | null;
+  successor: Buffer | null;
+  account_id: number;
+  revoked_at: number | null;
+  /** when the sign-in started */
+  created_at: number;
+}
+
+/**
+ * What a refresh with this token may do, the same on every storage: rotate once while the sign-in lasts, answer
+ * the same pair again within the grace period, and otherwise end the sign-in, whose token someone else may hold.
+ */
+export function refreshStep(
+  row: RefreshRow | undefined,
+  token: string,
+  now: number,
+  lifetimes: TokenLifetimes,
+): { kind: 'invalid' } | { kind: 'rotate' } | { kind: 'repeat'; pair: TokenPair } | { kind: 'end' } {
+  if (!row || row.revoked_at !== null) return { kind: 'invalid' };
+  if (row.used_at === null)
+    return row.expires_at <= now || row.created_at + lifetimes.chainSeconds <= now
+      ? { kind: 'invalid' }
+      : { kind: 'rotate' };
+  if (now - row.used_at <= lifetimes.graceSeconds && row.successor) {
+    const pair = unseal<TokenPair>(token, row.successor);
+    if (pair) return { kind: 'repeat', pair };
+  }
+  return { kind: 'end' };
 }

@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { emailKey, type AccountRow, type OutgoingMail, type TokenPair } from '../../domain/accounts.js';
-import { newToken, seal, tokenHash, unseal } from '../../lib/tokens.js';
+import { newToken, seal, tokenHash } from '../../lib/tokens.js';
 import {
   EmailTakenError,
+  refreshStep,
+  type RefreshRow,
   type AccountRepository,
   type RefreshOutcome,
   type TokenCheck,
@@ -120,41 +122,30 @@ export class PostgresAccountRepository implements AccountRepository {
     return inTransaction(this.pool, async (client): Promise<RefreshOutcome> => {
       const hash = tokenHash(token);
       // FOR UPDATE: a second refresh with the same token waits here, then finds the pair the first one issued.
-      const row = await one<{
-        session_id: number;
-        expires_at: number;
-        used_at: number | null;
-        successor: Buffer | null;
-        account_id: number;
-        revoked_at: number | null;
-        created_at: number;
-      }>(
+      const row = await one<RefreshRow>(
         client,
         `SELECT r.session_id, r.expires_at, r.used_at, r.successor, s.account_id, s.revoked_at, s.created_at
          FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = $1 FOR UPDATE OF r`,
         [hash],
       );
-      if (!row || row.revoked_at !== null) return { kind: 'invalid' };
-      if (row.used_at === null) {
-        if (row.expires_at <= now || row.created_at + this.lifetimes.chainSeconds <= now) return { kind: 'invalid' };
-        const pair = await this.issuePair(client, row.session_id, row.created_at, now);
-        await client.query('UPDATE refresh_tokens SET used_at = $1, successor = $2 WHERE token_hash = $3', [
-          now,
-          seal(token, pair),
-          hash,
-        ]);
-        await client.query(
-          'UPDATE auth_tokens SET expires_at = LEAST(expires_at, $1) WHERE session_id = $2 AND token_hash <> $3',
-          [now, row.session_id, tokenHash(pair.auth_token)],
-        );
-        return { kind: 'ok', accountId: row.account_id, pair };
+      const step = refreshStep(row, token, now, this.lifetimes);
+      if (step.kind === 'invalid') return step;
+      if (step.kind === 'repeat') return { kind: 'ok', accountId: row!.account_id, pair: step.pair };
+      if (step.kind === 'end') {
+        await this.endSessions(client, 'id = $2', row!.session_id, now);
+        return { kind: 'replayed' };
       }
-      if (now - row.used_at <= this.lifetimes.graceSeconds && row.successor) {
-        const pair = unseal<TokenPair>(token, row.successor);
-        if (pair) return { kind: 'ok', accountId: row.account_id, pair };
-      }
-      await this.endSessions(client, 'id = $2', row.session_id, now);
-      return { kind: 'replayed' };
+      const pair = await this.issuePair(client, row!.session_id, row!.created_at, now);
+      await client.query('UPDATE refresh_tokens SET used_at = $1, successor = $2 WHERE token_hash = $3', [
+        now,
+        seal(token, pair),
+        hash,
+      ]);
+      await client.query(
+        'UPDATE auth_tokens SET expires_at = LEAST(expires_at, $1) WHERE session_id = $2 AND token_hash <> $3',
+        [now, row!.session_id, tokenHash(pair.auth_token)],
+      );
+      return { kind: 'ok', accountId: row!.account_id, pair };
     });
   }
 

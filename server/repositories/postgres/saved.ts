@@ -1,15 +1,8 @@
 import type { AlertSettings, SavedListingRow, SavedSearchCriteria, SavedSearchRow } from '../../domain/saved.js';
 import type { SavedRepository } from '../saved.js';
+import { SAVED_SEARCH_COLUMNS, savedSearchRow, storedSearchValues, type StoredSearch } from '../stored-search.js';
 import { inTransaction, type Pool } from './database.js';
 
-/** As stored: the type lists as JSON text, the price-change flag as 0 or 1, as in SQLite. */
-type StoredSearch = Omit<SavedSearchRow, 'listing_types' | 'property_types' | 'price_change'> & {
-  listing_types: string | null;
-  property_types: string | null;
-  price_change: number;
-};
-
-const list = (v?: string[]) => (v === undefined ? null : JSON.stringify(v));
 const changed = (rowCount: number | null) => (rowCount ?? 0) > 0;
 
 export class PostgresSavedRepository implements SavedRepository {
@@ -42,17 +35,10 @@ export class PostgresSavedRepository implements SavedRepository {
 
   async searches(accountId: number): Promise<SavedSearchRow[]> {
     const { rows } = await this.pool.query<StoredSearch>(
-      `SELECT id, location, beds_min, baths_min, price_min, price_max, listing_types, property_types, frequency, price_change, period
-       FROM saved_searches WHERE account_id = $1 ORDER BY id`,
+      `SELECT id, ${SAVED_SEARCH_COLUMNS} FROM saved_searches WHERE account_id = $1 ORDER BY id`,
       [accountId],
     );
-    const parsed = (text: string | null) => (text === null ? null : (JSON.parse(text) as string[]));
-    return rows.map((r) => ({
-      ...r,
-      listing_types: parsed(r.listing_types),
-      property_types: parsed(r.property_types),
-      price_change: r.price_change === 1,
-    }));
+    return rows.map(savedSearchRow);
   }
 
   async addSearch(
@@ -71,22 +57,9 @@ export class PostgresSavedRepository implements SavedRepository {
       );
       if (counted.rows[0].n >= limit) return undefined;
       const { rows } = await client.query<{ id: number }>(
-        `INSERT INTO saved_searches (account_id, location, beds_min, baths_min, price_min, price_max, listing_types, property_types,
-         frequency, price_change, period, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING id`,
-        [
-          accountId,
-          c.location ?? null,
-          c.beds_min ?? null,
-          c.baths_min ?? null,
-          c.price_min ?? null,
-          c.price_max ?? null,
-          list(c.listing_types),
-          list(c.property_types),
-          alerts.frequency,
-          alerts.price_change ? 1 : 0,
-          alerts.period,
-          now,
-        ],
+        `INSERT INTO saved_searches (account_id, ${SAVED_SEARCH_COLUMNS}, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING id`,
+        [accountId, ...storedSearchValues(c, alerts), now],
       );
       return rows[0].id;
     });

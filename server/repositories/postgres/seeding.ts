@@ -4,6 +4,7 @@ import { from as copyFrom } from 'pg-copy-streams';
 import { emailKey } from '../../domain/accounts.js';
 import { STORED_FIELDS, type StoredListing } from '../../domain/listing.js';
 import type { SeedData, SeedTarget } from '../seeding.js';
+import { SAVED_SEARCH_COLUMNS, storedSearchValues } from '../stored-search.js';
 import { inTransaction, type Pool } from './database.js';
 import { rebuildPlaces } from './places.js';
 
@@ -73,25 +74,11 @@ export class PostgresSeedTarget implements SeedTarget {
             listingId,
             data.now - i,
           ]);
-        for (const { criteria: c, alerts } of a.savedSearches)
+        for (const { criteria, alerts } of a.savedSearches)
           await client.query(
-            `INSERT INTO saved_searches (account_id, location, beds_min, baths_min, price_min, price_max, listing_types,
-             property_types, frequency, price_change, period, created_at)
+            `INSERT INTO saved_searches (account_id, ${SAVED_SEARCH_COLUMNS}, created_at)
              VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
-            [
-              id,
-              c.location ?? null,
-              c.beds_min ?? null,
-              c.baths_min ?? null,
-              c.price_min ?? null,
-              c.price_max ?? null,
-              c.listing_types === undefined ? null : JSON.stringify(c.listing_types),
-              c.property_types === undefined ? null : JSON.stringify(c.property_types),
-              alerts.frequency,
-              alerts.price_change ? 1 : 0,
-              alerts.period,
-              data.now,
-            ],
+            [id, ...storedSearchValues(criteria, alerts), data.now],
           );
       }
       await client.query(

@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { emailKey, type AccountRow, type OutgoingMail, type TokenPair } from '../../domain/accounts.js';
-import { newToken, seal, tokenHash, unseal } from '../../lib/tokens.js';
+import { newToken, seal, tokenHash } from '../../lib/tokens.js';
 import {
   EmailTakenError,
+  refreshStep,
+  type RefreshRow,
   type AccountRepository,
   type RefreshOutcome,
   type TokenCheck,
@@ -145,31 +147,18 @@ export class SqliteAccountRepository implements AccountRepository {
   async refresh(token: string, now: number): Promise<RefreshOutcome> {
     return this.db.transaction((): RefreshOutcome => {
       const hash = tokenHash(token);
-      const row = this.s.refreshLookup.get(hash) as
-        | {
-            session_id: number;
-            expires_at: number;
-            used_at: number | null;
-            successor: Buffer | null;
-            account_id: number;
-            revoked_at: number | null;
-            created_at: number;
-          }
-        | undefined;
-      if (!row || row.revoked_at !== null) return { kind: 'invalid' };
-      if (row.used_at === null) {
-        if (row.expires_at <= now || row.created_at + this.lifetimes.chainSeconds <= now) return { kind: 'invalid' };
-        const pair = this.issuePair(row.session_id, row.created_at, now);
-        this.s.markUsed.run(now, seal(token, pair), hash);
-        this.s.expireAuthOfSession.run(now, row.session_id, tokenHash(pair.auth_token));
-        return { kind: 'ok', accountId: row.account_id, pair };
+      const row = this.s.refreshLookup.get(hash) as RefreshRow | undefined;
+      const step = refreshStep(row, token, now, this.lifetimes);
+      if (step.kind === 'invalid') return step;
+      if (step.kind === 'repeat') return { kind: 'ok', accountId: row!.account_id, pair: step.pair };
+      if (step.kind === 'end') {
+        this.endSession(row!.session_id, now);
+        return { kind: 'replayed' };
       }
-      if (now - row.used_at <= this.lifetimes.graceSeconds && row.successor) {
-        const pair = unseal<TokenPair>(token, row.successor);
-        if (pair) return { kind: 'ok', accountId: row.account_id, pair };
-      }
-      this.endSession(row.session_id, now);
-      return { kind: 'replayed' };
+      const pair = this.issuePair(row!.session_id, row!.created_at, now);
+      this.s.markUsed.run(now, seal(token, pair), hash);
+      this.s.expireAuthOfSession.run(now, row!.session_id, tokenHash(pair.auth_token));
+      return { kind: 'ok', accountId: row!.account_id, pair };
     })();
   }
 

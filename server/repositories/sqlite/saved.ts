@@ -1,13 +1,7 @@
 import type { AlertSettings, SavedListingRow, SavedSearchCriteria, SavedSearchRow } from '../../domain/saved.js';
 import type { SavedRepository } from '../saved.js';
+import { SAVED_SEARCH_COLUMNS, savedSearchRow, storedSearchValues, type StoredSearch } from '../stored-search.js';
 import type { Db } from './database.js';
-
-/** As stored: the type lists as JSON text, the price-change flag as 0 or 1. */
-type StoredSearch = Omit<SavedSearchRow, 'listing_types' | 'property_types' | 'price_change'> & {
-  listing_types: string | null;
-  property_types: string | null;
-  price_change: number;
-};
 
 export class SqliteSavedRepository implements SavedRepository {
   private readonly s;
@@ -23,13 +17,9 @@ export class SqliteSavedRepository implements SavedRepository {
         'INSERT OR IGNORE INTO saved_listings (account_id, listing_id, created_at) VALUES (?, ?, ?)',
       ),
       deleteListing: db.prepare('DELETE FROM saved_listings WHERE account_id = ? AND listing_id = ?'),
-      searches: db.prepare(
-        `SELECT id, location, beds_min, baths_min, price_min, price_max, listing_types, property_types, frequency, price_change, period
-         FROM saved_searches WHERE account_id = ? ORDER BY id`,
-      ),
+      searches: db.prepare(`SELECT id, ${SAVED_SEARCH_COLUMNS} FROM saved_searches WHERE account_id = ? ORDER BY id`),
       addSearch: db.prepare(
-        `INSERT INTO saved_searches (account_id, location, beds_min, baths_min, price_min, price_max, listing_types, property_types,
-         frequency, price_change, period, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO saved_searches (account_id, ${SAVED_SEARCH_COLUMNS}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       updateSearch: db.prepare(
         `UPDATE saved_searches SET frequency = COALESCE(?, frequency), price_change = COALESCE(?, price_change),
@@ -52,13 +42,7 @@ export class SqliteSavedRepository implements SavedRepository {
   }
 
   async searches(accountId: number): Promise<SavedSearchRow[]> {
-    const list = (text: string | null) => (text === null ? null : (JSON.parse(text) as string[]));
-    return (this.s.searches.all(accountId) as StoredSearch[]).map((r) => ({
-      ...r,
-      listing_types: list(r.listing_types),
-      property_types: list(r.property_types),
-      price_change: r.price_change === 1,
-    }));
+    return (this.s.searches.all(accountId) as StoredSearch[]).map(savedSearchRow);
   }
 
   async addSearch(
@@ -68,25 +52,10 @@ export class SqliteSavedRepository implements SavedRepository {
     now: number,
     limit: number,
   ): Promise<number | undefined> {
-    const list = (v?: string[]) => (v === undefined ? null : JSON.stringify(v));
     // Counted and stored in one transaction, so requests side by side cannot pass the limit together.
     return this.db.transaction(() => {
       if ((this.s.countSearches.get(accountId) as { n: number }).n >= limit) return undefined;
-      const result = this.s.addSearch.run(
-        accountId,
-        c.location ?? null,
-        c.beds_min ?? null,
-        c.baths_min ?? null,
-        c.price_min ?? null,
-        c.price_max ?? null,
-        list(c.listing_types),
-        list(c.property_types),
-        alerts.frequency,
-        alerts.price_change ? 1 : 0,
-        alerts.period,
-        now,
-      );
-      return Number(result.lastInsertRowid);
+      return Number(this.s.addSearch.run(accountId, ...storedSearchValues(c, alerts), now).lastInsertRowid);
     })();
   }
 

@@ -1,10 +1,9 @@
 import { emailKey } from '../../domain/accounts.js';
 import type { SeedData, SeedTarget } from '../seeding.js';
+import { SAVED_SEARCH_COLUMNS, storedSearchValues } from '../stored-search.js';
 import type { Db } from './database.js';
 import { listingWriter } from './listings.js';
 import { rebuildPlaces } from './places.js';
-
-const list = (v?: string[]) => (v === undefined ? null : JSON.stringify(v));
 
 export class SqliteSeedTarget implements SeedTarget {
   constructor(private readonly db: Db) {}
@@ -34,8 +33,7 @@ export class SqliteSeedTarget implements SeedTarget {
         'INSERT INTO saved_listings (account_id, listing_id, created_at) VALUES (?, ?, ?)',
       );
       const saveSearch = db.prepare(
-        `INSERT INTO saved_searches (account_id, location, beds_min, baths_min, price_min, price_max, listing_types, property_types,
-         frequency, price_change, period, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO saved_searches (account_id, ${SAVED_SEARCH_COLUMNS}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       for (const a of data.accounts) {
         const id = Number(
@@ -44,22 +42,8 @@ export class SqliteSeedTarget implements SeedTarget {
         );
         for (const role of a.roles) addRole.run(id, role);
         a.savedListings.forEach((listingId, i) => saveListing.run(id, listingId, data.now - i));
-        for (const { criteria: c, alerts } of a.savedSearches) {
-          saveSearch.run(
-            id,
-            c.location ?? null,
-            c.beds_min ?? null,
-            c.baths_min ?? null,
-            c.price_min ?? null,
-            c.price_max ?? null,
-            list(c.listing_types),
-            list(c.property_types),
-            alerts.frequency,
-            alerts.price_change ? 1 : 0,
-            alerts.period,
-            data.now,
-          );
-        }
+        for (const { criteria, alerts } of a.savedSearches)
+          saveSearch.run(id, ...storedSearchValues(criteria, alerts), data.now);
       }
       const meta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
       meta.run('data_seed', String(data.seed));
