@@ -54,7 +54,8 @@ import {
 } from './lib/weight';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const BUDGET_MS = 9.5 * 60_000;
+// The service benchmark alone takes about three minutes: a million listings, seeded twice, on two storages.
+const BUDGET_MS = 12 * 60_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
@@ -421,28 +422,49 @@ function requestRows(figures: RequestFigures): Row[] {
 
 function serviceRows(figures: ServiceFigures): Row[] {
   const section = `Service (${figures.listings} listings, ${figures.connections} connections)`;
-  return figures.results.map((r) => {
-    const isOverall = r.scenario === 'mixed';
-    const value = `p50 ${r.p50_ms} ms, p99 ${r.p99_ms} ms, ${r.rps} req/s${r.errors ? `, ${r.errors} errors` : ''}`;
-    if (!isOverall)
-      return { section, measure: `search: ${r.scenario}`, app: value, baseline: '', target: '', result: '' };
-    const p99 = r.p99_ms <= figures.targets.p99_ms;
-    const rps = r.rps >= figures.targets.rps;
-    const margins = [
-      p99
-        ? `p99 ${(figures.targets.p99_ms - r.p99_ms).toFixed(2)} ms to spare`
-        : `p99 over by ${(r.p99_ms - figures.targets.p99_ms).toFixed(2)} ms`,
-      rps ? `${r.rps - figures.targets.rps} req/s above` : `${figures.targets.rps - r.rps} req/s short`,
-    ];
-    return {
+  const rows = figures.columns.flatMap((c) => {
+    const on = `${c.storage === 'sqlite' ? 'SQLite' : 'PostgreSQL'}${c.processes > 1 ? `, ${c.processes} processes` : ''}`;
+    const started = {
       section,
-      measure: 'search: mixed',
-      app: value,
+      measure: `${on}: start with seeding (load ${c.load_average.start} → ${c.load_average.end})`,
+      app: `${c.startup_seconds_with_seed} s`,
       baseline: '',
-      target: `p99 ≤ ${figures.targets.p99_ms} ms, ≥ ${figures.targets.rps} req/s`,
-      result: verdict(p99 && rps && figures.results.every((x) => x.errors === 0), margins.join(', ')),
+      target: '',
+      result: '',
     };
+    const scenarios = c.results.map((r): Row => {
+      const value = `p50 ${r.p50_ms} ms, p99 ${r.p99_ms} ms, ${r.rps} req/s${r.errors ? `, ${r.errors} errors` : ''}`;
+      if (r.scenario !== 'mixed')
+        return { section, measure: `${on}: ${r.scenario}`, app: value, baseline: '', target: '', result: '' };
+      const p99 = r.p99_ms <= c.targets.p99_ms;
+      const rps = r.rps >= c.targets.rps;
+      const margins = [
+        p99
+          ? `p99 ${(c.targets.p99_ms - r.p99_ms).toFixed(2)} ms to spare`
+          : `p99 over by ${(r.p99_ms - c.targets.p99_ms).toFixed(2)} ms`,
+        rps ? `${r.rps - c.targets.rps} req/s above` : `${c.targets.rps - r.rps} req/s short`,
+      ];
+      return {
+        section,
+        measure: `${on}: mixed`,
+        app: value,
+        baseline: '',
+        target: `p99 ≤ ${c.targets.p99_ms} ms, ≥ ${c.targets.rps} req/s`,
+        result: verdict(p99 && rps && c.results.every((x) => x.errors === 0), margins.join(', ')),
+      };
+    });
+    return c.processes > 1 ? scenarios : [started, ...scenarios];
   });
+  if (figures.scaling)
+    rows.push({
+      section,
+      measure: 'PostgreSQL: 2 processes over 1 (mixed req/s)',
+      app: `${figures.scaling.ratio} ×`,
+      baseline: '',
+      target: `≥ ${figures.scaling.target} ×`,
+      result: atLeast(figures.scaling.ratio, figures.scaling.target, (n) => `${n.toFixed(2)} ×`),
+    });
+  return rows;
 }
 
 function writeResults(): void {
@@ -509,8 +531,8 @@ async function main(): Promise<void> {
   if (built) await measureApps(appDist, baselineDist, defaultBaselineDist);
 
   // Alone on the machine: it measures throughput.
-  results.service = await section('service benchmark', 240_000, () =>
-    runServiceBench(root, logFile('service-bench'), 230_000),
+  results.service = await section('service benchmark', 420_000, () =>
+    runServiceBench(root, logFile('service-bench'), 410_000),
   );
 }
 

@@ -13,13 +13,25 @@ export interface ServiceScenario {
   max_ms: number;
 }
 
-export interface ServiceFigures {
-  listings: number;
-  connections: number;
+/** One storage with one or more service processes on it. */
+export interface ServiceColumn {
+  storage: 'sqlite' | 'postgres';
+  processes: number;
   startup_seconds_with_seed: number;
+  load_average: { start: number; end: number };
   targets: { p99_ms: number; rps: number };
   targets_met: boolean;
   results: ServiceScenario[];
+}
+
+export interface ServiceFigures {
+  listings: number;
+  connections: number;
+  load_average: { start: number; end: number };
+  targets_met: boolean;
+  columns: ServiceColumn[];
+  /** mixed-search throughput of two PostgreSQL processes over one's */
+  scaling?: { ratio: number; target: number; met: boolean };
 }
 
 // The listing-search benchmark of bench/service, run as it is meant to be run; its figures come from the

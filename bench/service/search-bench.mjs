@@ -1,13 +1,15 @@
-// Listing-search benchmark on loopback: starts the service on a fresh database of seeded listings,
-// sends a fixed mix of searches over a few keep-alive connections, prints a table and writes
-// bench/results/service.json. Bounded by request count and by time.
+// Listing-search benchmark on loopback: starts the service on a fresh database of seeded listings, on SQLite
+// and, when PostgreSQL is installed, on a throwaway PostgreSQL cluster with one service process and then two on
+// the same database; sends a fixed mix of searches over a few keep-alive connections (to the processes in
+// turn), prints a table per column and writes bench/results/service.json. Bounded by request count and by time.
 //
-//   node bench/service/search-bench.mjs [--listings 100000] [--connections 8] [--seconds 6] [--requests 40000]
-import { spawn } from 'node:child_process';
+//   node bench/service/search-bench.mjs [--listings 1000000] [--connections 8] [--seconds 6] [--requests 40000]
+//                                        [--storage sqlite,postgres]
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -18,12 +20,16 @@ const args = Object.fromEntries(
     .slice(2)
     .reduce((pairs, arg, i, all) => (arg.startsWith('--') ? [...pairs, [arg.slice(2), all[i + 1]]] : pairs), []),
 );
-const LISTINGS = Number(args.listings ?? 100000);
+const LISTINGS = Number(args.listings ?? 1000000);
+const STORAGES = String(args.storage ?? 'sqlite,postgres').split(',');
 const CONNECTIONS = Number(args.connections ?? 8);
+// A process's throughput is what it serves once it is busy all the time: enough connections to keep two busy.
+const SATURATING_CONNECTIONS = Number(args['saturating-connections'] ?? 32);
 const SECONDS = Number(args.seconds ?? 6);
 const MAX_REQUESTS = Number(args.requests ?? 40000);
-const TARGET_P99_MS = 20;
-const TARGET_RPS = 2000;
+const TARGETS = { sqlite: { p99_ms: 20, rps: 2000 }, postgres: { p99_ms: 50, rps: 1000 } };
+// Two processes on one PostgreSQL database serve at least this many times what one does.
+const TARGET_SCALING = 1.6;
 const API_KEY = 'local-dev-api-key';
 // The system names a free loopback port, so a busy one never stops the run.
 async function freePort() {
@@ -33,7 +39,6 @@ async function freePort() {
   await new Promise((done) => server.close(done));
   return free;
 }
-const port = isMainThread ? await freePort() : workerData.port;
 
 // Deterministic request mix, so runs compare.
 let state = 12345;
@@ -171,9 +176,10 @@ const scenarios = {
   ),
 };
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+// Each client loop holds one connection; the loops, not the agent, set how many are open.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
-function get(path) {
+function get(port, path) {
   return new Promise((resolvePromise, reject) => {
     const req = http.get({ host: '127.0.0.1', port, path, agent, headers: { 'X-QRL-Api-Key': API_KEY } }, (res) => {
       let size = 0;
@@ -185,12 +191,12 @@ function get(path) {
   });
 }
 
-async function waitForHealth(child) {
-  const deadline = Date.now() + 120000;
+async function waitForHealth(child, port) {
+  const deadline = Date.now() + 300000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
     try {
-      if ((await get('/api/health')).status === 200) return;
+      if ((await get(port, '/api/health')).status === 200) return;
     } catch {
       // not up yet
     }
@@ -200,9 +206,9 @@ async function waitForHealth(child) {
 }
 
 // The load comes from a few worker threads, so the client is not what limits the figures.
-const CLIENT_THREADS = Math.min(CONNECTIONS, 4);
+const CLIENT_THREADS = 4;
 
-async function clientLoop({ paths, connections, seconds, maxRequests, offset }) {
+async function clientLoop({ ports, paths, connections, seconds, maxRequests, offset }) {
   const latencies = [];
   let errors = 0;
   let next = offset;
@@ -211,10 +217,12 @@ async function clientLoop({ paths, connections, seconds, maxRequests, offset }) 
   async function loop() {
     while (performance.now() < deadline && sent < maxRequests) {
       sent++;
+      // As a load balancer would: each request to the next process.
+      const port = ports[next % ports.length];
       const path = paths[next++ % paths.length];
       const t0 = performance.now();
       try {
-        const res = await get(path);
+        const res = await get(port, path);
         if (res.status !== 200) errors++;
       } catch {
         errors++;
@@ -226,20 +234,21 @@ async function clientLoop({ paths, connections, seconds, maxRequests, offset }) 
   return { latencies, errors };
 }
 
-async function run(name, makePath, seconds, maxRequests) {
+async function run(ports, name, makePath, seconds, maxRequests, connections = CONNECTIONS) {
   const paths = Array.from({ length: 4000 }, makePath);
   const started = performance.now();
+  const threads = Math.min(connections, CLIENT_THREADS);
   const parts = await Promise.all(
-    Array.from({ length: CLIENT_THREADS }, (_, t) => {
-      const connections = Math.floor(CONNECTIONS / CLIENT_THREADS) + (t < CONNECTIONS % CLIENT_THREADS ? 1 : 0);
+    Array.from({ length: threads }, (_, t) => {
+      const share = Math.floor(connections / threads) + (t < connections % threads ? 1 : 0);
       const worker = new Worker(fileURLToPath(import.meta.url), {
         argv: process.argv.slice(2),
         workerData: {
-          port,
+          ports,
           paths,
-          connections,
+          connections: share,
           seconds,
-          maxRequests: Math.ceil(maxRequests / CLIENT_THREADS),
+          maxRequests: Math.ceil(maxRequests / threads),
           offset: t * 997,
         },
       });
@@ -266,39 +275,168 @@ async function run(name, makePath, seconds, maxRequests) {
   };
 }
 
-async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'listings-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_FILE: join(dir, 'bench.sqlite'),
-      LISTING_COUNT: String(LISTINGS),
-      LOG_LEVEL: 'warn',
-      FAULTS: '',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
+function startService(env) {
+  return freePort().then(async (port) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', FAULTS: '', ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    const stop = async () => {
+      if (child.exitCode !== null) return;
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    };
+    try {
+      await waitForHealth(child, port);
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+    return { port, stop };
   });
+}
+
+const load = () => Math.round(loadavg()[0] * 10) / 10;
+
+/** Every scenario, then the mix, on the given processes. */
+const mixed = () => pick(Object.values(scenarios))();
+/** Mixed-search throughput with enough connections to keep the processes busy. */
+const saturated = [];
+
+async function measure(ports, scenarioNames) {
+  await run(ports, 'warm-up', scenarios.text, 2, 3000);
+  const results = [];
+  for (const name of scenarioNames)
+    results.push(await run(ports, name, scenarios[name], SECONDS / 2, MAX_REQUESTS / 4));
+  results.push(await run(ports, 'mixed', mixed, SECONDS, MAX_REQUESTS));
+  return results;
+}
+
+function column(storage, processes, startupSeconds, results, loadStart) {
+  const targets = TARGETS[storage];
+  const overall = results[results.length - 1];
+  const met = overall.p99_ms <= targets.p99_ms && overall.rps >= targets.rps && results.every((r) => r.errors === 0);
+  console.log(
+    `\n${storage}, ${processes} process${processes > 1 ? 'es' : ''} (load average ${loadStart} -> ${load()})`,
+  );
+  console.table(results);
+  console.log(`targets: p99 <= ${targets.p99_ms} ms and >= ${targets.rps} req/s (mixed): ${met ? 'met' : 'NOT met'}`);
+  return {
+    storage,
+    processes,
+    startup_seconds_with_seed: startupSeconds,
+    load_average: { start: loadStart, end: load() },
+    targets,
+    targets_met: met,
+    results,
+  };
+}
+
+/** A throwaway cluster from scripts/postgres-cluster.ts, or undefined when PostgreSQL is not installed. */
+function startCluster() {
   try {
-    const seedStart = performance.now();
-    await waitForHealth(child);
-    const startupSeconds = Math.round((performance.now() - seedStart) / 100) / 10;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/postgres-cluster.ts', 'start'], {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const value = (key) => new RegExp(`^${key}=(.*)$`, 'm').exec(out)?.[1];
+    return { url: value('URL'), dir: value('DIR') };
+  } catch (error) {
     console.log(
-      `service up with ${LISTINGS} listings in ${startupSeconds} s (seeding included); ${CONNECTIONS} connections`,
+      `PostgreSQL column left out: ${String(error.stderr || error.message)
+        .trim()
+        .split('\n')
+        .pop()}`,
     );
-    // Warm up the statement cache and the JIT.
-    await run('warm-up', scenarios.text, 2, 3000);
-    const results = [];
-    for (const [name, makePath] of Object.entries(scenarios))
-      results.push(await run(name, makePath, SECONDS / 2, MAX_REQUESTS / 4));
-    const mixed = () => pick(Object.values(scenarios))();
-    const overall = await run('mixed', mixed, SECONDS, MAX_REQUESTS);
-    results.push(overall);
-    console.table(results);
-    const pass = overall.p99_ms <= TARGET_P99_MS && overall.rps >= TARGET_RPS && results.every((r) => r.errors === 0);
-    console.log(`targets: p99 <= ${TARGET_P99_MS} ms and >= ${TARGET_RPS} req/s (mixed): ${pass ? 'met' : 'NOT met'}`);
+    return undefined;
+  }
+}
+
+async function onStorage(storage, columns, cleanUp) {
+  const started = performance.now();
+  const seconds = () => Math.round((performance.now() - started) / 100) / 10;
+  const loadStart = load();
+  if (storage === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'listings-bench-'));
+    cleanUp.push(() => rmSync(dir, { recursive: true, force: true }));
+    const one = await startService({
+      DATABASE_FILE: join(dir, 'bench.sqlite'),
+      DATABASE_URL: '',
+      LISTING_COUNT: String(LISTINGS),
+    });
+    cleanUp.push(one.stop);
+    console.log(`SQLite service up with ${LISTINGS} listings in ${seconds()} s (seeding included)`);
+    columns.push(column('sqlite', 1, seconds(), await measure([one.port], Object.keys(scenarios)), loadStart));
+    await one.stop();
+    return;
+  }
+  const cluster = startCluster();
+  if (!cluster) return;
+  cleanUp.push(() =>
+    execFileSync(process.execPath, ['--import', 'tsx', 'scripts/postgres-cluster.ts', 'stop', cluster.dir], {
+      cwd: root,
+    }),
+  );
+  const env = { DATABASE_URL: cluster.url, LISTING_COUNT: String(LISTINGS) };
+  const one = await startService(env);
+  cleanUp.push(one.stop);
+  const startup = seconds();
+  console.log(`PostgreSQL service up with ${LISTINGS} listings in ${startup} s (seeding with COPY included)`);
+  columns.push(column('postgres', 1, startup, await measure([one.port], Object.keys(scenarios)), loadStart));
+  const two = await startService(env);
+  cleanUp.push(two.stop);
+  const loadTwo = load();
+  columns.push(column('postgres', 2, startup, await measure([one.port, two.port], []), loadTwo));
+  // Throughput per process count, each kept busy; one and two in turn, twice, so a change of load shows.
+  for (let round = 1; round <= 2; round++) {
+    for (const ports of [[one.port], [one.port, two.port]]) {
+      const name = `mixed, ${ports.length} process${ports.length > 1 ? 'es' : ''}, ${SATURATING_CONNECTIONS} connections`;
+      saturated.push({
+        processes: ports.length,
+        load: load(),
+        ...(await run(ports, name, mixed, SECONDS, MAX_REQUESTS * 2, SATURATING_CONNECTIONS)),
+      });
+    }
+  }
+  console.table(saturated);
+}
+
+async function main() {
+  const columns = [];
+  const cleanUp = [];
+  // Stopped from outside: the services and the cluster go too.
+  for (const signal of ['SIGINT', 'SIGTERM'])
+    process.once(signal, async () => {
+      for (const step of cleanUp.reverse()) await step();
+      process.exit(1);
+    });
+  const loadStart = load();
+  try {
+    for (const storage of STORAGES) await onStorage(storage, columns, cleanUp);
+    // The better of the two rounds for each count: the machine is shared, and other work only ever slows it.
+    const best = (processes) => Math.max(0, ...saturated.filter((r) => r.processes === processes).map((r) => r.rps));
+    const one = best(1);
+    const two = best(2);
+    const scaling =
+      one && two
+        ? {
+            ratio: Math.round((two / one) * 100) / 100,
+            target: TARGET_SCALING,
+            connections: SATURATING_CONNECTIONS,
+            one_rps: one,
+            two_rps: two,
+            runs: saturated,
+          }
+        : undefined;
+    if (scaling) {
+      scaling.met = scaling.ratio >= TARGET_SCALING;
+      console.log(
+        `two PostgreSQL processes serve ${scaling.ratio} x one (target >= ${TARGET_SCALING}): ${scaling.met ? 'met' : 'NOT met'}`,
+      );
+    }
+    const pass = columns.length > 0 && columns.every((c) => c.targets_met) && (scaling?.met ?? true);
     mkdirSync(join(root, 'bench', 'results'), { recursive: true });
     writeFileSync(
       join(root, 'bench', 'results', 'service.json'),
@@ -308,10 +446,10 @@ async function main() {
           node: process.version,
           listings: LISTINGS,
           connections: CONNECTIONS,
-          startup_seconds_with_seed: startupSeconds,
-          targets: { p99_ms: TARGET_P99_MS, rps: TARGET_RPS },
+          load_average: { start: loadStart, end: load() },
           targets_met: pass,
-          results,
+          columns,
+          scaling,
         },
         null,
         2,
@@ -320,9 +458,7 @@ async function main() {
     process.exitCode = pass ? 0 : 1;
   } finally {
     agent.destroy();
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dir, { recursive: true, force: true });
+    for (const step of cleanUp.reverse()) await step();
   }
 }
 
