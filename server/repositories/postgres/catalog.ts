@@ -46,7 +46,11 @@ export class PlaceCatalog implements PlaceRepository {
   }
 
   async version(): Promise<string> {
-    const { rows } = await this.pool.query<{ value: string }>("SELECT value FROM meta WHERE key = 'data_version'");
+    // Named, so each connection plans it once: it runs beside every search.
+    const { rows } = await this.pool.query<{ value: string }>({
+      name: 'data-version',
+      text: "SELECT value FROM meta WHERE key = 'data_version'",
+    });
     return rows[0]?.value ?? '';
   }
 
