@@ -39,6 +39,11 @@ try {
     process.stdout.write(`${(await explain(plan.page)).join('\n')}\n`);
     if (typeof plan.total === 'number') process.stdout.write(`total from the place counts: ${plan.total}\n`);
     else process.stdout.write(`total:\n${(await explain(plan.total)).join('\n')}\n`);
+    if (plan.walk && typeof plan.total !== 'number') {
+      const total = (await pool.query<{ n: number }>(plan.total)).rows[0].n;
+      process.stdout.write(`read from the sort index instead (chosen at ${total}: ${plan.walk.pays(total)}):\n`);
+      process.stdout.write(`${(await explain(plan.walk.page)).join('\n')}\n`);
+    }
   }
 } finally {
   await pool.end();

@@ -194,6 +194,15 @@ describe('filters', () => {
       'boundingTopLeft=30,170&boundingBottomRight=15,-150',
       'latitude BETWEEN 15 AND 30 AND (longitude >= 170 OR longitude <= -150)',
     ],
+    // Areas that hold most listings, with filters, and one over the meridian: pages found another way.
+    [
+      'boundingTopLeft=49,-125&boundingBottomRight=25,-66&bdi=2&pa=400000&tl=foreclosure&tl=deal&o=ph',
+      "latitude BETWEEN 25 AND 49 AND longitude BETWEEN -125 AND -66 AND beds >= 2 AND price <= 400000 AND listing_type IN ('foreclosure', 'deal')",
+    ],
+    [
+      'boundingTopLeft=72,-100&boundingBottomRight=15,-179&o=sf',
+      'latitude BETWEEN 15 AND 72 AND (longitude >= -100 OR longitude <= -179)',
+    ],
   ])('%s finds exactly the listings where %s', async (query, where) => {
     const { rows, total } = await searchAll(query);
     expect(total).toBe(await countWhere(where));
@@ -222,10 +231,12 @@ describe('sort orders', () => {
     ['bd', (a: Row, b: Row) => a.bedrooms >= b.bedrooms],
     ['sf', (a: Row, b: Row) => a.sqft >= b.sqft],
     ['lc', (a: Row, b: Row) => listedAt.get(a.listing_id)! >= listedAt.get(b.listing_id)!],
-  ])('o=%s orders every page of a search', async (o, inOrder) => {
-    const { rows } = await searchAll(`q=FL&o=${o}`);
-    expect(rows.length).toBeGreaterThan(20);
-    expect(ordered(rows, inOrder)).toBe(true);
+  ])('o=%s orders every page of a search, of a place and of a map area', async (o, inOrder) => {
+    for (const where of ['q=FL', 'boundingTopLeft=49,-125&boundingBottomRight=25,-66']) {
+      const { rows } = await searchAll(`${where}&o=${o}`);
+      expect(rows.length, where).toBeGreaterThan(20);
+      expect(ordered(rows, inOrder), where).toBe(true);
+    }
   });
 
   it('puts unpriced listings last in both price orders', async () => {

@@ -14,7 +14,13 @@ const MIGRATION_LOCK = 7_301_018;
 
 // A search runs up to three statements at once (the page, its total, the data version).
 export async function openPool(url: string, max = 20): Promise<Pool> {
-  const pool = new pg.Pool({ connectionString: url, max, idleTimeoutMillis: 30_000 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    idleTimeoutMillis: 30_000,
+    // Many small statements at once: starting parallel workers for one of them costs more than it saves.
+    options: '-c max_parallel_workers_per_gather=0',
+  });
   // An idle connection that the server drops is replaced on next use; only report it.
   pool.on('error', () => undefined);
   await migrate(pool);

@@ -35,6 +35,11 @@ export interface SearchPlan {
   page: Statement;
   /** the total, or the statement that counts it */
   total: number | Statement;
+  /**
+   * A map area's page read from the sort order's own index instead, checking each entry's position: the first
+   * entries match soon once the area holds many listings. Chosen by the area's total, known first.
+   */
+  walk?: { page: Statement; pays: (total: number) => boolean };
 }
 
 type PlaceTerm = { key: string; where: (p: Params) => string };
@@ -52,7 +57,7 @@ function placeTerms(place: Place): PlaceTerm[] {
 }
 
 /** The filter's conditions besides the place; a listing without a price passes no price bound. */
-function filterTerms(f: SearchFilter, zip: string | undefined, p: Params): string[] {
+function filterTerms(f: SearchFilter, zip: string | undefined, p: Params, walk = false): string[] {
   const terms = ['active = 1'];
   if (zip !== undefined) terms.push(`zip = ${p.add(zip)}`);
   if (f.bedsMin) terms.push(`beds >= ${p.add(f.bedsMin)}`);
@@ -61,7 +66,13 @@ function filterTerms(f: SearchFilter, zip: string | undefined, p: Params): strin
   if (f.priceMax !== undefined) terms.push(`price <= ${p.add(f.priceMax)}`);
   if (f.listingTypes?.length) terms.push(`listing_type = ANY(${p.add(f.listingTypes)})`);
   if (f.propertyTypes?.length) terms.push(`property_type = ANY(${p.add(f.propertyTypes)})`);
-  if (f.bounds) {
+  if (f.bounds && walk) {
+    // The values the sort indexes hold; over the 180th meridian the longitudes wrap.
+    const { north, south, west, east } = f.bounds;
+    terms.push(`latitude BETWEEN ${p.add(south)} AND ${p.add(north)}`);
+    const [w, e] = [p.add(west), p.add(east)];
+    terms.push(west <= east ? `longitude BETWEEN ${w} AND ${e}` : `(longitude >= ${w} OR longitude <= ${e})`);
+  } else if (f.bounds) {
     const { north, south, west, east } = f.bounds;
     const box = (w: number, e: number) =>
       `position <@ box(point(${p.add(w)}, ${p.add(south)}), point(${p.add(e)}, ${p.add(north)}))`;
@@ -106,6 +117,11 @@ export class PostgresListingSearch implements ListingSearch {
 
   private async run(plan: SearchPlan | undefined): Promise<SearchPage> {
     if (!plan) return { rows: [], total: 0 };
+    if (plan.walk && typeof plan.total !== 'number') {
+      const total = (await this.pool.query<{ n: number }>(plan.total)).rows[0].n;
+      const page = plan.walk.pays(total) ? plan.walk.page : plan.page;
+      return { rows: (await this.pool.query<SummaryRow>(page)).rows, total };
+    }
     const [rows, total] = await Promise.all([
       this.pool.query<SummaryRow>(plan.page).then((r) => r.rows),
       typeof plan.total === 'number' ? plan.total : this.pool.query<{ n: number }>(plan.total).then((r) => r.rows[0].n),
@@ -119,8 +135,20 @@ export class PostgresListingSearch implements ListingSearch {
     const terms = place ? placeTerms(place) : [];
     if (place && terms.length === 0) return undefined;
     const zip = place?.zip;
+    const offset = (page - 1) * pageSize;
+    // Reading a sort index until a page is found costs about (offset + size) / share entries, the position index
+    // the whole area: the first is cheaper once the area's share of all listings is above that square root.
+    const active = places.counts.get('*') ?? 0;
+    const walk =
+      terms.length === 0 && f.bounds
+        ? {
+            page: this.areaPage(f, zip, true, sort, pageSize, offset),
+            pays: (total: number) => total * total > (offset + pageSize) * active,
+          }
+        : undefined;
     return {
-      page: this.pageStatement(f, zip, terms, sort, pageSize, (page - 1) * pageSize),
+      walk,
+      page: this.pageStatement(f, zip, terms, sort, pageSize, offset),
       total: narrowed(f, zip)
         ? this.countStatement(f, zip, terms)
         : (place ? terms.map((t) => t.key) : ['*']).reduce((sum, key) => sum + (places.counts.get(key) ?? 0), 0),
@@ -138,12 +166,7 @@ export class PostgresListingSearch implements ListingSearch {
   ): Statement {
     const p = new Params();
     const order = ORDER[sort];
-    if (terms.length === 0 && f.bounds) {
-      // A map area: the page's ids come from the position index alone; then only their rows are read.
-      const where = filterTerms(f, zip, p).join(' AND ');
-      const ids = `SELECT id FROM listings WHERE ${where} ORDER BY ${order} LIMIT ${p.add(limit)} OFFSET ${p.add(offset)}`;
-      return { text: `SELECT ${SUMMARY} FROM listings WHERE id IN (${ids}) ORDER BY ${order}`, values: p.values };
-    }
+    if (terms.length === 0 && f.bounds) return this.areaPage(f, zip, false, sort, limit, offset);
     if (terms.length <= 1) {
       const where = [...terms.map((t) => t.where(p)), ...filterTerms(f, zip, p)].join(' AND ');
       const text = `SELECT ${SUMMARY} FROM listings WHERE ${where} ORDER BY ${order} LIMIT ${p.add(limit)} OFFSET ${p.add(offset)}`;
@@ -156,6 +179,22 @@ export class PostgresListingSearch implements ListingSearch {
     );
     const text = `SELECT * FROM (${parts.join(' UNION ALL ')}) AS found ORDER BY ${order} LIMIT ${p.add(limit)} OFFSET ${p.add(offset)}`;
     return { text, values: p.values };
+  }
+
+  /** A map area's page: its ids come from one index alone (the position's, or the sort's), then only their rows. */
+  private areaPage(
+    f: SearchFilter,
+    zip: string | undefined,
+    walk: boolean,
+    sort: SortCode,
+    limit: number,
+    offset: number,
+  ): Statement {
+    const p = new Params();
+    const order = ORDER[sort];
+    const where = filterTerms(f, zip, p, walk).join(' AND ');
+    const ids = `SELECT id FROM listings WHERE ${where} ORDER BY ${order} LIMIT ${p.add(limit)} OFFSET ${p.add(offset)}`;
+    return { text: `SELECT ${SUMMARY} FROM listings WHERE id IN (${ids}) ORDER BY ${order}`, values: p.values };
   }
 
   private countStatement(f: SearchFilter, zip: string | undefined, terms: PlaceTerm[]): Statement {
