@@ -50,7 +50,8 @@ export async function startCluster(): Promise<Cluster> {
       '-c synchronous_commit=off',
       '-c full_page_writes=off',
       '-c max_connections=300',
-      '-c shared_buffers=256MB',
+      // Room for a million listings with their indexes (about 1.2 GB), as a server would be given.
+      '-c shared_buffers=1536MB',
     ].join(' ');
     try {
       asOwner(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start']);
