@@ -41,8 +41,14 @@ CREATE INDEX listings_state_filters ON listings (state, listing_type)
 CREATE INDEX listings_zip_filters ON listings (zip, listing_type)
   INCLUDE (beds, baths, price, property_type) WHERE active = 1;
 
+-- A map area's total: strips of a tenth of a degree of longitude, each ordered by latitude, so an area is a few
+-- index ranges; counting there costs about half what the position index below costs.
+ALTER TABLE listings ADD COLUMN lon_strip SMALLINT GENERATED ALWAYS AS ((floor(longitude * 10))::smallint) STORED;
+CREATE INDEX listings_strips ON listings (lon_strip, latitude)
+  INCLUDE (longitude, price, beds, baths, listing_type, property_type) WHERE active = 1;
+
 -- Map areas: the bounding box of a search is an index range of the listing positions. The index also holds
--- the filters and sort keys, so a page of an area is found (and its total counted) in the index, and only the
+-- the filters and sort keys, so the page of an area with few listings is found in the index, and only the
 -- page's own rows are read.
 CREATE INDEX listings_position ON listings USING gist (position)
   INCLUDE (id, listed_at, price, beds, baths, sqft, listing_type, property_type) WHERE active = 1;

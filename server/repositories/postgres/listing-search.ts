@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { SummaryRow } from '../../domain/listing.js';
 import { resolvePlace, type Place } from '../../domain/location.js';
 import type { SortCode } from '../../domain/vocabulary.js';
@@ -5,8 +6,13 @@ import type { ListingSearch, SearchFilter, SearchPage } from '../listing-search.
 import type { PlaceCatalog, Places } from './catalog.js';
 import type { Pool } from './database.js';
 
+// Each row also carries the data version its statement saw, so a search learns whether the place list it was
+// planned with is still current without a statement of its own.
 const SUMMARY = `id, street, city, state, zip, latitude, longitude, listing_type, property_type, price, avm, avm_high,
-  avm_low, beds, baths, sqft, new_listing, photo_count, listed_at`;
+  avm_low, beds, baths, sqft, new_listing, photo_count, listed_at,
+  (SELECT value FROM meta WHERE key = 'data_version') AS data_version`;
+
+type VersionedRow = SummaryRow & { data_version: string };
 
 // Each matches one index of the place kinds (see the migration); ties fall back to the id.
 const ORDER: Record<SortCode, string> = {
@@ -57,7 +63,24 @@ function placeTerms(place: Place): PlaceTerm[] {
 }
 
 /** The filter's conditions besides the place; a listing without a price passes no price bound. */
-function filterTerms(f: SearchFilter, zip: string | undefined, p: Params, walk = false): string[] {
+/**
+ * How a map area is written: as a box for the position index, as coordinate ranges for the values the sort
+ * indexes hold, or as strips of a tenth of a degree of longitude with a latitude range, which the strip index
+ * counts about twice as fast as the position index (an area wider than a hundred degrees stays a box).
+ */
+type AreaForm = 'box' | 'ranges' | 'strips';
+const MAX_STRIPS = 1000;
+
+/** The strips (tenths of a degree of longitude) that cover west to east, over the 180th meridian too. */
+function stripsOf(west: number, east: number): number[] | undefined {
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const [w, e] = [Math.floor(west * 10), Math.floor(east * 10)];
+  // Over the meridian: from the west edge to 180 degrees (a listing at 180 is in strip 1800), then on from -180.
+  const strips = west <= east ? range(w, e) : [...range(w, 1800), ...range(-1800, e)];
+  return strips.length > MAX_STRIPS ? undefined : strips;
+}
+
+function filterTerms(f: SearchFilter, zip: string | undefined, p: Params, area: AreaForm = 'box'): string[] {
   const terms = ['active = 1'];
   if (zip !== undefined) terms.push(`zip = ${p.add(zip)}`);
   if (f.bedsMin) terms.push(`beds >= ${p.add(f.bedsMin)}`);
@@ -66,9 +89,11 @@ function filterTerms(f: SearchFilter, zip: string | undefined, p: Params, walk =
   if (f.priceMax !== undefined) terms.push(`price <= ${p.add(f.priceMax)}`);
   if (f.listingTypes?.length) terms.push(`listing_type = ANY(${p.add(f.listingTypes)})`);
   if (f.propertyTypes?.length) terms.push(`property_type = ANY(${p.add(f.propertyTypes)})`);
-  if (f.bounds && walk) {
-    // The values the sort indexes hold; over the 180th meridian the longitudes wrap.
+  const strips = f.bounds && area === 'strips' ? stripsOf(f.bounds.west, f.bounds.east) : undefined;
+  if (f.bounds && (area === 'ranges' || strips)) {
+    // The values the indexes hold; over the 180th meridian the longitudes wrap.
     const { north, south, west, east } = f.bounds;
+    if (strips) terms.push(`lon_strip = ANY(${p.add(strips)}::smallint[])`);
     terms.push(`latitude BETWEEN ${p.add(south)} AND ${p.add(north)}`);
     const [w, e] = [p.add(west), p.add(east)];
     terms.push(west <= east ? `longitude BETWEEN ${w} AND ${e}` : `(longitude >= ${w} OR longitude <= ${e})`);
@@ -100,33 +125,40 @@ export class PostgresListingSearch implements ListingSearch {
   ) {}
 
   /**
-   * Planned with the place list read last, while its version is checked beside the search: only when an import
-   * moved it in the meantime does the search run again, on the new list.
+   * Planned with the place list read last, whose version the page's rows bring back: only when an import moved it
+   * in the meantime does the search run again, on the new list.
    */
   async search(f: SearchFilter, sort: SortCode, pageSize: number, page: number): Promise<SearchPage> {
     const known = this.catalog.known();
     if (known) {
-      const [version, found] = await Promise.all([
-        this.catalog.version(),
-        this.run(this.plan(known.places, f, sort, pageSize, page)),
-      ]);
+      const found = await this.run(this.plan(known.places, f, sort, pageSize, page));
+      // An empty page says nothing of the version: then it is asked for.
+      const version = found.rows[0]?.data_version ?? (await this.catalog.version());
       if (version === known.version) return found;
     }
     return this.run(this.plan(await this.catalog.current(), f, sort, pageSize, page));
   }
 
-  private async run(plan: SearchPlan | undefined): Promise<SearchPage> {
+  private async run(plan: SearchPlan | undefined): Promise<{ rows: VersionedRow[]; total: number }> {
     if (!plan) return { rows: [], total: 0 };
-    if (plan.walk && typeof plan.total !== 'number') {
-      const total = (await this.pool.query<{ n: number }>(plan.total)).rows[0].n;
-      const page = plan.walk.pays(total) ? plan.walk.page : plan.page;
-      return { rows: (await this.pool.query<SummaryRow>(page)).rows, total };
+    const rows = (page: Statement) => this.prepared<VersionedRow>(page);
+    const count = async (total: number | Statement) =>
+      typeof total === 'number' ? total : (await this.prepared<{ n: number }>(total))[0].n;
+    if (plan.walk) {
+      const total = await count(plan.total);
+      return { rows: await rows(plan.walk.pays(total) ? plan.walk.page : plan.page), total };
     }
-    const [rows, total] = await Promise.all([
-      this.pool.query<SummaryRow>(plan.page).then((r) => r.rows),
-      typeof plan.total === 'number' ? plan.total : this.pool.query<{ n: number }>(plan.total).then((r) => r.rows[0].n),
-    ]);
-    return { rows, total };
+    const [page, total] = await Promise.all([rows(plan.page), count(plan.total)]);
+    return { rows: page, total };
+  }
+
+  /**
+   * Runs a statement prepared on its connection under a name drawn from its text: searches come in a few hundred
+   * shapes, and planning one again for every request cost PostgreSQL more than running it.
+   */
+  private async prepared<T extends object>(statement: Statement): Promise<T[]> {
+    const name = `search-${createHash('sha1').update(statement.text).digest('base64url').slice(0, 16)}`;
+    return (await this.pool.query<T>({ name, ...statement })).rows;
   }
 
   /** The statements of a search (the total may be known without one), or undefined when nothing can match. */
@@ -142,7 +174,7 @@ export class PostgresListingSearch implements ListingSearch {
     const walk =
       terms.length === 0 && f.bounds
         ? {
-            page: this.areaPage(f, zip, true, sort, pageSize, offset),
+            page: this.areaPage(f, zip, 'ranges', sort, pageSize, offset),
             pays: (total: number) => total * total > (offset + pageSize) * active,
           }
         : undefined;
@@ -166,7 +198,7 @@ export class PostgresListingSearch implements ListingSearch {
   ): Statement {
     const p = new Params();
     const order = ORDER[sort];
-    if (terms.length === 0 && f.bounds) return this.areaPage(f, zip, false, sort, limit, offset);
+    if (terms.length === 0 && f.bounds) return this.areaPage(f, zip, 'box', sort, limit, offset);
     if (terms.length <= 1) {
       const where = [...terms.map((t) => t.where(p)), ...filterTerms(f, zip, p)].join(' AND ');
       const text = `SELECT ${SUMMARY} FROM listings WHERE ${where} ORDER BY ${order} LIMIT ${p.add(limit)} OFFSET ${p.add(offset)}`;
@@ -185,14 +217,14 @@ export class PostgresListingSearch implements ListingSearch {
   private areaPage(
     f: SearchFilter,
     zip: string | undefined,
-    walk: boolean,
+    area: AreaForm,
     sort: SortCode,
     limit: number,
     offset: number,
   ): Statement {
     const p = new Params();
     const order = ORDER[sort];
-    const where = filterTerms(f, zip, p, walk).join(' AND ');
+    const where = filterTerms(f, zip, p, area).join(' AND ');
     const ids = `SELECT id FROM listings WHERE ${where} ORDER BY ${order} LIMIT ${p.add(limit)} OFFSET ${p.add(offset)}`;
     return { text: `SELECT ${SUMMARY} FROM listings WHERE id IN (${ids}) ORDER BY ${order}`, values: p.values };
   }
@@ -201,7 +233,7 @@ export class PostgresListingSearch implements ListingSearch {
     const p = new Params();
     const where = [
       ...(terms.length ? [`(${terms.map((t) => t.where(p)).join(' OR ')})`] : []),
-      ...filterTerms(f, zip, p),
+      ...filterTerms(f, zip, p, terms.length ? 'box' : 'strips'),
     ];
     return { text: `SELECT COUNT(*) AS n FROM listings WHERE ${where.join(' AND ')}`, values: p.values };
   }
