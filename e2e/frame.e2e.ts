@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { listingItems, modalTitled, openSearchInMiami, shownPage } from './support/screens';
+import { chooseTab, listingItems, modalTitled, openSearchInMiami, shownPage } from './support/screens';
 
 const TABS = [
   { label: 'Search', path: '/search' },
@@ -77,7 +77,7 @@ test.describe('frame', () => {
     await page.keyboard.press('Escape');
     await expect(modal).toBeHidden();
 
-    await tabBar(page).getByText('My Listings', { exact: true }).click();
+    await chooseTab(page, 'My Listings');
     await shownPage(page).getByRole('button', { name: 'Account' }).click();
     await expect(modal).toBeVisible();
     await modal.getByRole('button', { name: 'Close' }).click();
@@ -117,7 +117,7 @@ test.describe('back', () => {
 
     // On the More tab: a form above the account modal closes first, then the account modal, then an information
     // panel; with nothing open, back returns to the search tab.
-    await tabBar(page).getByText('More', { exact: true }).click();
+    await chooseTab(page, 'More');
     await expect(page).toHaveURL(/\/more$/);
     await shownPage(page).getByRole('button', { name: 'Account' }).click();
     const account = modalTitled(page, 'Account');
@@ -139,5 +139,29 @@ test.describe('back', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/search$/);
     await expect(page.getByRole('region', { name: 'Map of listings' })).toBeVisible();
+  });
+
+  test('a tab chosen while a closed modal still takes its entry out stays chosen', async ({ page }) => {
+    await page.goto('/more');
+    const account = modalTitled(page, 'Account');
+    await shownPage(page).getByRole('button', { name: 'Account' }).click();
+    await expect(account).toBeVisible();
+    // A slow phone: the traversal that takes the closed modal's entry out lands well after the next tap.
+    await page.evaluate(() => {
+      const back = history.back.bind(history);
+      history.back = () => void setTimeout(back, 400);
+    });
+    await account.getByRole('button', { name: 'Close' }).click();
+    await expect(account).toBeHidden();
+    await chooseTab(page, 'My Listings');
+    await expect(page).toHaveURL(/\/listings$/);
+    await page.waitForTimeout(600);
+    await expect(page).toHaveURL(/\/listings$/);
+    await expect(shownPage(page).getByRole('button', { name: 'Account' })).toBeVisible();
+
+    // The modal's entry went; back leaves My Listings for More.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/more$/);
+    await expect(account).toBeHidden();
   });
 });

@@ -23,9 +23,19 @@ export const modalTitled = (page: Page, title: string) =>
     .filter({ has: page.locator('ion-toolbar ion-title', { hasText: new RegExp(`^${title}$`) }) })
     .last();
 
+/**
+ * Chooses a tab and waits until its page is the only one shown: during the switch the page being left is still
+ * unhidden, and a locator resolved then would hold on to its elements.
+ */
+export async function chooseTab(page: Page, label: string) {
+  await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
+  await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toContainText(label);
+  await expect(shownPage(page)).toHaveCount(1);
+}
+
 /** Opens the account modal from the More tab of the running app, which keeps its current search. */
 export async function openAccountFromMore(page: Page) {
-  await page.locator('ion-tab-bar').getByText('More', { exact: true }).click();
+  await chooseTab(page, 'More');
   await shownPage(page).getByRole('button', { name: 'Account' }).click();
   const modal = modalTitled(page, 'Account');
   await expect(modal).toBeVisible();

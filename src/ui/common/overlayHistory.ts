@@ -22,17 +22,43 @@ function layerIdOf(state: unknown): number {
   return mark?.session === SESSION && typeof mark.id === 'number' ? mark.id : 0;
 }
 
+// How long a traversal of our own may take before it is no longer waited for.
+const OWN_POP_LIMIT_MS = 2000;
+
+type HistoryWrite = (data: unknown, unused: string, url?: string | URL | null) => void;
+
 /** Starts keeping the presented overlays in the history; gives the way to stop. */
 export function keepOverlaysInHistory(): () => void {
   const layers: Layer[] = [];
   let nextId = 1;
-  // Pops that this module caused itself, when an overlay closed another way.
-  let ownPops = 0;
+  // A traversal this module started itself, when an overlay closed another way. `history.back()` lands later (much
+  // later on a slow phone), and a navigation made meanwhile would be undone by it: the router never hears of our
+  // traversal, and where it lands is given the last address and state written meanwhile.
+  let ownPop = false;
+  let writtenMeanwhile: { data: unknown; url?: string | URL | null } | undefined;
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const history = window.history;
+  const pushState = history.pushState.bind(history) as HistoryWrite;
+  const replaceState = history.replaceState.bind(history) as HistoryWrite;
+
+  const endOwnPop = () => {
+    ownPop = false;
+    writtenMeanwhile = undefined;
+    clearTimeout(limit);
+  };
+  const noting =
+    (write: HistoryWrite): HistoryWrite =>
+    (data, unused, url) => {
+      if (ownPop) writtenMeanwhile = { data, url };
+      write(data, unused, url);
+    };
+  history.pushState = noting(pushState);
+  history.replaceState = noting(replaceState);
 
   const push = (overlay: Overlay) => {
     const id = nextId++;
     layers.push({ id, overlay });
-    window.history.pushState({ ...(window.history.state as object), [KEY]: { session: SESSION, id } }, '');
+    history.pushState({ ...(history.state as object), [KEY]: { session: SESSION, id } }, '');
   };
 
   const onPresent = (event: Event) => {
@@ -46,15 +72,18 @@ export function keepOverlaysInHistory(): () => void {
     const [layer] = layers.splice(at, 1);
     // Its entry is still the current one: take it out. An entry buried under later ones (a new page, another
     // overlay) stays, and a back onto it closes what was opened after it.
-    if (layerIdOf(window.history.state) === layer.id) {
-      ownPops++;
-      window.history.back();
+    if (!ownPop && layerIdOf(history.state) === layer.id) {
+      ownPop = true;
+      limit = setTimeout(endOwnPop, OWN_POP_LIMIT_MS);
+      history.back();
     }
   };
 
   const onPopState = (event: PopStateEvent) => {
-    if (ownPops > 0) {
-      ownPops--;
+    if (ownPop) {
+      event.stopImmediatePropagation();
+      if (writtenMeanwhile) replaceState(writtenMeanwhile.data, '', writtenMeanwhile.url);
+      endOwnPop();
       return;
     }
     const reached = layerIdOf(event.state);
@@ -70,12 +99,16 @@ export function keepOverlaysInHistory(): () => void {
     document.addEventListener(`ion${kind}WillPresent`, onPresent);
     document.addEventListener(`ion${kind}WillDismiss`, onDismiss);
   }
-  window.addEventListener('popstate', onPopState);
+  // Capturing, so that it runs before the router's own listener and can keep our traversals from it.
+  window.addEventListener('popstate', onPopState, true);
   return () => {
     for (const kind of KINDS) {
       document.removeEventListener(`ion${kind}WillPresent`, onPresent);
       document.removeEventListener(`ion${kind}WillDismiss`, onDismiss);
     }
-    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('popstate', onPopState, true);
+    history.pushState = pushState;
+    history.replaceState = replaceState;
+    endOwnPop();
   };
 }
