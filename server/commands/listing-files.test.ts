@@ -41,6 +41,7 @@ const importFile = async (file: string, batchSize?: number) => {
 
 describe('importing listings', () => {
   it('adds the example listings, and the next search and suggestion find them', async () => {
+    const version = await service.app.listings.dataVersion();
     const before = await search('q=Key%20West%2C%20FL');
     expect(before.total_records).toBe(0);
     const { summary, report } = await importFile(EXAMPLE);
@@ -51,7 +52,10 @@ describe('importing listings', () => {
     expect(await suggestions('key w')).toEqual([{ location: 'Key West, FL', listings_count: 1 }]);
     const detail = (await call(service.app, 'GET', '/api/listings/900002')).json();
     expect(detail).toMatchObject({ street: '88 Magnolia Ave', property_type: 'Condo', price: '$174,500', baths: 1.5 });
-    expect(await service.app.listings.addedSince(NOW)).toEqual([900001, 900002, 900003]);
+    // One batch: one new version, on every listing it added.
+    expect(await service.app.listings.dataVersion()).toBe(version + 1);
+    expect(await service.app.listings.addedBetween(version, version + 1)).toEqual([900001, 900002, 900003]);
+    expect(await service.app.listings.addedBetween(version + 1, version + 1)).toEqual([]);
   });
 
   it('updates price, status and photos, records the price change, and search follows', async () => {
@@ -60,6 +64,7 @@ describe('importing listings', () => {
       .split('\n')
       .map((l) => JSON.parse(l) as Record<string, unknown>);
     const changed = [{ ...lines[0], price: 259000, photo_count: 0 }, { ...lines[1], active: false }, lines[2]];
+    const version = await service.app.listings.dataVersion();
     const { summary } = await importFile(write('changes.jsonl', changed));
     expect(summary).toEqual({ added: 0, updated: 2, priceChanges: 1, refusedLines: 0 });
     const miami = await search('q=33125&ps=200');
@@ -69,9 +74,11 @@ describe('importing listings', () => {
     });
     expect((await search('q=77004&ps=200')).listings.map((l) => l.listing_id)).not.toContain(900002);
     expect((await call(service.app, 'GET', '/api/listings/900002')).json().active).toBe(false);
-    expect(await service.app.listings.priceChangesSince(NOW)).toEqual([
+    expect(await service.app.listings.priceChangesBetween(version, version + 1)).toEqual([
       { listing_id: 900001, old_price: 289000, new_price: 259000, changed_at: NOW },
     ]);
+    expect(await service.app.listings.priceChangesBetween(version - 1, version)).toEqual([]);
+    expect(await service.app.listings.addedBetween(version, version + 1)).toEqual([]);
   });
 
   it('refuses a batch with a bad line whole, naming each bad line, and applies the other batches', async () => {
@@ -113,10 +120,13 @@ describe('importing listings', () => {
     expect(written).toBe(await service.db.value('SELECT COUNT(*) FROM listings'));
     expect(readFileSync(file, 'utf8').trim().split('\n')).toHaveLength(written);
     const listingsBefore = await service.db.rows('SELECT * FROM listings ORDER BY id');
+    const version = await service.app.listings.dataVersion();
     const { summary, report } = await importFile(file);
     expect(report).toEqual([]);
     expect(summary).toEqual({ added: 0, updated: 0, priceChanges: 0, refusedLines: 0 });
     expect(await service.db.rows('SELECT * FROM listings ORDER BY id')).toEqual(listingsBefore);
+    // Nothing changed, so running services keep their copies.
+    expect(await service.app.listings.dataVersion()).toBe(version);
   });
 
   it('reaches a running service when another process imports', async () => {

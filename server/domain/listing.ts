@@ -85,5 +85,5 @@ export const CHANGEABLE_FIELDS = [
   'listed_at',
   'photo_count',
 ] as const satisfies readonly (keyof StoredListing)[];
-/** Every stored field of a listing. */
-export const STORED_FIELDS = ['id', ...CHANGEABLE_FIELDS, 'variant', 'added_at'] as const;
+/** Every stored field of a listing; a seeded listing has added_version 0, an imported one its import's version. */
+export const STORED_FIELDS = ['id', ...CHANGEABLE_FIELDS, 'variant', 'added_at', 'added_version'] as const;

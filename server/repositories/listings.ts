@@ -13,13 +13,16 @@ export interface ListingRepository {
   /**
    * Adds the listings that are new and replaces the ones whose values changed, all in one transaction, with the
    * place counts and the data version that tells running services their copies are stale. A new listing records
-   * `now` as when it was added; a changed price records the change.
+   * `now` as when it was added; a changed price records the change. Both carry the data version the batch moved
+   * to; versions are handed out in the order batches commit.
    */
   importBatch(listings: readonly StoredListing[], now: number): Promise<ImportOutcome>;
   /** Up to `limit` listings with ids above `afterId`, in id order. */
   page(afterId: number, limit: number): Promise<ListingRow[]>;
-  /** Price changes at or after `since`, oldest first. */
-  priceChangesSince(since: number): Promise<PriceChangeRow[]>;
-  /** Ids of the listings added at or after `since`. */
-  addedSince(since: number): Promise<number[]>;
+  /** The data version: every change written under it or an earlier one can be read now. */
+  dataVersion(): Promise<number>;
+  /** Price changes written under versions after `after` up to `upTo`, oldest first. */
+  priceChangesBetween(after: number, upTo: number): Promise<PriceChangeRow[]>;
+  /** Ids of the listings added under versions after `after` up to `upTo`, in id order. */
+  addedBetween(after: number, upTo: number): Promise<number[]>;
 }

@@ -70,6 +70,13 @@ export async function migrate(pool: Pool): Promise<void> {
   });
 }
 
-export async function bumpDataVersion(client: Client): Promise<void> {
-  await client.query("UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'data_version'");
+/**
+ * Moves the data version on and gives the new one. The row stays locked until the transaction ends, so the next
+ * writer gets the version after this one only once this one has committed: versions follow commit order.
+ */
+export async function bumpDataVersion(client: Client): Promise<number> {
+  const { rows } = await client.query<{ value: string }>(
+    "UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'data_version' RETURNING value",
+  );
+  return Number(rows[0].value);
 }

@@ -25,29 +25,27 @@ export class PostgresListingRepository implements ListingRepository {
         [listings.map((l) => l.id)],
       );
       const current = new Map(rows.map((r) => [r.id, r]));
-      const added: (StoredListing & { added_at: number })[] = [];
+      const added: StoredListing[] = [];
       const updated: StoredListing[] = [];
-      const prices: PriceChangeRow[] = [];
+      const prices: Omit<PriceChangeRow, 'changed_at'>[] = [];
       for (const listing of listings) {
         const row = current.get(listing.id);
-        if (!row) added.push({ ...listing, added_at: now });
+        if (!row) added.push(listing);
         else if (CHANGEABLE_FIELDS.some((c) => row[c] !== listing[c])) {
           updated.push(listing);
           if (row.price !== listing.price)
-            prices.push({
-              listing_id: listing.id,
-              old_price: row.price as number | null,
-              new_price: listing.price,
-              changed_at: now,
-            });
+            prices.push({ listing_id: listing.id, old_price: row.price as number | null, new_price: listing.price });
         }
       }
+      if (added.length + updated.length === 0) return { added: 0, updated: 0, priceChanges: 0 };
+      // Moved on before anything is written, and stamped on what is.
+      const version = await bumpDataVersion(client);
       // Each set goes in as one JSON parameter, read back as rows of the table's own type.
       if (added.length > 0)
         await client.query(
           `INSERT INTO listings (${STORED_FIELDS.join(', ')})
            SELECT ${STORED_FIELDS.join(', ')} FROM json_populate_recordset(NULL::listings, $1)`,
-          [JSON.stringify(added)],
+          [JSON.stringify(added.map((l) => ({ ...l, added_at: now, added_version: version })))],
         );
       if (updated.length > 0)
         await client.query(
@@ -57,14 +55,11 @@ export class PostgresListingRepository implements ListingRepository {
         );
       if (prices.length > 0)
         await client.query(
-          `INSERT INTO price_changes (listing_id, old_price, new_price, changed_at)
-           SELECT listing_id, old_price, new_price, changed_at FROM json_populate_recordset(NULL::price_changes, $1)`,
-          [JSON.stringify(prices)],
+          `INSERT INTO price_changes (listing_id, old_price, new_price, changed_at, data_version)
+           SELECT listing_id, old_price, new_price, $2, $3 FROM json_populate_recordset(NULL::price_changes, $1)`,
+          [JSON.stringify(prices), now, version],
         );
-      if (added.length + updated.length > 0) {
-        await rebuildPlaces(client);
-        await bumpDataVersion(client);
-      }
+      await rebuildPlaces(client);
       return { added: added.length, updated: updated.length, priceChanges: prices.length };
     });
   }
@@ -77,18 +72,25 @@ export class PostgresListingRepository implements ListingRepository {
     return rows;
   }
 
-  async priceChangesSince(since: number): Promise<PriceChangeRow[]> {
+  async dataVersion(): Promise<number> {
+    const { rows } = await this.pool.query<{ value: string }>("SELECT value FROM meta WHERE key = 'data_version'");
+    return Number(rows[0].value);
+  }
+
+  async priceChangesBetween(after: number, upTo: number): Promise<PriceChangeRow[]> {
     const { rows } = await this.pool.query<PriceChangeRow>(
-      'SELECT listing_id, old_price, new_price, changed_at FROM price_changes WHERE changed_at >= $1 ORDER BY id',
-      [since],
+      `SELECT listing_id, old_price, new_price, changed_at FROM price_changes
+       WHERE data_version > $1 AND data_version <= $2 ORDER BY id`,
+      [after, upTo],
     );
     return rows;
   }
 
-  async addedSince(since: number): Promise<number[]> {
-    const { rows } = await this.pool.query<{ id: number }>('SELECT id FROM listings WHERE added_at >= $1 ORDER BY id', [
-      since,
-    ]);
+  async addedBetween(after: number, upTo: number): Promise<number[]> {
+    const { rows } = await this.pool.query<{ id: number }>(
+      'SELECT id FROM listings WHERE added_version > $1 AND added_version <= $2 ORDER BY id',
+      [after, upTo],
+    );
     return rows.map((r) => r.id);
   }
 }

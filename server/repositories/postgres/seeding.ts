@@ -17,7 +17,7 @@ const copyValue = (value: unknown) =>
 function* copyLines(listings: Iterable<StoredListing>): Generator<string> {
   let chunk = '';
   for (const listing of listings) {
-    const row: Record<string, unknown> = { ...listing, added_at: listing.listed_at };
+    const row: Record<string, unknown> = { ...listing, added_at: listing.listed_at, added_version: 0 };
     chunk += `${STORED_FIELDS.map((c) => copyValue(row[c])).join('\t')}\n`;
     if (chunk.length > 1 << 16) {
       yield chunk;

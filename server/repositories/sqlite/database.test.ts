@@ -46,13 +46,14 @@ const listingIndexes = (db: Database.Database) =>
 
 describe('opening a database of an older service', () => {
   it('drops the sort key and indexes of the old SQL search, keeps the listings and dates their adding', () => {
+    // A listing from before is no alert's news: it carries the version the seed has.
     const file = databaseUpTo(5);
     const db = openDatabase(file);
     try {
       expect(columnsOf(db, 'listings')).not.toContain('price_up');
-      expect(listingIndexes(db)).toEqual(['listings_added']);
-      expect(db.prepare('SELECT id, street, price, avm, added_at FROM listings').all()).toEqual([
-        { id: 7, street: '7 Old Rd', price: null, avm: 100000, added_at: 1748779200 },
+      expect(listingIndexes(db)).toEqual(['listings_added', 'listings_added_version']);
+      expect(db.prepare('SELECT id, street, price, avm, added_at, added_version FROM listings').all()).toEqual([
+        { id: 7, street: '7 Old Rd', price: null, avm: 100000, added_at: 1748779200, added_version: 0 },
       ]);
       expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: migrationCount });
     } finally {

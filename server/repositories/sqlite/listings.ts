@@ -16,11 +16,18 @@ export function listingWriter(db: Db) {
   const insert = db.prepare(
     `INSERT INTO listings (${STORED_FIELDS.join(', ')}) VALUES (${STORED_FIELDS.map((c) => `@${c}`).join(', ')})`,
   );
-  return (listing: StoredListing, addedAt: number) => insert.run({ ...listing, added_at: addedAt });
+  return (listing: StoredListing, addedAt: number, addedVersion: number) =>
+    insert.run({ ...listing, added_at: addedAt, added_version: addedVersion });
 }
 
-export function bumpDataVersion(db: Db): void {
-  db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'data_version'").run();
+/** Moves the data version on and gives the new one; inside the writer's transaction, so in commit order. */
+function bumpDataVersion(db: Db): number {
+  return Number(
+    db
+      .prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'data_version' RETURNING value")
+      .pluck()
+      .get(),
+  );
 }
 
 export class SqliteListingRepository implements ListingRepository {
@@ -34,13 +41,17 @@ export class SqliteListingRepository implements ListingRepository {
         `UPDATE listings SET ${CHANGEABLE_FIELDS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
       ),
       recordPrice: db.prepare(
-        'INSERT INTO price_changes (listing_id, old_price, new_price, changed_at) VALUES (?, ?, ?, ?)',
+        'INSERT INTO price_changes (listing_id, old_price, new_price, changed_at, data_version) VALUES (?, ?, ?, ?, ?)',
       ),
       page: db.prepare(`SELECT ${LISTING_ROW_FIELDS} FROM listings WHERE id > ? ORDER BY id LIMIT ?`),
+      dataVersion: db.prepare("SELECT CAST(value AS INTEGER) FROM meta WHERE key = 'data_version'").pluck(),
       priceChanges: db.prepare(
-        'SELECT listing_id, old_price, new_price, changed_at FROM price_changes WHERE changed_at >= ? ORDER BY id',
+        `SELECT listing_id, old_price, new_price, changed_at FROM price_changes
+         WHERE data_version > ? AND data_version <= ? ORDER BY id`,
       ),
-      addedSince: db.prepare('SELECT id FROM listings WHERE added_at >= ? ORDER BY id').pluck(),
+      addedBetween: db
+        .prepare('SELECT id FROM listings WHERE added_version > ? AND added_version <= ? ORDER BY id')
+        .pluck(),
     };
   }
 
@@ -52,27 +63,28 @@ export class SqliteListingRepository implements ListingRepository {
     const insert = listingWriter(this.db);
     return this.db.transaction(() => {
       const outcome = { added: 0, updated: 0, priceChanges: 0 };
+      // Moved on at the batch's first change, which is then stamped with it; a batch that changes nothing keeps it.
+      let version: number | undefined;
+      const stamp = () => (version ??= bumpDataVersion(this.db));
       for (const listing of listings) {
         const current = this.s.current.get(listing.id) as Record<string, unknown> | undefined;
         if (!current) {
-          insert(listing, now);
+          insert(listing, now, stamp());
           outcome.added++;
           continue;
         }
         if (CHANGEABLE_FIELDS.every((c) => current[c] === listing[c])) continue;
+        stamp();
         this.s.update.run(
           Object.fromEntries(['id', ...CHANGEABLE_FIELDS].map((c) => [c, listing[c as keyof StoredListing]])),
         );
         outcome.updated++;
         if (current.price !== listing.price) {
-          this.s.recordPrice.run(listing.id, current.price, listing.price, now);
+          this.s.recordPrice.run(listing.id, current.price, listing.price, now, version);
           outcome.priceChanges++;
         }
       }
-      if (outcome.added + outcome.updated > 0) {
-        rebuildPlaces(this.db);
-        bumpDataVersion(this.db);
-      }
+      if (version !== undefined) rebuildPlaces(this.db);
       return outcome;
     })();
   }
@@ -81,12 +93,16 @@ export class SqliteListingRepository implements ListingRepository {
     return this.s.page.all(afterId, limit) as ListingRow[];
   }
 
-  async priceChangesSince(since: number): Promise<PriceChangeRow[]> {
-    return this.s.priceChanges.all(since) as PriceChangeRow[];
+  async dataVersion(): Promise<number> {
+    return this.s.dataVersion.get() as number;
   }
 
-  async addedSince(since: number): Promise<number[]> {
-    return this.s.addedSince.all(since) as number[];
+  async priceChangesBetween(after: number, upTo: number): Promise<PriceChangeRow[]> {
+    return this.s.priceChanges.all(after, upTo) as PriceChangeRow[];
+  }
+
+  async addedBetween(after: number, upTo: number): Promise<number[]> {
+    return this.s.addedBetween.all(after, upTo) as number[];
   }
 }
 

@@ -23,7 +23,7 @@ export class SqliteSeedTarget implements SeedTarget {
     db.transaction(() => {
       if (db.prepare("SELECT 1 FROM meta WHERE key = 'data_seed'").get()) return;
       const insert = listingWriter(db);
-      for (const listing of data.listings) insert(listing, listing.listed_at);
+      for (const listing of data.listings) insert(listing, listing.listed_at, 0);
       rebuildPlaces(db);
       const addAccount = db.prepare(
         'INSERT INTO accounts (email, email_key, password_hash, first_name, last_name, account_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
