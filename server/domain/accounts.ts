@@ -39,10 +39,3 @@ export interface TokenPair {
   auth_token: string;
   refresh_token: string;
 }
-
-/** A message for the outbox; nothing in the service sends it. */
-export interface OutgoingMail {
-  recipient: string;
-  subject: string;
-  body: string;
-}

@@ -1,4 +1,5 @@
-import { plainName, type AccountRow, type OutgoingMail } from '../domain/accounts.js';
+import { plainName, type AccountRow } from '../domain/accounts.js';
+import type { OutgoingMail } from '../domain/mail.js';
 
 /** The recovery message. The subject is fixed text; the name in the greeting is one plain line. */
 export function recoveryMail(account: AccountRow, link: string, validFor: string): OutgoingMail {

@@ -1,4 +1,5 @@
-import type { AccountRow, OutgoingMail, TokenPair } from '../domain/accounts.js';
+import type { AccountRow, TokenPair } from '../domain/accounts.js';
+import type { OutgoingMail } from '../domain/mail.js';
 import { unseal } from '../lib/tokens.js';
 
 export type TokenCheck =

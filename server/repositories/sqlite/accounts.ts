@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { emailKey, type AccountRow, type OutgoingMail, type TokenPair } from '../../domain/accounts.js';
+import { emailKey, type AccountRow, type TokenPair } from '../../domain/accounts.js';
+import type { OutgoingMail } from '../../domain/mail.js';
 import { newToken, seal, tokenHash } from '../../lib/tokens.js';
 import {
   EmailTakenError,
