@@ -97,6 +97,7 @@ export default tseslint.config(
             serviceLayer('presenters', ['domain', 'lib', 'schemas']),
             serviceLayer('repositories', ['domain', 'lib']),
             serviceLayer('routes', ['domain', 'lib', 'presenters', 'repositories', 'schemas']),
+            serviceLayer('mail', ['domain', 'lib', 'presenters', 'repositories']),
             serviceLayer('seed', ['domain', 'lib', 'repositories', 'config.ts']),
             {
               target: './server/routes',

@@ -12,6 +12,7 @@ const shared = { environment: 'node', testTimeout: 20000, hookTimeout: 60000, po
 const POSTGRES_TESTS = [
   'server/routes/**/*.test.ts',
   'server/commands/**/*.test.ts',
+  'server/mail/**/*.test.ts',
   'server/app.test.ts',
   'server/badRequests.test.ts',
   'server/processes.test.ts',

@@ -6,6 +6,7 @@ import { allowedOrigins, corsPlugin } from './plugins/cors.js';
 import { clientErrors, errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { faultsPlugin } from './plugins/faults.js';
 import { jsonBodyPlugin } from './plugins/json-body.js';
+import { mailPlugin } from './plugins/mail.js';
 import { notFoundPlugin } from './plugins/not-found.js';
 import { rateLimitPlugin } from './plugins/rate-limit.js';
 import { securityHeadersPlugin } from './plugins/security-headers.js';
@@ -61,6 +62,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(faultsPlugin, { rules: config.faults });
   await app.register(storagePlugin);
   await app.register(servicesPlugin, { now: options.now });
+  await app.register(mailPlugin);
   await app.register(rateLimitPlugin, {
     windowMs: config.rateLimits.windowMs,
     passwordsPerAddress: config.rateLimits.passwordsPerAddress,

@@ -15,8 +15,26 @@ describe('settings', () => {
       imageProxyPrefix: '/rest_api/imgs/windowbox/400/300/',
       demoPasswords: { subscriber: 'Subscriber-demo-1', cancelled: 'Cancelled-demo-1', member: 'Member-demo-1' },
       faults: [],
+      smtpUrl: undefined,
+      mailFrom: 'Distressed Listings <no-reply@localhost>',
+      webSiteBaseUrl: 'http://localhost:8080/site',
     });
     expect(config.databaseFile).toMatch(/data\/listings\.sqlite$/);
+  });
+
+  it("takes mail settings, and links to the web site on the service's own port unless told", () => {
+    expect(loadConfig({ PORT: '9123' }).webSiteBaseUrl).toBe('http://localhost:9123/site');
+    expect(
+      loadConfig({
+        SMTP_URL: ' smtps://user:secret@mail.example.com:465 ',
+        MAIL_FROM: 'alerts@example.com',
+        WEB_SITE_BASE_URL: 'https://www.example.com/site/',
+      }),
+    ).toMatchObject({
+      smtpUrl: 'smtps://user:secret@mail.example.com:465',
+      mailFrom: 'alerts@example.com',
+      webSiteBaseUrl: 'https://www.example.com/site',
+    });
   });
 
   it.each([
@@ -29,6 +47,11 @@ describe('settings', () => {
     ['FAULTS', 'GET'],
     ['MAP_TILE_URL', 'tiles.example.com/{z}/{x}/{y}.png'],
     ['GEOCODING_BASE_URL', 'ftp://geo.example.com'],
+    ['SMTP_URL', 'mail.example.com:25'],
+    ['SMTP_URL', 'http://mail.example.com'],
+    ['MAIL_FROM', 'Distressed Listings'],
+    ['MAIL_FROM', 'a@example.com\r\nBcc: b@example.com'],
+    ['WEB_SITE_BASE_URL', '/site'],
   ])('refuses %s=%j instead of starting with a wrong value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name === 'SCRYPT_N' ? /power of two/ : new RegExp(name));
   });

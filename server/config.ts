@@ -37,6 +37,12 @@ export interface ServiceConfig {
   /** longest a request may take to arrive whole, and longest a connection may sit idle */
   timeouts: { requestMs: number; connectionMs: number };
   imageProxyPrefix: string;
+  /** where mail goes out; without it the outbox is the mailbox and nothing leaves the machine */
+  smtpUrl: string | undefined;
+  /** the From of every mail */
+  mailFrom: string;
+  /** the web site's pages that mails link to (listing pages, password reset, alert settings), without a final / */
+  webSiteBaseUrl: string;
   distDir: string;
   serveApp: boolean;
   faults: FaultRule[];
@@ -109,10 +115,41 @@ function originSetting(env: Env, name: string): string[] {
   throw new Error(`Setting ${name} must be an http(s) address or a path, got "${raw}"`);
 }
 
+function smtpSetting(env: Env): string | undefined {
+  const raw = env.SMTP_URL?.trim();
+  if (!raw) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:')
+    throw new Error(
+      'Setting SMTP_URL must be an smtp:// or smtps:// address, e.g. smtp://user:password@mail.example.com:587',
+    );
+  return raw;
+}
+
+// "Distressed Listings <alerts@example.com>" or a bare address.
+const MAIL_FROM = /^(?:[^<>\r\n]*<[^\s<>@]+@[^\s<>@]+>|[^\s<>@]+@[^\s<>@]+)$/;
+
+function webSiteSetting(env: Env, port: number): string {
+  const raw = textSetting(env, 'WEB_SITE_BASE_URL', `http://localhost:${port}/site`).trim();
+  try {
+    const url = new URL(raw);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return raw.replace(/\/+$/, '');
+  } catch {
+    // reported below
+  }
+  throw new Error(`Setting WEB_SITE_BASE_URL must be an http(s) address, got "${raw}"`);
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   const nodeEnv = env.NODE_ENV ?? 'development';
+  const port = intSetting(env, 'PORT', 8080);
   const config: ServiceConfig = {
-    port: intSetting(env, 'PORT', 8080),
+    port,
     host: textSetting(env, 'HOST', '0.0.0.0'),
     databaseFile: resolve(textSetting(env, 'DATABASE_FILE', './data/listings.sqlite')),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
@@ -149,6 +186,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
       connectionMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
     },
     imageProxyPrefix: textSetting(env, 'IMAGE_PROXY_PREFIX', '/rest_api/imgs/windowbox/400/300/'),
+    smtpUrl: smtpSetting(env),
+    mailFrom: textSetting(env, 'MAIL_FROM', 'Distressed Listings <no-reply@localhost>').trim(),
+    webSiteBaseUrl: webSiteSetting(env, port),
     distDir: resolve(textSetting(env, 'DIST_DIR', './dist')),
     serveApp: false,
     faults: parseFaults(env.FAULTS),
@@ -160,5 +200,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
     ...overrides,
   };
   if ((config.scryptN & (config.scryptN - 1)) !== 0) throw new Error('Setting SCRYPT_N must be a power of two');
+  if (!MAIL_FROM.test(config.mailFrom))
+    throw new Error(`Setting MAIL_FROM must be an address, or a name with an address in <>, got "${config.mailFrom}"`);
   return config;
 }

@@ -40,6 +40,7 @@ async function run(args: string[]): Promise<number> {
     process.once('SIGINT', () => void stop('SIGINT'));
     process.once('SIGTERM', () => void stop('SIGTERM'));
     await app.listen({ port: config.port, host: config.host });
+    app.mail.start();
     return -1;
   }
   if ((command === 'grant-role' || command === 'revoke-role') && rest.length === 2) {

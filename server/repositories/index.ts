@@ -1,6 +1,7 @@
 import type { AccountRepository } from './accounts.js';
 import type { ListingSearch } from './listing-search.js';
 import type { ListingRepository } from './listings.js';
+import type { OutboxRepository } from './outbox.js';
 import type { PlaceRepository } from './places.js';
 import type { RateLimitRepository } from './rate-limits.js';
 import type { SavedRepository } from './saved.js';
@@ -10,6 +11,7 @@ export type { AccountRepository, RefreshOutcome, TokenCheck, TokenLifetimes } fr
 export { EmailTakenError } from './accounts.js';
 export type { Bounds, ListingSearch, SearchFilter, SearchPage } from './listing-search.js';
 export type { ImportOutcome, ListingRepository } from './listings.js';
+export type { OutboxRepository } from './outbox.js';
 export type { PlaceRepository, PlaceRow, Suggestion } from './places.js';
 export type { RateLimitRepository } from './rate-limits.js';
 export type { SavedRepository } from './saved.js';
@@ -23,6 +25,7 @@ export interface Repositories {
   accounts: AccountRepository;
   saved: SavedRepository;
   rateLimits: RateLimitRepository;
+  outbox: OutboxRepository;
 }
 
 /** One database: SQLite (a file) or PostgreSQL (a URL). */

@@ -190,9 +190,11 @@ export async function accountRoutes(app: FastifyInstance) {
       if (account) {
         afterAnswer.set(request, async () => {
           const now = app.now();
-          const mail = recoveryMail(account, `/site/reset-password?token=${token}`, 'an hour');
+          const link = `${config.webSiteBaseUrl}/reset-password?token=${token}`;
+          const mail = recoveryMail(account, link, 'an hour');
           const outboxId = await app.accounts.startPasswordReset(account.id, token, now + RESET_SECONDS, mail, now);
           if (config.development) request.log.info({ outboxId }, 'password recovery message written to the outbox');
+          app.mail.nudge();
         });
       }
       return {

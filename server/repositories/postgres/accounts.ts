@@ -12,6 +12,7 @@ import {
   type TokenLifetimes,
 } from '../accounts.js';
 import { inTransaction, type Client, type Pool } from './database.js';
+import { forgetAccountMail, writeMail } from './outbox.js';
 
 const ACCOUNT = 'SELECT id, email, password_hash, first_name, last_name, account_number FROM accounts';
 
@@ -188,7 +189,7 @@ export class PostgresAccountRepository implements AccountRepository {
       await this.endSessions(client, 'account_id = $2', accountId, now);
       for (const table of ['account_roles', 'saved_listings', 'saved_searches', 'password_resets'])
         await client.query(`DELETE FROM ${table} WHERE account_id = $1`, [accountId]);
-      await client.query("UPDATE outbox SET recipient = '', body = '' WHERE account_id = $1", [accountId]);
+      await forgetAccountMail(client, accountId, now);
       await client.query(
         `UPDATE accounts SET email = '', email_key = 'deleted:' || id, password_hash = '!', first_name = '', last_name = '',
          anonymized_at = $1 WHERE id = $2`,
@@ -211,12 +212,7 @@ export class PostgresAccountRepository implements AccountRepository {
         accountId,
         expiresAt,
       ]);
-      const row = await one<{ id: number }>(
-        client,
-        'INSERT INTO outbox (account_id, recipient, subject, body, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
-        [accountId, mail.recipient, mail.subject, mail.body, now],
-      );
-      return row!.id;
+      return writeMail(client, accountId, mail, now);
     });
   }
 

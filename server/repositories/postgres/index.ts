@@ -4,6 +4,7 @@ import { PlaceCatalog } from './catalog.js';
 import { openPool } from './database.js';
 import { PostgresListingSearch } from './listing-search.js';
 import { PostgresListingRepository } from './listings.js';
+import { PostgresOutboxRepository } from './outbox.js';
 import { PostgresRateLimitRepository } from './rate-limits.js';
 import { PostgresSavedRepository } from './saved.js';
 import { PostgresSeedTarget } from './seeding.js';
@@ -21,6 +22,7 @@ export async function openPostgresStorage(url: string, lifetimes: TokenLifetimes
       accounts: new PostgresAccountRepository(pool, lifetimes),
       saved: new PostgresSavedRepository(pool),
       rateLimits: new PostgresRateLimitRepository(pool),
+      outbox: new PostgresOutboxRepository(pool),
     },
     seeding: new PostgresSeedTarget(pool),
     ready: async () => void (await catalog.current()),

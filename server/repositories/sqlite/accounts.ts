@@ -12,6 +12,7 @@ import {
   type TokenLifetimes,
 } from '../accounts.js';
 import type { Db } from './database.js';
+import { forgetAccountMail, mailWriter } from './outbox.js';
 
 export class SqliteAccountRepository implements AccountRepository {
   private readonly s;
@@ -56,9 +57,7 @@ export class SqliteAccountRepository implements AccountRepository {
       dropSessionRefresh: db.prepare('DELETE FROM refresh_tokens WHERE session_id = ?'),
       sessionsOf: db.prepare('SELECT id FROM sessions WHERE account_id = ?'),
       insertReset: db.prepare('INSERT INTO password_resets (token_hash, account_id, expires_at) VALUES (?, ?, ?)'),
-      insertMail: db.prepare(
-        'INSERT INTO outbox (account_id, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
-      ),
+      insertMail: mailWriter(db),
       endResets: db.prepare('UPDATE password_resets SET used_at = ? WHERE account_id = ? AND used_at IS NULL'),
       usableReset: db.prepare(
         'SELECT account_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
@@ -193,7 +192,7 @@ export class SqliteAccountRepository implements AccountRepository {
       this.db.prepare('DELETE FROM saved_listings WHERE account_id = ?').run(accountId);
       this.db.prepare('DELETE FROM saved_searches WHERE account_id = ?').run(accountId);
       this.db.prepare('DELETE FROM password_resets WHERE account_id = ?').run(accountId);
-      this.db.prepare("UPDATE outbox SET recipient = '', body = '' WHERE account_id = ?").run(accountId);
+      forgetAccountMail(this.db, accountId, now);
       this.db
         .prepare(
           `UPDATE accounts SET email = '', email_key = 'deleted:' || id, password_hash = '!', first_name = '', last_name = '',
@@ -213,7 +212,7 @@ export class SqliteAccountRepository implements AccountRepository {
     return this.db.transaction(() => {
       this.s.endResets.run(now, accountId);
       this.s.insertReset.run(tokenHash(token), accountId, expiresAt);
-      return Number(this.s.insertMail.run(accountId, mail.recipient, mail.subject, mail.body, now).lastInsertRowid);
+      return this.s.insertMail(accountId, mail, now);
     })();
   }
 

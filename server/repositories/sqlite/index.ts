@@ -3,6 +3,7 @@ import { SqliteAccountRepository } from './accounts.js';
 import { openDatabase } from './database.js';
 import { FreshIndexes } from './fresh-indexes.js';
 import { SqliteListingRepository } from './listings.js';
+import { SqliteOutboxRepository } from './outbox.js';
 import { SqliteRateLimitRepository } from './rate-limits.js';
 import { SqliteSavedRepository } from './saved.js';
 import { SqliteSeedTarget } from './seeding.js';
@@ -22,6 +23,7 @@ export function openSqliteStorage(file: string, lifetimes: TokenLifetimes): Stor
       accounts: new SqliteAccountRepository(db, lifetimes),
       saved: new SqliteSavedRepository(db),
       rateLimits: new SqliteRateLimitRepository(db),
+      outbox: new SqliteOutboxRepository(db),
     },
     seeding: new SqliteSeedTarget(db),
     ready: async () => void fresh(),

@@ -1,0 +1,48 @@
+import fp from 'fastify-plugin';
+import { Repeating } from '../mail/repeating.js';
+import { OutboxSender, smtpTransport } from '../mail/sender.js';
+
+/** How often the outbox is looked at for mail to send, besides whenever this process writes some. */
+const SEND_EVERY_MS = 15_000;
+
+export interface MailWork {
+  /** absent without SMTP_URL: then the outbox is the mailbox */
+  sender: OutboxSender | undefined;
+  /** Starts the background work of a serving process. */
+  start(): void;
+  /** Mail was written: send it soon. */
+  nudge(): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mail: MailWork;
+  }
+}
+
+export const mailPlugin = fp(
+  async (app) => {
+    const { config } = app;
+    const transport = config.smtpUrl ? smtpTransport(config.smtpUrl) : undefined;
+    const sender =
+      transport && new OutboxSender(app.outbox, transport, { from: config.mailFrom, now: app.now, log: app.log });
+    const sending =
+      sender &&
+      new Repeating(
+        () => sender.drain(),
+        SEND_EVERY_MS,
+        (error) => app.log.error({ err: error }, 'the outbox could not be sent'),
+      );
+    if (!sender && !config.development) app.log.warn('SMTP_URL is not set: mail stays in the outbox, unsent');
+    app.decorate<MailWork>('mail', {
+      sender,
+      start: () => sending?.start(),
+      nudge: () => sending?.nudge(),
+    });
+    app.addHook('onClose', async () => {
+      await sending?.stop();
+      transport?.close();
+    });
+  },
+  { name: 'mail', dependencies: ['services'] },
+);
