@@ -3,6 +3,7 @@ import { passwordProblem, PASSWORD_MIN_LENGTH } from '../domain/passwords.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { moneyText } from '../presenters/attributes.js';
 import { firstPhoto } from '../presenters/photos.js';
+import { escapeHtml } from '../lib/html.js';
 import { SITE_PAGE } from '../lib/security-headers.js';
 import {
   resetPageQuery,
@@ -12,14 +13,6 @@ import {
   type ResetPasswordBody,
   type SiteQuery,
 } from '../schemas/site.js';
-
-const escapeHtml = (text: string) =>
-  text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 
 function page(reply: FastifyReply, title: string, body: string, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').send(`<!doctype html>
