@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { escapeHtml } from '../lib/html.js';
+import { acceptForms, page } from './site-page.js';
 import { passwordProblem, PASSWORD_MIN_LENGTH } from '../domain/passwords.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { moneyText } from '../presenters/attributes.js';
 import { firstPhoto } from '../presenters/photos.js';
-import { escapeHtml } from '../lib/html.js';
 import { SITE_PAGE } from '../lib/security-headers.js';
 import {
   resetPageQuery,
@@ -13,16 +14,6 @@ import {
   type ResetPasswordBody,
   type SiteQuery,
 } from '../schemas/site.js';
-
-function page(reply: FastifyReply, title: string, body: string, status = 200) {
-  return reply.code(status).type('text/html; charset=utf-8').send(`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} - Distressed Listings</title>
-<style>body{font-family:system-ui,sans-serif;margin:0;color:#222}header{background:#1f3b57;color:#fff;padding:12px 20px}
-header a{color:#fff;text-decoration:none;font-weight:bold}main{max-width:720px;margin:0 auto;padding:20px}
-img{max-width:100%;border-radius:6px}.muted{color:#666}table{border-collapse:collapse}td{padding:4px 12px 4px 0}</style></head>
-<body><header><a href="/site/">Distressed Listings</a></header><main>${body}</main></body></html>`);
-}
 
 // Plain pages for the web-site links the app opens.
 export async function siteRoutes(app: FastifyInstance) {
@@ -100,13 +91,7 @@ const RESET_FORM = (token: string, note = '') => `<h1>Choose a new password</h1>
 
 // The page the recovery mail links to.
 export async function passwordResetRoutes(app: FastifyInstance) {
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4096 },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    },
-  );
+  acceptForms(app);
 
   app.get<{ Querystring: ResetPageQuery }>(
     '/site/reset-password',
