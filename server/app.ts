@@ -13,6 +13,7 @@ import { securityHeadersPlugin } from './plugins/security-headers.js';
 import { servicesPlugin } from './plugins/services.js';
 import { storagePlugin } from './plugins/storage.js';
 import { validationPlugin } from './plugins/validation.js';
+import { alertSettingsRoutes } from './routes/alert-settings.js';
 import { apiRoutes } from './routes/api.js';
 import { geocodingRoutes } from './routes/geocoding.js';
 import { healthRoutes } from './routes/health.js';
@@ -75,6 +76,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(tileRoutes);
   await app.register(siteRoutes);
   await app.register(passwordResetRoutes);
+  await app.register(alertSettingsRoutes);
   if (config.serveApp) await app.register(appFilesPlugin, { distDir: config.distDir });
   await app.register(notFoundPlugin, { serveApp: config.serveApp, distDir: config.distDir });
   return app;

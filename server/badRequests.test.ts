@@ -693,6 +693,7 @@ const families: Record<string, (c: Context) => BadRequest> = {
       [`/site/listing${query([['listingid', rng.text(rng.int(21, 200))]])}`, [400]],
       [`/site/${query([['rsp', rng.text(rng.int(101, 400))]])}`, [400]],
       [`/site/login${query([['referralUrl', rng.text(rng.int(501, 2000))]])}`, [400]],
+      [`/site/alerts/unsubscribe${query([['key', rng.text(rng.int(101, 400))]])}`, [400]],
     ]);
     return { what: target[0].slice(0, 60), method: 'GET', url: target[0], expect: target[1] };
   },

@@ -18,6 +18,7 @@ describe('settings', () => {
       smtpUrl: undefined,
       mailFrom: 'Distressed Listings <no-reply@localhost>',
       webSiteBaseUrl: 'http://localhost:8080/site',
+      alertIntervalMinutes: 60,
     });
     expect(config.databaseFile).toMatch(/data\/listings\.sqlite$/);
   });
@@ -52,6 +53,7 @@ describe('settings', () => {
     ['MAIL_FROM', 'Distressed Listings'],
     ['MAIL_FROM', 'a@example.com\r\nBcc: b@example.com'],
     ['WEB_SITE_BASE_URL', '/site'],
+    ['ALERT_INTERVAL_MINUTES', '0'],
   ])('refuses %s=%j instead of starting with a wrong value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name === 'SCRYPT_N' ? /power of two/ : new RegExp(name));
   });

@@ -43,6 +43,8 @@ export interface ServiceConfig {
   mailFrom: string;
   /** the web site's pages that mails link to (listing pages, password reset, alert settings), without a final / */
   webSiteBaseUrl: string;
+  /** how often a serving process runs an alert pass */
+  alertIntervalMinutes: number;
   distDir: string;
   serveApp: boolean;
   faults: FaultRule[];
@@ -189,6 +191,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
     smtpUrl: smtpSetting(env),
     mailFrom: textSetting(env, 'MAIL_FROM', 'Distressed Listings <no-reply@localhost>').trim(),
     webSiteBaseUrl: webSiteSetting(env, port),
+    alertIntervalMinutes: intSetting(env, 'ALERT_INTERVAL_MINUTES', 60, 1),
     distDir: resolve(textSetting(env, 'DIST_DIR', './dist')),
     serveApp: false,
     faults: parseFaults(env.FAULTS),

@@ -1,8 +1,9 @@
 import { buildApp } from './app.js';
 import { print, printError } from './cli-output.js';
+import { sendAlerts } from './commands/alerts.js';
 import { exportListings, importListings } from './commands/listing-files.js';
 import { grantRole, revokeRole } from './commands/roles.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type ServiceConfig } from './config.js';
 import { openStorage } from './plugins/storage.js';
 import type { Storage } from './repositories/index.js';
 import { ensureSeeded } from './seed/seed.js';
@@ -13,15 +14,16 @@ const USAGE = `Usage:
   tsx server/main.ts grant-role EMAIL ROLE
   tsx server/main.ts revoke-role EMAIL ROLE
   tsx server/main.ts import FILE         add and update listings from JSON Lines (server/README.md)
-  tsx server/main.ts export FILE         write every listing to FILE in the same form`;
+  tsx server/main.ts export FILE         write every listing to FILE in the same form
+  tsx server/main.ts send-alerts         one alert pass, then the outbox sent (with SMTP_URL)`;
 
 /** Runs a command on the configured storage, seeded first as `serve` would, and closes it. */
-async function withStorage(work: (storage: Storage) => Promise<number>): Promise<number> {
+async function withStorage(work: (storage: Storage, config: ServiceConfig) => Promise<number>): Promise<number> {
   const config = loadConfig(process.env);
   const storage = await openStorage(config);
   try {
     await ensureSeeded(storage.seeding, config, (fields, text) => print(`${text} ${JSON.stringify(fields)}`));
-    return await work(storage);
+    return await work(storage, config);
   } finally {
     await storage.close();
   }
@@ -65,6 +67,13 @@ async function run(args: string[]): Promise<number> {
   if (command === 'export' && rest.length === 1) {
     return withStorage(async ({ repositories }) => {
       print(`wrote ${await exportListings(repositories.listings, rest[0])} listings to ${rest[0]}`);
+      return 0;
+    });
+  }
+  if (command === 'send-alerts' && rest.length === 0) {
+    return withStorage(async (storage, config) => {
+      await storage.ready();
+      await sendAlerts(storage.repositories, config, () => Math.floor(Date.now() / 1000), print);
       return 0;
     });
   }

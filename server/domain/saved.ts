@@ -35,3 +35,22 @@ export interface AlertSettings {
 export type SavedSearchRow = { id: number } & {
   [K in keyof SavedSearchCriteria]-?: Exclude<SavedSearchCriteria[K], undefined> | null;
 } & Required<AlertSettings>;
+
+/** How long after an alert the next one of a search may go out. */
+export const ALERT_PERIOD_SECONDS = { DAILY: 24 * 3600, WEEKLY: 7 * 24 * 3600 } as const;
+
+/**
+ * Passes do not start on the second: a search is due this long before its period is quite over, so that a daily
+ * alert does not slip to the pass after.
+ */
+export const ALERT_GRACE_SECONDS = 600;
+
+/** A saved search whose alert is due, with what its mail needs. */
+export interface DueSearch extends SavedSearchRow {
+  account_id: number;
+  email: string;
+  first_name: string;
+  /** the data version its last pass looked up to */
+  alert_version: number;
+  unsubscribe_key: string;
+}

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { runAlertPass, type AlertPassSummary } from '../mail/alert-pass.js';
 import { Repeating } from '../mail/repeating.js';
 import { OutboxSender, smtpTransport } from '../mail/sender.js';
 
@@ -8,7 +9,9 @@ const SEND_EVERY_MS = 15_000;
 export interface MailWork {
   /** absent without SMTP_URL: then the outbox is the mailbox */
   sender: OutboxSender | undefined;
-  /** Starts the background work of a serving process. */
+  /** One alert pass now; what it wrote is sent soon. */
+  runAlertPass(): Promise<AlertPassSummary>;
+  /** Starts the background work of a serving process: alert passes on their schedule, and sending. */
   start(): void;
   /** Mail was written: send it soon. */
   nudge(): void;
@@ -33,14 +36,27 @@ export const mailPlugin = fp(
         SEND_EVERY_MS,
         (error) => app.log.error({ err: error }, 'the outbox could not be sent'),
       );
+    const pass = async () => {
+      const summary = await runAlertPass(app, config.webSiteBaseUrl, app.now());
+      if (summary.mailed > 0) sending?.nudge();
+      if (summary.searches > 0) app.log.info(summary, 'alert pass');
+      return summary;
+    };
+    const passes = new Repeating(pass, config.alertIntervalMinutes * 60_000, (error) =>
+      app.log.error({ err: error }, 'the alert pass failed'),
+    );
     if (!sender && !config.development) app.log.warn('SMTP_URL is not set: mail stays in the outbox, unsent');
     app.decorate<MailWork>('mail', {
       sender,
-      start: () => sending?.start(),
+      runAlertPass: pass,
+      start: () => {
+        passes.start();
+        sending?.start();
+      },
       nudge: () => sending?.nudge(),
     });
     app.addHook('onClose', async () => {
-      await sending?.stop();
+      await Promise.all([passes.stop(), sending?.stop()]);
       transport?.close();
     });
   },

@@ -1,4 +1,5 @@
 import type { AccountRepository } from './accounts.js';
+import type { AlertRepository } from './alerts.js';
 import type { ListingSearch } from './listing-search.js';
 import type { ListingRepository } from './listings.js';
 import type { OutboxRepository } from './outbox.js';
@@ -9,7 +10,9 @@ import type { SeedTarget } from './seeding.js';
 
 export type { AccountRepository, RefreshOutcome, TokenCheck, TokenLifetimes } from './accounts.js';
 export { EmailTakenError } from './accounts.js';
+export type { AlertRepository } from './alerts.js';
 export type { Bounds, ListingSearch, SearchFilter, SearchPage } from './listing-search.js';
+export { savedSearchFilter } from './listing-search.js';
 export type { ImportOutcome, ListingRepository } from './listings.js';
 export type { OutboxRepository } from './outbox.js';
 export type { PlaceRepository, PlaceRow, Suggestion } from './places.js';
@@ -26,6 +29,7 @@ export interface Repositories {
   saved: SavedRepository;
   rateLimits: RateLimitRepository;
   outbox: OutboxRepository;
+  alerts: AlertRepository;
 }
 
 /** One database: SQLite (a file) or PostgreSQL (a URL). */

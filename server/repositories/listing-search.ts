@@ -1,4 +1,5 @@
 import type { SummaryRow } from '../domain/listing.js';
+import type { SavedSearchRow } from '../domain/saved.js';
 import type { SortCode } from '../domain/vocabulary.js';
 
 export interface Bounds {
@@ -17,6 +18,8 @@ export interface SearchFilter {
   listingTypes?: string[];
   propertyTypes?: string[];
   bounds?: Bounds;
+  /** only these listings (an alert asks about the new and changed ones) */
+  ids?: readonly number[];
 }
 
 export interface SearchPage {
@@ -32,3 +35,14 @@ export interface SearchPage {
 export interface ListingSearch {
   search(filter: SearchFilter, sort: SortCode, pageSize: number, page: number): Promise<SearchPage>;
 }
+
+/** What a saved search finds: its criteria as the app sends them when the search is opened again (it has no map area). */
+export const savedSearchFilter = (s: SavedSearchRow): SearchFilter => ({
+  q: s.location ?? undefined,
+  bedsMin: s.beds_min ?? undefined,
+  bathsMin: s.baths_min ?? undefined,
+  priceMin: s.price_min ?? undefined,
+  priceMax: s.price_max ?? undefined,
+  listingTypes: s.listing_types ?? undefined,
+  propertyTypes: s.property_types ?? undefined,
+});

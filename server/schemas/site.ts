@@ -25,3 +25,7 @@ export const resetPasswordBody = {
 export type SiteQuery = FromSchema<typeof siteQuery>;
 export type ResetPageQuery = FromSchema<typeof resetPageQuery>;
 export type ResetPasswordBody = FromSchema<typeof resetPasswordBody>;
+
+/** The link in an alert mail that turns its search's alerts off. */
+export const alertLinkQuery = { type: 'object', properties: { key: { type: 'string', maxLength: 100 } } } as const;
+export type AlertLinkQuery = FromSchema<typeof alertLinkQuery>;

@@ -209,6 +209,11 @@ export class SearchIndex {
       for (const code of f.propertyTypes) allowed[PROPERTY_TYPE_CODES.indexOf(code)] = 1;
       tests.push((i) => allowed[propertyType[i]] === 1);
     }
+    if (f.ids) {
+      const { ids } = this;
+      const wanted = new Set(f.ids);
+      tests.push((i) => wanted.has(ids[i]));
+    }
     if (f.bounds) {
       const { north, south, west, east } = f.bounds;
       if (west <= east) tests.push((i) => lat[i] >= south && lat[i] <= north && lon[i] >= west && lon[i] <= east);

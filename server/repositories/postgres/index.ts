@@ -1,5 +1,6 @@
 import type { Storage, TokenLifetimes } from '../index.js';
 import { PostgresAccountRepository } from './accounts.js';
+import { PostgresAlertRepository } from './alerts.js';
 import { PlaceCatalog } from './catalog.js';
 import { openPool } from './database.js';
 import { PostgresListingSearch } from './listing-search.js';
@@ -23,6 +24,7 @@ export async function openPostgresStorage(url: string, lifetimes: TokenLifetimes
       saved: new PostgresSavedRepository(pool),
       rateLimits: new PostgresRateLimitRepository(pool),
       outbox: new PostgresOutboxRepository(pool),
+      alerts: new PostgresAlertRepository(pool),
     },
     seeding: new PostgresSeedTarget(pool),
     ready: async () => void (await catalog.current()),

@@ -89,6 +89,7 @@ function filterTerms(f: SearchFilter, zip: string | undefined, p: Params, area: 
   if (f.priceMax !== undefined) terms.push(`price <= ${p.add(f.priceMax)}`);
   if (f.listingTypes?.length) terms.push(`listing_type = ANY(${p.add(f.listingTypes)})`);
   if (f.propertyTypes?.length) terms.push(`property_type = ANY(${p.add(f.propertyTypes)})`);
+  if (f.ids) terms.push(`id = ANY(${p.add(f.ids)}::integer[])`);
   const strips = f.bounds && area === 'strips' ? stripsOf(f.bounds.west, f.bounds.east) : undefined;
   if (f.bounds && (area === 'ranges' || strips)) {
     // The values the indexes hold; over the 180th meridian the longitudes wrap.
@@ -109,7 +110,7 @@ function filterTerms(f: SearchFilter, zip: string | undefined, p: Params, area: 
 
 const narrowed = (f: SearchFilter, zip: string | undefined) =>
   zip !== undefined ||
-  Boolean(f.bedsMin || f.bathsMin || f.listingTypes?.length || f.propertyTypes?.length || f.bounds) ||
+  Boolean(f.bedsMin || f.bathsMin || f.listingTypes?.length || f.propertyTypes?.length || f.bounds || f.ids) ||
   f.priceMin !== undefined ||
   f.priceMax !== undefined;
 

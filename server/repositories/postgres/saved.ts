@@ -1,6 +1,13 @@
 import type { AlertSettings, SavedListingRow, SavedSearchCriteria, SavedSearchRow } from '../../domain/saved.js';
 import type { SavedRepository } from '../saved.js';
-import { SAVED_SEARCH_COLUMNS, savedSearchRow, storedSearchValues, type StoredSearch } from '../stored-search.js';
+import {
+  alertUpdate,
+  newSearchInsert,
+  newSearchValues,
+  SAVED_SEARCH_COLUMNS,
+  savedSearchRow,
+  type StoredSearch,
+} from '../stored-search.js';
 import { inTransaction, type Pool } from './database.js';
 
 const changed = (rowCount: number | null) => (rowCount ?? 0) > 0;
@@ -57,9 +64,8 @@ export class PostgresSavedRepository implements SavedRepository {
       );
       if (counted.rows[0].n >= limit) return undefined;
       const { rows } = await client.query<{ id: number }>(
-        `INSERT INTO saved_searches (account_id, ${SAVED_SEARCH_COLUMNS}, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING id`,
-        [accountId, ...storedSearchValues(c, alerts), now],
+        `${newSearchInsert((n) => `$${n}`)} RETURNING id`,
+        newSearchValues(accountId, c, alerts, now),
       );
       return rows[0].id;
     });
@@ -68,8 +74,7 @@ export class PostgresSavedRepository implements SavedRepository {
   async updateSearch(accountId: number, searchId: number, a: AlertSettings): Promise<boolean> {
     const priceChange = a.price_change === undefined ? null : a.price_change ? 1 : 0;
     const { rowCount } = await this.pool.query(
-      `UPDATE saved_searches SET frequency = COALESCE($1, frequency), price_change = COALESCE($2, price_change),
-       period = COALESCE($3, period) WHERE id = $4 AND account_id = $5`,
+      alertUpdate((n) => `$${n}`),
       [a.frequency ?? null, priceChange, a.period ?? null, searchId, accountId],
     );
     return changed(rowCount);

@@ -4,7 +4,7 @@ import { from as copyFrom } from 'pg-copy-streams';
 import { emailKey } from '../../domain/accounts.js';
 import { STORED_FIELDS, type StoredListing } from '../../domain/listing.js';
 import type { SeedData, SeedTarget } from '../seeding.js';
-import { SAVED_SEARCH_COLUMNS, storedSearchValues } from '../stored-search.js';
+import { newSearchInsert, newSearchValues } from '../stored-search.js';
 import { inTransaction, type Pool } from './database.js';
 import { rebuildPlaces } from './places.js';
 
@@ -76,9 +76,8 @@ export class PostgresSeedTarget implements SeedTarget {
           ]);
         for (const { criteria, alerts } of a.savedSearches)
           await client.query(
-            `INSERT INTO saved_searches (account_id, ${SAVED_SEARCH_COLUMNS}, created_at)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
-            [id, ...storedSearchValues(criteria, alerts), data.now],
+            newSearchInsert((n) => `$${n}`),
+            newSearchValues(id, criteria, alerts, data.now),
           );
       }
       await client.query(

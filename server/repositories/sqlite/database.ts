@@ -6,6 +6,10 @@ import { emailKey } from '../../domain/accounts.js';
 
 export type Db = Database.Database;
 
+/** Values for a statement written with `@p1`, `@p2`, ...: one value may stand in several places. */
+export const numbered = (values: readonly unknown[]) =>
+  Object.fromEntries(values.map((value, i) => [`p${i + 1}`, value]));
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations', 'sqlite');
 
 export function openDatabase(file: string): Db {

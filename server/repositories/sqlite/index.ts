@@ -1,5 +1,6 @@
 import type { Storage, TokenLifetimes } from '../index.js';
 import { SqliteAccountRepository } from './accounts.js';
+import { SqliteAlertRepository } from './alerts.js';
 import { openDatabase } from './database.js';
 import { FreshIndexes } from './fresh-indexes.js';
 import { SqliteListingRepository } from './listings.js';
@@ -24,6 +25,7 @@ export function openSqliteStorage(file: string, lifetimes: TokenLifetimes): Stor
       saved: new SqliteSavedRepository(db),
       rateLimits: new SqliteRateLimitRepository(db),
       outbox: new SqliteOutboxRepository(db),
+      alerts: new SqliteAlertRepository(db),
     },
     seeding: new SqliteSeedTarget(db),
     ready: async () => void fresh(),

@@ -1,7 +1,14 @@
 import type { AlertSettings, SavedListingRow, SavedSearchCriteria, SavedSearchRow } from '../../domain/saved.js';
 import type { SavedRepository } from '../saved.js';
-import { SAVED_SEARCH_COLUMNS, savedSearchRow, storedSearchValues, type StoredSearch } from '../stored-search.js';
-import type { Db } from './database.js';
+import {
+  alertUpdate,
+  newSearchInsert,
+  newSearchValues,
+  SAVED_SEARCH_COLUMNS,
+  savedSearchRow,
+  type StoredSearch,
+} from '../stored-search.js';
+import { numbered, type Db } from './database.js';
 
 export class SqliteSavedRepository implements SavedRepository {
   private readonly s;
@@ -18,13 +25,8 @@ export class SqliteSavedRepository implements SavedRepository {
       ),
       deleteListing: db.prepare('DELETE FROM saved_listings WHERE account_id = ? AND listing_id = ?'),
       searches: db.prepare(`SELECT id, ${SAVED_SEARCH_COLUMNS} FROM saved_searches WHERE account_id = ? ORDER BY id`),
-      addSearch: db.prepare(
-        `INSERT INTO saved_searches (account_id, ${SAVED_SEARCH_COLUMNS}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      updateSearch: db.prepare(
-        `UPDATE saved_searches SET frequency = COALESCE(?, frequency), price_change = COALESCE(?, price_change),
-         period = COALESCE(?, period) WHERE id = ? AND account_id = ?`,
-      ),
+      addSearch: db.prepare(newSearchInsert((n) => `@p${n}`)),
+      updateSearch: db.prepare(alertUpdate((n) => `@p${n}`)),
       deleteSearch: db.prepare('DELETE FROM saved_searches WHERE id = ? AND account_id = ?'),
     };
   }
@@ -55,13 +57,16 @@ export class SqliteSavedRepository implements SavedRepository {
     // Counted and stored in one transaction, so requests side by side cannot pass the limit together.
     return this.db.transaction(() => {
       if ((this.s.countSearches.get(accountId) as { n: number }).n >= limit) return undefined;
-      return Number(this.s.addSearch.run(accountId, ...storedSearchValues(c, alerts), now).lastInsertRowid);
+      return Number(this.s.addSearch.run(numbered(newSearchValues(accountId, c, alerts, now))).lastInsertRowid);
     })();
   }
 
   async updateSearch(accountId: number, searchId: number, a: AlertSettings): Promise<boolean> {
     const priceChange = a.price_change === undefined ? null : a.price_change ? 1 : 0;
-    return this.s.updateSearch.run(a.frequency ?? null, priceChange, a.period ?? null, searchId, accountId).changes > 0;
+    return (
+      this.s.updateSearch.run(numbered([a.frequency ?? null, priceChange, a.period ?? null, searchId, accountId]))
+        .changes > 0
+    );
   }
 
   async deleteSearch(accountId: number, searchId: number): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { emailKey } from '../../domain/accounts.js';
 import type { SeedData, SeedTarget } from '../seeding.js';
-import { SAVED_SEARCH_COLUMNS, storedSearchValues } from '../stored-search.js';
-import type { Db } from './database.js';
+import { newSearchInsert, newSearchValues } from '../stored-search.js';
+import { numbered, type Db } from './database.js';
 import { listingWriter } from './listings.js';
 import { rebuildPlaces } from './places.js';
 
@@ -32,9 +32,7 @@ export class SqliteSeedTarget implements SeedTarget {
       const saveListing = db.prepare(
         'INSERT INTO saved_listings (account_id, listing_id, created_at) VALUES (?, ?, ?)',
       );
-      const saveSearch = db.prepare(
-        `INSERT INTO saved_searches (account_id, ${SAVED_SEARCH_COLUMNS}, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const saveSearch = db.prepare(newSearchInsert((n) => `@p${n}`));
       for (const a of data.accounts) {
         const id = Number(
           addAccount.run(a.email, emailKey(a.email), a.passwordHash, a.firstName, a.lastName, a.accountNumber, data.now)
@@ -43,7 +41,7 @@ export class SqliteSeedTarget implements SeedTarget {
         for (const role of a.roles) addRole.run(id, role);
         a.savedListings.forEach((listingId, i) => saveListing.run(id, listingId, data.now - i));
         for (const { criteria, alerts } of a.savedSearches)
-          saveSearch.run(id, ...storedSearchValues(criteria, alerts), data.now);
+          saveSearch.run(numbered(newSearchValues(id, criteria, alerts, data.now)));
       }
       const meta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
       meta.run('data_seed', String(data.seed));
