@@ -17,6 +17,7 @@ import { alertSettingsRoutes } from './routes/alert-settings.js';
 import { apiRoutes } from './routes/api.js';
 import { geocodingRoutes } from './routes/geocoding.js';
 import { healthRoutes } from './routes/health.js';
+import { outboxRoutes } from './routes/outbox.js';
 import { photoRoutes } from './routes/photos.js';
 import { passwordResetRoutes, siteRoutes } from './routes/site.js';
 import { tileRoutes } from './routes/tiles.js';
@@ -77,6 +78,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(siteRoutes);
   await app.register(passwordResetRoutes);
   await app.register(alertSettingsRoutes);
+  if (config.development) await app.register(outboxRoutes);
   if (config.serveApp) await app.register(appFilesPlugin, { distDir: config.distDir });
   await app.register(notFoundPlugin, { serveApp: config.serveApp, distDir: config.distDir });
   return app;

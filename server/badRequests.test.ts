@@ -694,6 +694,7 @@ const families: Record<string, (c: Context) => BadRequest> = {
       [`/site/${query([['rsp', rng.text(rng.int(101, 400))]])}`, [400]],
       [`/site/login${query([['referralUrl', rng.text(rng.int(501, 2000))]])}`, [400]],
       [`/site/alerts/unsubscribe${query([['key', rng.text(rng.int(101, 400))]])}`, [400]],
+      [`/site/outbox${query([[rng.text(rng.int(1, 20), 'abcdefghij'), rng.text(rng.int(0, 20))]])}`, [400]],
     ]);
     return { what: target[0].slice(0, 60), method: 'GET', url: target[0], expect: target[1] };
   },

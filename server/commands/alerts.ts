@@ -20,7 +20,7 @@ export async function sendAlerts(
       `${count(pass.mailed, 'alert', 'alerts')} written to the outbox`,
   );
   if (!config.smtpUrl) {
-    report('SMTP_URL is not set: the mail stays in the outbox');
+    report('SMTP_URL is not set: the mail stays in the outbox (in development, see /site/outbox)');
     return;
   }
   const transport = smtpTransport(config.smtpUrl);
