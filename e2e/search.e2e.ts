@@ -1,7 +1,8 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { fingerDown } from './support/gestures';
-import { listingItems, modalTitled, openAccountFromMore, searchBar } from './support/screens';
+import { leaveSignInOnDevice, signUp } from './support/savedItems';
+import { listingItems, modalTitled, openAccountFromMore, searchBar, shownPage } from './support/screens';
 
 const isListingSearch = (url: URL) => url.pathname === '/api/listings/';
 
@@ -321,6 +322,31 @@ test.describe('rows, cards and the sheet card on a phone', () => {
       return faults;
     }, wholeOnScreen);
 
+  // The search header: its buttons on the screen and clear of the bar, and the bar wide enough to read a place in.
+  const headerFaults = (page: Page) =>
+    shownPage(page)
+      .locator('ion-header ion-toolbar')
+      .first()
+      .evaluate((toolbar) => {
+        const faults: string[] = [];
+        const input = toolbar.querySelector('ion-searchbar input') as HTMLInputElement;
+        const bar = input.getBoundingClientRect();
+        const style = getComputedStyle(input);
+        const em = parseFloat(style.fontSize);
+        // Its text box, without the room of the search icon and the clear button: a short place name at least.
+        const room = bar.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (room < 2.5 * em) faults.push(`the search bar's text box is ${(room / em).toFixed(1)} em wide`);
+        for (const button of toolbar.querySelectorAll('ion-button')) {
+          const box = button.getBoundingClientRect();
+          const label = (button as HTMLElement).innerText || button.getAttribute('aria-label') || '?';
+          if (box.left < -1 || box.right > window.innerWidth + 1) faults.push(`"${label}" ends off the screen`);
+          const apart =
+            box.right <= bar.left || box.left >= bar.right || box.bottom <= bar.top || box.top >= bar.bottom;
+          if (!apart) faults.push(`"${label}" runs into the search bar`);
+        }
+        return faults;
+      });
+
   async function textSize(page: Page, percent: number) {
     await page.evaluate((size) => {
       let style = document.getElementById('journey-text-size');
@@ -343,13 +369,16 @@ test.describe('rows, cards and the sheet card on a phone', () => {
         await expect
           .poll(() => layoutFaults(items, wholeOnScreen), { message: `${what} at ${width} px, ${percent} % text` })
           .toEqual([]);
+        expect(await headerFaults(page), `the header at ${width} px, ${percent} % text`).toEqual([]);
       }
     }
     await textSize(page, 100);
     await page.setViewportSize({ width: 412, height: 915 });
   }
 
-  test('list rows, grid cards and the sheet card fit at 320 to 430 px and at 200 % text', async ({ page }) => {
+  test('the header, list rows, grid cards and the sheet card fit at 320 to 430 px and at 200 % text', async ({
+    page,
+  }) => {
     await startInMiami(page);
     await expectLaidOut(page, listingItems(page), 'list rows');
 
@@ -364,6 +393,14 @@ test.describe('rows, cards and the sheet card on a phone', () => {
     const card = page.locator('ion-modal.carousel-sheet .swiper-slide-active .listing-carousel-card');
     await expect(card).toBeVisible();
     await expectLaidOut(page, card, 'the sheet card', true);
+  });
+
+  test('signed in, the save star beside Filter still leaves the search bar room', async ({ page }) => {
+    const account = await signUp(page.request, 'header');
+    await leaveSignInOnDevice(page, account.record);
+    await startInMiami(page);
+    await expect(page.getByRole('button', { name: 'Save search' })).toBeVisible();
+    await expectLaidOut(page, listingItems(page), 'list rows');
   });
 });
 

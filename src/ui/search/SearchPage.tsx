@@ -239,8 +239,8 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
+      <IonHeader className="search-header">
+        <IonToolbar className={isSignedIn ? 'search-toolbar with-save-toggle' : 'search-toolbar'}>
           {!showSuggestions && (
             <IonButtons slot="start">
               <IonButton id={VIEW_BUTTON_ID}>View</IonButton>
