@@ -22,16 +22,17 @@ export const DEMO_ACCOUNTS = [
   { email: 'member@example.com', first: 'Morgan', last: 'Member', roles: [], password: 'member' },
 ] as const;
 
-/** Fills an empty database once: listings, places and the demo accounts with a few saved items. */
 /** Where the seed says what it did. */
 export type SeedLog = (fields: Record<string, unknown>, text: string) => void;
 
+/** Fills an empty database once: listings, places and the demo accounts with a few saved items. */
 export async function ensureSeeded(target: SeedTarget, config: ServiceConfig, log: SeedLog): Promise<void> {
   if (await target.seedInfo()) return;
   const started = Date.now();
-  const hashes = await Promise.all(
-    DEMO_ACCOUNTS.map((a) => hashPassword(config.demoPasswords[a.password], config.scryptN)),
-  );
+  // One at a time: each hash holds 128 MiB at the default cost, and a first start on a small machine should not
+  // hold three at once.
+  const hashes: string[] = [];
+  for (const a of DEMO_ACCOUNTS) hashes.push(await hashPassword(config.demoPasswords[a.password], config.scryptN));
   if (await target.seedInfo()) return;
   const existing = (ids: number[]) => ids.filter((id) => id <= config.listingCount);
   const accounts: SeedAccount[] = DEMO_ACCOUNTS.map((a, i) => ({
