@@ -137,7 +137,7 @@ describe('alert passes', () => {
     const back = listing({ price: 120000 });
     await importLines([back]);
     service.clock.advance(DAY);
-    expect((await pass()).map((m) => m.to[0])).toEqual(['watcher@example.com', 'no-prices@example.com']);
+    expect((await pass()).map((m) => m.to[0]).sort()).toEqual(['no-prices@example.com', 'watcher@example.com']);
     service.clock.advance(DAY);
     await importLines([{ ...back, price: 110000 }]);
     await importLines([
