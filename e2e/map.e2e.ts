@@ -638,6 +638,8 @@ test.describe('map code that cannot be loaded', () => {
     await page.goto('/search');
     const rows = await rowsOf(await answer);
     await expect(listingItems(page)).toHaveCount(rows.length);
+    // The code loaded after the start (the layout popover's among it) came while the app was online.
+    await expect(page.locator('ion-popover')).toHaveCount(1);
     page.removeAllListeners('request');
     const refused: string[] = [];
     const offline = (route: Route) => {

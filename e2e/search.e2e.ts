@@ -548,3 +548,45 @@ test.describe('no listings', () => {
     await expect(page.getByRole('dialog')).toBeVisible();
   });
 });
+
+test.describe('layout popover code that is slow or refused', () => {
+  test.use({ allowConsoleErrors: [/Failed to load resource|dynamically imported module/] });
+
+  test('"View" pressed before the layout code has come shows progress, then opens; refused, its line and "Try Again"', async ({
+    page,
+  }) => {
+    const isPopoverCode = (url: URL) => /\/assets\/ViewModePopover-[^/]*\.js$/.test(url.pathname);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let refuse = true;
+    await page.route(isPopoverCode, async (route) => {
+      if (refuse) return route.abort('internetdisconnected');
+      await held;
+      return route.continue();
+    });
+    await startInMiami(page);
+    const viewButton = page.getByRole('button', { name: 'View', exact: true });
+
+    // Its load after the start failed unseen; the press loads it again, and says so when that fails too.
+    await viewButton.click();
+    await expect(
+      page.getByText('The layout choice could not be loaded. Check the connection and try again.'),
+    ).toBeVisible();
+    await expect(listingItems(page)).toHaveCount(50);
+
+    refuse = false;
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
+    await expect(page.getByText('View Layout', { exact: true })).toBeHidden();
+    release();
+    await expect(page.getByText('View Layout', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Loading', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: 'List' })).toBeChecked();
+    await page.getByRole('radio', { name: 'Grid' }).click();
+    await expect(page.getByText('View Layout', { exact: true })).toBeHidden();
+    await expect(listingItems(page)).toHaveCount(50);
+    // From then on the popover listens to the button itself.
+    await viewButton.click();
+    await expect(page.getByRole('radio', { name: 'Grid' })).toBeChecked();
+  });
+});

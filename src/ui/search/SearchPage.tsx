@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -23,7 +23,7 @@ import {
   usePageLeave,
   type RefresherEvent,
 } from '../common';
-import { FILTER_PANEL, LISTING_CAROUSEL, LISTING_MAP_VIEW } from './lazyAreas';
+import { FILTER_PANEL, LISTING_CAROUSEL, LISTING_MAP_VIEW, VIEW_MODE_POPOVER } from './lazyAreas';
 import { ListingDetailModal } from './ListingDetailModal';
 import { ListingGridView } from './ListingGridView';
 import { ListingListView } from './ListingListView';
@@ -32,7 +32,6 @@ import { SearchSuggestions } from './SearchSuggestions';
 import { criteriaForLocation, criteriaWithoutBounds, placeLocation, ViewMode } from './searchPageLogic';
 import { useScrollToTop } from './useScrollToTop';
 import { useSearchBarText } from './useSearchBarText';
-import { ViewModePopover } from './ViewModePopover';
 import './search.css';
 
 export interface SearchPageProps {
@@ -56,6 +55,10 @@ const UNABLE_TO_LOCATE = 'Unable to access current location.';
 const MAP_NOT_LOADED = 'The map could not be loaded. Check the connection and try again.';
 const CARDS_NOT_LOADED = 'The listing cards could not be loaded. Check the connection and try again.';
 const FILTER_NOT_LOADED = 'The filter panel could not be loaded. Check the connection and try again.';
+const LAYOUTS_NOT_LOADED = 'The layout choice could not be loaded. Check the connection and try again.';
+
+/** The layout popover: its code not asked for yet, drawn (listening to "View"), or to open once it is drawn. */
+type ViewPopoverState = 'later' | 'drawn' | 'opening';
 
 /** Leaves suggestion mode by Escape, or Enter and Space on the cancel button; true when the page must leave it. */
 function cancelByKeyboard(bar: HTMLIonSearchbarElement, event: KeyboardEvent<HTMLIonSearchbarElement>): boolean {
@@ -85,6 +88,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
   const [showFilterModal, setShowFilterModal] = useState(false);
   const [showCarouselSheet, setShowCarouselSheet] = useState(false);
   const [zoom, setZoom] = useState(10);
+  const [viewPopover, setViewPopover] = useState<ViewPopoverState>('later');
   // The position search at start has ended, with a place or without one.
   const [positionSettled, setPositionSettled] = useState(false);
 
@@ -167,6 +171,22 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
 
   // The filter panel is not on the first screen: its code loads once the start has settled.
   useEffect(() => preloadAfterStart(() => FILTER_PANEL.preloaded()), []);
+  // Nor is the layout popover: once its code is there it is drawn, listening to "View".
+  useEffect(
+    () =>
+      preloadAfterStart(() =>
+        VIEW_MODE_POPOVER.preloaded().then(() => {
+          if (!VIEW_MODE_POPOVER.hasFailed) setViewPopover((state) => (state === 'later' ? 'drawn' : state));
+        }),
+      ),
+    [],
+  );
+  // "View" pressed before the popover listens to it (its code not there yet, or not yet drawn): it opens as soon as
+  // it is drawn, with progress shown meanwhile. Ionic marks the button once the popover listens to it.
+  const askForViewPopover = useCallback((event: MouseEvent<HTMLIonButtonElement>) => {
+    if (!event.currentTarget.hasAttribute('data-ion-popover-trigger')) setViewPopover('opening');
+  }, []);
+  const viewPopoverOpened = useCallback(() => setViewPopover('drawn'), []);
 
   // Settled: the position searched (or known to be unavailable) and the page it brought drawn.
   useEffect(() => {
@@ -243,7 +263,9 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
         <IonToolbar className={isSignedIn ? 'search-toolbar with-save-toggle' : 'search-toolbar'}>
           {!showSuggestions && (
             <IonButtons slot="start">
-              <IonButton id={VIEW_BUTTON_ID}>View</IonButton>
+              <IonButton id={VIEW_BUTTON_ID} onClick={askForViewPopover}>
+                View
+              </IonButton>
             </IonButtons>
           )}
           <IonSearchbar
@@ -267,7 +289,23 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
         </IonToolbar>
         {mapArea && viewMode !== ViewMode.map && <IonToolbar className="map-area-bar">{mapArea}</IonToolbar>}
       </IonHeader>
-      {!showSuggestions && <ViewModePopover trigger={VIEW_BUTTON_ID} viewMode={viewMode} setViewMode={setViewMode} />}
+      {!showSuggestions && viewPopover !== 'later' && (
+        <LazyArea
+          area={VIEW_MODE_POPOVER}
+          failure={LAYOUTS_NOT_LOADED}
+          fallback={viewPopover === 'opening' ? <SlotSpinner /> : null}
+        >
+          {(ViewModePopover) => (
+            <ViewModePopover
+              trigger={VIEW_BUTTON_ID}
+              viewMode={viewMode}
+              setViewMode={setViewMode}
+              openAtOnce={viewPopover === 'opening'}
+              onOpenedAtOnce={viewPopoverOpened}
+            />
+          )}
+        </LazyArea>
+      )}
       {/* Over the map, so that the view keeps the size whose area was searched. */}
       <IonContent ref={content} className={mapArea && viewMode === ViewMode.map ? 'with-map-area' : undefined}>
         {mapArea && viewMode === ViewMode.map && (

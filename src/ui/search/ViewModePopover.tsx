@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonContent, IonItem, IonListHeader, IonLabel, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
 import { AppIcon, Icon } from '../common';
 import { ViewMode } from './searchPageLogic';
@@ -14,10 +14,20 @@ export interface ViewModePopoverProps {
   trigger: string;
   viewMode: ViewMode;
   setViewMode(viewMode: ViewMode): void;
+  /** The button was pressed before this code had arrived: open as soon as it is drawn. */
+  openAtOnce?: boolean;
+  onOpenedAtOnce?(): void;
 }
 
-export function ViewModePopover({ trigger, viewMode, setViewMode }: ViewModePopoverProps) {
+export function ViewModePopover({ trigger, viewMode, setViewMode, openAtOnce, onOpenedAtOnce }: ViewModePopoverProps) {
   const popover = useRef<HTMLIonPopoverElement>(null);
+  // The press that asked for the code came before the popover listened to its button.
+  useEffect(() => {
+    const element = popover.current;
+    if (!openAtOnce || !element) return;
+    onOpenedAtOnce?.();
+    void customElements.whenDefined(element.localName).then(() => element.present());
+  }, [openAtOnce, onOpenedAtOnce]);
   const choose = (value: unknown) => {
     if (typeof value === 'number' && value !== viewMode) setViewMode(value as ViewMode);
     void popover.current?.dismiss();

@@ -1,6 +1,7 @@
 export { SearchPage, type SearchPageProps } from './SearchPage';
 export { ViewMode } from './searchPageLogic';
-export { ViewModePopover } from './ViewModePopover';
+// The layout popover loads on its own (./lazyAreas): only its prop type is exported here.
+export type { ViewModePopoverProps } from './ViewModePopover';
 export { SearchSuggestions } from './SearchSuggestions';
 export { ListingListView } from './ListingListView';
 export { ListingGridView } from './ListingGridView';
