@@ -1,23 +1,62 @@
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import { chevronDownCircleOutline } from 'ionicons/icons';
-import { runRefreshHandler, type RefreshHandler } from './refresh';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import { OnDemand } from './onDemand';
+import { preloadAfterStart } from './preload';
+import type { RefreshHandler } from './refresh';
 
 export type RefresherEvent = RefresherCustomEvent;
 
 export interface PullToRefreshProps {
   doRefresh: RefreshHandler<RefresherEvent>;
+  /** On the first screen: its code waits for the page's preloadPullToRefresh, which queues it after the start. */
+  afterStart?: boolean;
+}
+
+// No screen is drawn pulled. On the search page the control's code comes once the start has settled, after the
+// code its first taps want; elsewhere as soon as the control is drawn (an app opened on another tab). The control
+// is drawn from then on; until then a pull scrolls as on any page.
+const REFRESHER = new OnDemand<Pick<PullToRefreshProps, 'doRefresh'>>(() =>
+  import('./Refresher').then((m) => ({ default: m.Refresher })),
+);
+let arrived = false;
+let asked = false;
+const waiting = new Set<() => void>();
+
+function load(): Promise<void> {
+  return REFRESHER.preloaded().then(() => {
+    if (REFRESHER.hasFailed) {
+      // A failed load is asked for again: by the next control drawn, or the search page's next preload.
+      asked = false;
+      return;
+    }
+    arrived = true;
+    for (const wake of waiting) wake();
+  });
+}
+
+/** For the page that places the control `afterStart`: queues its code after what its first taps want. */
+export function preloadPullToRefresh(): void {
+  if (arrived || asked) return;
+  asked = true;
+  preloadAfterStart(load);
+}
+
+function subscribe(wake: () => void) {
+  waiting.add(wake);
+  return () => waiting.delete(wake);
 }
 
 // Place it first inside the page's IonContent.
-export function PullToRefresh({ doRefresh }: PullToRefreshProps) {
+export function PullToRefresh({ doRefresh, afterStart = false }: PullToRefreshProps) {
+  const ready = useSyncExternalStore(subscribe, () => arrived);
+  useEffect(() => {
+    if (!afterStart && !arrived) void load();
+  }, [afterStart]);
+  if (!ready) return null;
+  const { Component: Refresher } = REFRESHER;
   return (
-    <IonRefresher slot="fixed" onIonRefresh={(event) => runRefreshHandler(doRefresh, event)}>
-      <IonRefresherContent
-        pullingIcon={chevronDownCircleOutline}
-        pullingText="Pull to refresh"
-        refreshingSpinner="circles"
-        refreshingText="Refreshing..."
-      />
-    </IonRefresher>
+    <Suspense fallback={null}>
+      <Refresher doRefresh={doRefresh} />
+    </Suspense>
   );
 }

@@ -3,7 +3,7 @@ import './common.css';
 export { MessageCard, type MessageCardProps } from './MessageCard';
 export { errorText } from './errorText';
 export { StatusWrapper, type StatusWrapperProps } from './StatusWrapper';
-export { PullToRefresh, type PullToRefreshProps, type RefresherEvent } from './PullToRefresh';
+export { PullToRefresh, preloadPullToRefresh, type PullToRefreshProps, type RefresherEvent } from './PullToRefresh';
 export { completeRefresh, runRefreshHandler, type RefreshEvent, type RefreshHandler } from './refresh';
 export { TitledModal, type TitledModalProps } from './TitledModal';
 export { CloseButton } from './CloseButton';

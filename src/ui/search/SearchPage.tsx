@@ -17,6 +17,7 @@ import {
   completeRefresh,
   LazyArea,
   preloadAfterStart,
+  preloadPullToRefresh,
   PullToRefresh,
   showToast,
   startSettled,
@@ -181,6 +182,8 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
       ),
     [],
   );
+  // Nothing is drawn pulled at start: the pull control's code comes last.
+  useEffect(preloadPullToRefresh, []);
   // "View" pressed before the popover listens to it (its code not there yet, or not yet drawn): it opens as soon as
   // it is drawn, with progress shown meanwhile. Ionic marks the button once the popover listens to it.
   const askForViewPopover = useCallback((event: MouseEvent<HTMLIonButtonElement>) => {
@@ -326,7 +329,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
           />
         ) : (
           <>
-            {viewMode !== ViewMode.map && <PullToRefresh doRefresh={doRefresh} />}
+            {viewMode !== ViewMode.map && <PullToRefresh doRefresh={doRefresh} afterStart />}
             {viewMode === ViewMode.list && (
               <ListingListView setShowFilterModal={setShowFilterModal} setDetailListingId={setDetailListingId} />
             )}
