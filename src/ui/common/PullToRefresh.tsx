@@ -1,7 +1,8 @@
-import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect } from 'react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { OnDemand } from './onDemand';
 import { preloadAfterStart } from './preload';
+import { useArrived } from './useArrived';
 import type { RefreshHandler } from './refresh';
 
 export type RefresherEvent = RefresherCustomEvent;
@@ -18,39 +19,18 @@ export interface PullToRefreshProps {
 const REFRESHER = new OnDemand<Pick<PullToRefreshProps, 'doRefresh'>>(() =>
   import('./Refresher').then((m) => ({ default: m.Refresher })),
 );
-let arrived = false;
-let asked = false;
-const waiting = new Set<() => void>();
-
-function load(): Promise<void> {
-  return REFRESHER.preloaded().then(() => {
-    if (REFRESHER.hasFailed) {
-      // A failed load is asked for again: by the next control drawn, or the search page's next preload.
-      asked = false;
-      return;
-    }
-    arrived = true;
-    for (const wake of waiting) wake();
-  });
-}
 
 /** For the page that places the control `afterStart`: queues its code after what its first taps want. */
 export function preloadPullToRefresh(): void {
-  if (arrived || asked) return;
-  asked = true;
-  preloadAfterStart(load);
-}
-
-function subscribe(wake: () => void) {
-  waiting.add(wake);
-  return () => waiting.delete(wake);
+  if (!REFRESHER.hasArrived) preloadAfterStart(() => REFRESHER.preloaded());
 }
 
 // Place it first inside the page's IonContent.
 export function PullToRefresh({ doRefresh, afterStart = false }: PullToRefreshProps) {
-  const ready = useSyncExternalStore(subscribe, () => arrived);
+  const ready = useArrived(REFRESHER);
   useEffect(() => {
-    if (!afterStart && !arrived) void load();
+    // A failed load is asked for again by the next control drawn, or the search page's next preload.
+    if (!afterStart && !REFRESHER.hasArrived) REFRESHER.preload();
   }, [afterStart]);
   if (!ready) return null;
   const { Component: Refresher } = REFRESHER;

@@ -51,4 +51,20 @@ describe('OnDemand', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(area.hasFailed).toBe(false);
   });
+
+  it('tells its watchers when the code arrives, not when its load fails, and not once they stop watching', async () => {
+    const area = new OnDemand(failingOnce());
+    const watching = vi.fn();
+    const gone = vi.fn();
+    area.watchArrival(watching);
+    area.watchArrival(gone)();
+    await area.preloaded();
+    expect(area.hasArrived).toBe(false);
+    expect(watching).not.toHaveBeenCalled();
+
+    await area.preloaded();
+    expect(area.hasArrived).toBe(true);
+    expect(watching).toHaveBeenCalledTimes(1);
+    expect(gone).not.toHaveBeenCalled();
+  });
 });

@@ -10,6 +10,8 @@ export class OnDemand<P> {
   private component!: LazyExoticComponent<ComponentType<P>>;
   private loading?: ComponentModule<P>;
   private failed = false;
+  private arrived = false;
+  private readonly arrivalWatchers = new Set<() => void>();
 
   constructor(private readonly load: () => ComponentModule<P>) {
     this.renew();
@@ -23,6 +25,17 @@ export class OnDemand<P> {
   get hasFailed(): boolean {
     return this.failed;
   }
+
+  /** The code is there: drawing the component no longer suspends. */
+  get hasArrived(): boolean {
+    return this.arrived;
+  }
+
+  /** Calls `wake` when the code arrives; the result stops that. */
+  readonly watchArrival = (wake: () => void): (() => void) => {
+    this.arrivalWatchers.add(wake);
+    return () => this.arrivalWatchers.delete(wake);
+  };
 
   /** Loads ahead of use. A failure shows nowhere: the first use tries again and shows its own. */
   preload(): void {
@@ -54,10 +67,17 @@ export class OnDemand<P> {
   }
 
   private start(): ComponentModule<P> {
-    this.loading ??= this.load().catch((failure: unknown) => {
-      this.failed = true;
-      throw failure;
-    });
+    this.loading ??= this.load().then(
+      (module) => {
+        this.arrived = true;
+        for (const wake of this.arrivalWatchers) wake();
+        return module;
+      },
+      (failure: unknown) => {
+        this.failed = true;
+        throw failure;
+      },
+    );
     return this.loading;
   }
 }

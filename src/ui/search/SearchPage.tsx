@@ -21,6 +21,7 @@ import {
   PullToRefresh,
   showToast,
   startSettled,
+  useArrived,
   usePageLeave,
   type RefresherEvent,
 } from '../common';
@@ -58,9 +59,6 @@ const CARDS_NOT_LOADED = 'The listing cards could not be loaded. Check the conne
 const FILTER_NOT_LOADED = 'The filter panel could not be loaded. Check the connection and try again.';
 const LAYOUTS_NOT_LOADED = 'The layout choice could not be loaded. Check the connection and try again.';
 
-/** The layout popover: its code not asked for yet, drawn (listening to "View"), or to open once it is drawn. */
-type ViewPopoverState = 'later' | 'drawn' | 'opening';
-
 /** Leaves suggestion mode by Escape, or Enter and Space on the cancel button; true when the page must leave it. */
 function cancelByKeyboard(bar: HTMLIonSearchbarElement, event: KeyboardEvent<HTMLIonSearchbarElement>): boolean {
   const cancel = bar.querySelector<HTMLButtonElement>('.searchbar-cancel-button');
@@ -89,7 +87,9 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
   const [showFilterModal, setShowFilterModal] = useState(false);
   const [showCarouselSheet, setShowCarouselSheet] = useState(false);
   const [zoom, setZoom] = useState(10);
-  const [viewPopover, setViewPopover] = useState<ViewPopoverState>('later');
+  // "View" was pressed before the layout popover listened to it: it opens once it is drawn.
+  const [openViewPopover, setOpenViewPopover] = useState(false);
+  const viewPopoverArrived = useArrived(VIEW_MODE_POPOVER);
   // The position search at start has ended, with a place or without one.
   const [positionSettled, setPositionSettled] = useState(false);
 
@@ -173,23 +173,15 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
   // The filter panel is not on the first screen: its code loads once the start has settled.
   useEffect(() => preloadAfterStart(() => FILTER_PANEL.preloaded()), []);
   // Nor is the layout popover: once its code is there it is drawn, listening to "View".
-  useEffect(
-    () =>
-      preloadAfterStart(() =>
-        VIEW_MODE_POPOVER.preloaded().then(() => {
-          if (!VIEW_MODE_POPOVER.hasFailed) setViewPopover((state) => (state === 'later' ? 'drawn' : state));
-        }),
-      ),
-    [],
-  );
+  useEffect(() => preloadAfterStart(() => VIEW_MODE_POPOVER.preloaded()), []);
   // Nothing is drawn pulled at start: the pull control's code comes last.
   useEffect(preloadPullToRefresh, []);
   // "View" pressed before the popover listens to it (its code not there yet, or not yet drawn): it opens as soon as
   // it is drawn, with progress shown meanwhile. Ionic marks the button once the popover listens to it.
   const askForViewPopover = useCallback((event: MouseEvent<HTMLIonButtonElement>) => {
-    if (!event.currentTarget.hasAttribute('data-ion-popover-trigger')) setViewPopover('opening');
+    if (!event.currentTarget.hasAttribute('data-ion-popover-trigger')) setOpenViewPopover(true);
   }, []);
-  const viewPopoverOpened = useCallback(() => setViewPopover('drawn'), []);
+  const viewPopoverOpened = useCallback(() => setOpenViewPopover(false), []);
 
   // Settled: the position searched (or known to be unavailable) and the page it brought drawn.
   useEffect(() => {
@@ -292,18 +284,18 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
         </IonToolbar>
         {mapArea && viewMode !== ViewMode.map && <IonToolbar className="map-area-bar">{mapArea}</IonToolbar>}
       </IonHeader>
-      {!showSuggestions && viewPopover !== 'later' && (
+      {!showSuggestions && (viewPopoverArrived || openViewPopover) && (
         <LazyArea
           area={VIEW_MODE_POPOVER}
           failure={LAYOUTS_NOT_LOADED}
-          fallback={viewPopover === 'opening' ? <SlotSpinner /> : null}
+          fallback={openViewPopover ? <SlotSpinner /> : null}
         >
           {(ViewModePopover) => (
             <ViewModePopover
               trigger={VIEW_BUTTON_ID}
               viewMode={viewMode}
               setViewMode={setViewMode}
-              openAtOnce={viewPopover === 'opening'}
+              openAtOnce={openViewPopover}
               onOpenedAtOnce={viewPopoverOpened}
             />
           )}
