@@ -93,10 +93,11 @@ export default tseslint.config(
             serviceApart,
             serviceLayer('domain', []),
             serviceLayer('lib', ['domain']),
-            serviceLayer('schemas', ['domain', 'lib']),
+            serviceLayer('imagery', ['domain', 'lib']),
+            serviceLayer('schemas', ['domain', 'lib', 'imagery']),
             serviceLayer('presenters', ['domain', 'lib', 'schemas']),
             serviceLayer('repositories', ['domain', 'lib']),
-            serviceLayer('routes', ['domain', 'lib', 'presenters', 'repositories', 'schemas']),
+            serviceLayer('routes', ['domain', 'lib', 'imagery', 'presenters', 'repositories', 'schemas']),
             serviceLayer('mail', ['domain', 'lib', 'presenters', 'repositories']),
             serviceLayer('seed', ['domain', 'lib', 'repositories', 'config.ts']),
             {

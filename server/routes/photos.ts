@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { notFound } from '../lib/errors.js';
-import { houseSvg, NO_PHOTO_SVG } from '../lib/house-svg.js';
+import { houseSvg, NO_PHOTO_SVG } from '../imagery/house-svg.js';
 import { EMBEDDABLE_IMAGE } from '../lib/security-headers.js';
 
 const PHOTO_PATH = /^\/photos\/(\d{1,10})\/(\d{1,2})\.svg$/;

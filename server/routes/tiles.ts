@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../lib/errors.js';
 import { EMBEDDABLE_IMAGE } from '../lib/security-headers.js';
-import { TileCache } from '../lib/tiles.js';
+import { TileCache } from '../imagery/tiles.js';
 import { tileParams, type TileParams } from '../schemas/tiles.js';
 
 export async function tileRoutes(app: FastifyInstance) {

@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { MAX_ZOOM } from '../lib/tiles.js';
+import { MAX_ZOOM } from '../imagery/tiles.js';
 
 export const tileParams = {
   type: 'object',

@@ -7,7 +7,7 @@ import {
   SAVED_SEARCH_COLUMNS,
   savedSearchRow,
   type StoredSearch,
-} from '../stored-search.js';
+} from '../sql/saved-search-sql.js';
 import { inTransaction, type Pool } from './database.js';
 
 const changed = (rowCount: number | null) => (rowCount ?? 0) > 0;

@@ -4,7 +4,7 @@ import { from as copyFrom } from 'pg-copy-streams';
 import { emailKey } from '../../domain/accounts.js';
 import { STORED_FIELDS, type StoredListing } from '../../domain/listing.js';
 import type { SeedData, SeedTarget } from '../seeding.js';
-import { newSearchInsert, newSearchValues } from '../stored-search.js';
+import { newSearchInsert, newSearchValues } from '../sql/saved-search-sql.js';
 import { inTransaction, type Pool } from './database.js';
 import { rebuildPlaces } from './places.js';
 

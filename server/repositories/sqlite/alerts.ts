@@ -1,6 +1,6 @@
 import type { OutgoingMail } from '../../domain/mail.js';
 import type { DueSearch } from '../../domain/saved.js';
-import { dueBefore, dueSearch, dueSearches, type StoredDueSearch } from '../alert-rows.js';
+import { dueBefore, dueSearch, dueSearches, type StoredDueSearch } from '../sql/alert-sql.js';
 import type { AlertRepository } from '../alerts.js';
 import type { Db } from './database.js';
 import { mailWriter } from './outbox.js';

@@ -1,6 +1,6 @@
 import type { OutboxRow, OutgoingMail } from '../../domain/mail.js';
 import type { OutboxRepository } from '../outbox.js';
-import { MAIL_COLUMNS, mailValues, OUTBOX_ROW_COLUMNS, outboxRow, type StoredOutboxRow } from '../outbox-rows.js';
+import { MAIL_COLUMNS, mailValues, OUTBOX_ROW_COLUMNS, outboxRow, type StoredOutboxRow } from '../sql/outbox-sql.js';
 import type { Db } from './database.js';
 
 /** Writes a message into the outbox, inside whatever transaction the caller has open; its id. */

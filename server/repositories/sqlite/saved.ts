@@ -7,7 +7,7 @@ import {
   SAVED_SEARCH_COLUMNS,
   savedSearchRow,
   type StoredSearch,
-} from '../stored-search.js';
+} from '../sql/saved-search-sql.js';
 import { numbered, type Db } from './database.js';
 
 export class SqliteSavedRepository implements SavedRepository {

@@ -1,6 +1,6 @@
 import { emailKey } from '../../domain/accounts.js';
 import type { SeedData, SeedTarget } from '../seeding.js';
-import { newSearchInsert, newSearchValues } from '../stored-search.js';
+import { newSearchInsert, newSearchValues } from '../sql/saved-search-sql.js';
 import { numbered, type Db } from './database.js';
 import { listingWriter } from './listings.js';
 import { rebuildPlaces } from './places.js';

@@ -1,5 +1,5 @@
-import type { AlertSettings, SavedSearchCriteria, SavedSearchRow } from '../domain/saved.js';
-import { newToken } from '../lib/tokens.js';
+import type { AlertSettings, SavedSearchCriteria, SavedSearchRow } from '../../domain/saved.js';
+import { newToken } from '../../lib/tokens.js';
 
 /** A saved search's columns after its account, as both storages keep them. */
 export const SAVED_SEARCH_COLUMNS =

@@ -1,4 +1,4 @@
-import { mix, Random } from './random.js';
+import { mix, Random } from '../lib/random.js';
 
 const W = 400;
 const H = 300;

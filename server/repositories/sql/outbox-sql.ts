@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { OutboxRow, OutgoingMail } from '../domain/mail.js';
+import type { OutboxRow, OutgoingMail } from '../../domain/mail.js';
 
 /** The columns a message is written with, and their values, on both storages. */
 export const MAIL_COLUMNS = 'account_id, recipient, subject, body, html, headers, message_key, created_at';

@@ -1,5 +1,5 @@
-import { ALERT_GRACE_SECONDS, ALERT_PERIOD_SECONDS, type DueSearch } from '../domain/saved.js';
-import { SAVED_SEARCH_COLUMNS, savedSearchRow, type StoredSearch } from './stored-search.js';
+import { ALERT_GRACE_SECONDS, ALERT_PERIOD_SECONDS, type DueSearch } from '../../domain/saved.js';
+import { SAVED_SEARCH_COLUMNS, savedSearchRow, type StoredSearch } from './saved-search-sql.js';
 
 /**
  * The due searches' statement on both storages, `mark` naming its parameters: now less each period (and the
