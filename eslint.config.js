@@ -102,7 +102,7 @@ export default tseslint.config(
             serviceLayer('seed', ['domain', 'lib', 'repositories', 'config.ts']),
             {
               target: './server/routes',
-              from: ['./server/repositories/sqlite', './server/repositories/memory'],
+              from: ['./server/repositories/sqlite', './server/repositories/postgres', './server/repositories/memory'],
               message: 'routes reach storage through the repository interfaces (server/repositories/*.ts)',
             },
             { target: './server', from: './server/test', message: 'test helpers are for tests only' },

@@ -23,6 +23,13 @@ describe('settings', () => {
     expect(config.databaseFile).toMatch(/data\/listings\.sqlite$/);
   });
 
+  it('refuses injected faults in production, and only there', () => {
+    const FAULTS = 'GET /api/listings/=status:500';
+    expect(() => loadConfig({ FAULTS, NODE_ENV: 'production' })).toThrow(/FAULTS.*production/);
+    expect(loadConfig({ FAULTS, NODE_ENV: 'development' }).faults).toHaveLength(1);
+    expect(loadConfig({ FAULTS: ' ', NODE_ENV: 'production' }).faults).toEqual([]);
+  });
+
   it("takes mail settings, and links to the web site on the service's own port unless told", () => {
     expect(loadConfig({ PORT: '9123' }).webSiteBaseUrl).toBe('http://localhost:9123/site');
     expect(

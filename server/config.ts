@@ -70,6 +70,15 @@ function textSetting(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+// Injected failures are for tests and demos: a production service refuses to start with them.
+function faultsSetting(env: Env, nodeEnv: string): FaultRule[] {
+  const faults = parseFaults(env.FAULTS);
+  if (faults.length > 0 && nodeEnv === 'production') {
+    throw new Error('Setting FAULTS injects failures and is refused when NODE_ENV=production');
+  }
+  return faults;
+}
+
 // FAULTS="GET /api/listings/=status:500;latency:300, POST /api/accounts/authenticate=malformed"
 export function parseFaults(text: string | undefined): FaultRule[] {
   if (!text || !text.trim()) return [];
@@ -194,7 +203,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
     alertIntervalMinutes: intSetting(env, 'ALERT_INTERVAL_MINUTES', 60, 1),
     distDir: resolve(textSetting(env, 'DIST_DIR', './dist')),
     serveApp: false,
-    faults: parseFaults(env.FAULTS),
+    faults: faultsSetting(env, nodeEnv),
     extraOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
