@@ -1,5 +1,5 @@
-import net from 'node:net';
 import { SMTPServer } from 'smtp-server';
+import { freePort } from '../../scripts/free-port.js';
 
 /** A message as the catcher received it: its envelope, its header fields (names in lower case) and its parts. */
 export interface CaughtMail {
@@ -13,14 +13,6 @@ export interface CaughtMail {
 
 /** The mail server's answer to one command, when it is to refuse: `421 Try later`, `550 No such user`. */
 export type Refusal = { at: 'MAIL FROM' | 'RCPT TO' | 'DATA'; code: number };
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
-}
 
 // RFC 2047 words in a header, as nodemailer writes them for text that is not plain ASCII.
 const decodeWords = (value: string) =>

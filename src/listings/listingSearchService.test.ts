@@ -2,13 +2,13 @@
 // The listing search against the real local service, started as its own process on a fresh database.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_KEY, ApiClient, AuthStore, RequestCache, TokenStore } from '../core';
 import { MemoryStorage } from '../testing';
+import { freePort } from '../../scripts/free-port';
 import {
   GeocodingClient,
   LISTING_TYPES,
@@ -19,18 +19,6 @@ import {
 } from '.';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let service: ChildProcess | undefined;
 let dataDir = '';
