@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isSubscriber } from '../lib/auth-context.js';
 import { badRequest, notFound } from '../lib/errors.js';
+import { refuseReversedPriceRange } from '../lib/price-range.js';
 import { listingDetail, searchRow } from '../presenters/listings.js';
 import type { Bounds } from '../repositories/index.js';
 import { idOf } from '../lib/ids.js';
@@ -55,9 +56,7 @@ export async function listingRoutes(app: FastifyInstance) {
     { schema: { querystring: searchQuery, response: { 200: searchAnswer } } },
     async (request) => {
       const q = request.query;
-      if (q.pi !== undefined && q.pa !== undefined && q.pi > q.pa) {
-        throw badRequest('Price range reversed', 'The lowest price must not be above the highest price.');
-      }
+      refuseReversedPriceRange(q.pi, q.pa);
       const bounds = boundsOf(q);
       const { rows, total } = await app.listingSearch.search(
         {

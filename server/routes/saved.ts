@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../lib/auth-context.js';
-import { badRequest, conflict, notFound } from '../lib/errors.js';
+import { conflict, notFound } from '../lib/errors.js';
+import { refuseReversedPriceRange } from '../lib/price-range.js';
 import type { AlertSettings, SavedSearchCriteria } from '../domain/saved.js';
 import { savedListing, savedSearch } from '../presenters/saved.js';
 import { idOf } from '../lib/ids.js';
@@ -75,9 +76,7 @@ export async function savedRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const { accountId } = await requireAccount(app, request);
       const body = dropNulls<SavedSearchCriteria & AlertSettings>(request.body);
-      if (body.price_min !== undefined && body.price_max !== undefined && body.price_min > body.price_max) {
-        throw badRequest('Price range reversed', 'The lowest price must not be above the highest price.');
-      }
+      refuseReversedPriceRange(body.price_min, body.price_max);
       const { frequency = '1', price_change = false, period = 'DAILY', ...criteria } = body;
       const limit = app.config.savedSearchLimit;
       const searchId = await app.saved.addSearch(
