@@ -62,7 +62,6 @@ function placeTerms(place: Place): PlaceTerm[] {
   ];
 }
 
-/** The filter's conditions besides the place; a listing without a price passes no price bound. */
 /**
  * How a map area is written: as a box for the position index, as coordinate ranges for the values the sort
  * indexes hold, or as strips of a tenth of a degree of longitude with a latitude range, which the strip index
@@ -80,6 +79,7 @@ function stripsOf(west: number, east: number): number[] | undefined {
   return strips.length > MAX_STRIPS ? undefined : strips;
 }
 
+/** The filter's conditions besides the place; a listing without a price passes no price bound. */
 function filterTerms(f: SearchFilter, zip: string | undefined, p: Params, area: AreaForm = 'box'): string[] {
   const terms = ['active = 1'];
   if (zip !== undefined) terms.push(`zip = ${p.add(zip)}`);
