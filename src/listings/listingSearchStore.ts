@@ -1,7 +1,7 @@
 import {
   RequestBinding,
   createStoreContext,
-  log,
+  Emitter,
   type ApiClient,
   type AuthView,
   type BindingState,
@@ -62,7 +62,7 @@ export function copyCriteria(criteria: SearchCriteria): SearchCriteria {
 
 /** The app-wide listing search: criteria, sort and page in, a page of listing summaries out. */
 export class ListingSearchStore implements Subscribable<ListingSearchView> {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly auth: Subscribable<AuthView>;
   private readonly binding: RequestBinding<ListingAnswer>;
   private readonly unsubscribers: (() => void)[] = [];
@@ -98,12 +98,7 @@ export class ListingSearchStore implements Subscribable<ListingSearchView> {
 
   getView = (): ListingSearchView => this.view;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   dispose(): void {
     if (this.disposed) return;
@@ -182,13 +177,7 @@ export class ListingSearchStore implements Subscribable<ListingSearchView> {
       hasNext: page.hasNext,
     };
     this.view = this.buildView();
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        log.error('listing search listener failed', error instanceof Error ? error.message : error);
-      }
-    }
+    this.changes.emit();
   }
 
   private buildView(): ListingSearchView {

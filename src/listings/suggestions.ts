@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
+  Emitter,
   isCancellation,
   isRequestFailure,
   RequestBinding,
@@ -30,7 +31,7 @@ const NO_SUGGESTIONS: LocationSuggestions = Object.freeze({ suggestions: Object.
  * cache; a failure leaves the last suggestions in place.
  */
 export class SuggestionLookup implements Subscribable<LocationSuggestions> {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly client?: ApiClient;
   private readonly cache?: RequestCache;
   private binding?: RequestBinding<LocationSuggestion[]>;
@@ -44,12 +45,7 @@ export class SuggestionLookup implements Subscribable<LocationSuggestions> {
 
   getView = (): LocationSuggestions => this.view;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /** Asks for the suggestions of a text; resolves with nothing when the text is too short to send. */
   lookup(
@@ -102,7 +98,7 @@ export class SuggestionLookup implements Subscribable<LocationSuggestions> {
 
   private show(view: LocationSuggestions): void {
     this.view = view;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

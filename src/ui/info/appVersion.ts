@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { log } from '../../core';
+import { Emitter, log } from '../../core';
 
 /** The app's identity as the platform reports it; a field stays absent until it is known. */
 export interface AppVersionInfo {
@@ -51,16 +51,16 @@ export async function readAppVersionInfo(sources: VersionSources): Promise<AppVe
 export class AppVersionStore {
   private info: AppVersionInfo = {};
   private started = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(private readonly sources: () => VersionSources) {}
 
   getView = (): AppVersionInfo => this.info;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    const unsubscribe = this.changes.subscribe(listener);
     this.start();
-    return () => this.listeners.delete(listener);
+    return unsubscribe;
   };
 
   private start(): void {
@@ -68,7 +68,7 @@ export class AppVersionStore {
     this.started = true;
     void readAppVersionInfo(this.sources()).then((info) => {
       this.info = info;
-      for (const listener of [...this.listeners]) listener();
+      this.changes.emit();
     });
   }
 }
