@@ -1,16 +1,9 @@
 import { isRecord } from '../core';
 import type { SearchCriteria } from '../listings';
+import { isAbsent, isEmptyValue } from './emptyValue';
 import type { SavedSearch } from './savedSearchesApi';
 
 type CriteriaValue = unknown;
-
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-function isEmptyValue(value: CriteriaValue): boolean {
-  return isAbsent(value) || value === 0 || value === '';
-}
 
 /** Both empty (absent, zero, empty text), or equal values of one kind; texts compare with letter case. */
 export function sameCriteriaValue(a: CriteriaValue, b: CriteriaValue): boolean {

@@ -1,13 +1,10 @@
 import { listingTypesOf, propertyTypeLabelsOf, type ListingType } from '../listings';
+import { isEmptyValue } from './emptyValue';
 import type { SavedSearch } from './savedSearchesApi';
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === 0 || value === '';
-}
 
 /** "$150K", "$12.5K", "$1000K"; "Any" for no price. */
 export function priceLabelK(value?: number | string | null): string {
-  if (isEmpty(value)) return 'Any';
+  if (isEmptyValue(value)) return 'Any';
   const amount = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(amount)) return 'Any';
   // String() writes the shortest decimal that reads back as the same number, without grouping.
@@ -26,12 +23,12 @@ export interface SearchSummary {
 
 export function searchSummary(savedSearch: SavedSearch): SearchSummary {
   const summary: SearchSummary = {};
-  if (!isEmpty(savedSearch.location)) summary.location = String(savedSearch.location);
-  if (!isEmpty(savedSearch.price_min) || !isEmpty(savedSearch.price_max)) {
+  if (!isEmptyValue(savedSearch.location)) summary.location = String(savedSearch.location);
+  if (!isEmptyValue(savedSearch.price_min) || !isEmptyValue(savedSearch.price_max)) {
     summary.price = `${priceLabelK(savedSearch.price_min)} to ${priceLabelK(savedSearch.price_max)}`;
   }
-  if (!isEmpty(savedSearch.beds_min)) summary.beds = `${savedSearch.beds_min}+ Beds`;
-  if (!isEmpty(savedSearch.baths_min)) summary.baths = `${savedSearch.baths_min}+ Baths`;
+  if (!isEmptyValue(savedSearch.beds_min)) summary.beds = `${savedSearch.beds_min}+ Beds`;
+  if (!isEmptyValue(savedSearch.baths_min)) summary.baths = `${savedSearch.baths_min}+ Baths`;
   if (Array.isArray(savedSearch.listing_types)) summary.listingTypes = listingTypesOf(savedSearch.listing_types);
   if (Array.isArray(savedSearch.property_types)) {
     summary.propertyTypes = propertyTypeLabelsOf(savedSearch.property_types).join(', ');
