@@ -60,15 +60,16 @@ export default tseslint.config(
         {
           zones: [
             layer('core', ['testing']),
-            layer('listings', ['core', 'assets', 'testing']),
+            layer('accounts', ['core', 'testing']),
+            layer('listings', ['core', 'accounts', 'assets', 'testing']),
             layer('assets', []),
-            layer('saved', ['core', 'listings', 'assets', 'testing']),
-            layer('testing', ['core', 'listings', 'saved']),
+            layer('saved', ['core', 'accounts', 'listings', 'assets', 'testing']),
+            layer('testing', ['core', 'accounts', 'listings', 'saved']),
             layer('ui/common', ['core', 'testing']),
-            layer('ui/search', ['core', 'listings', 'ui/common', 'assets']),
-            layer('ui/saved', ['core', 'listings', 'saved', 'ui/common', 'ui/search', 'assets']),
-            layer('ui/info', ['core', 'ui/common', 'assets']),
-            layer('ui/account', ['core', 'listings', 'saved', 'ui/common', 'ui/info', 'assets']),
+            layer('ui/search', ['core', 'accounts', 'listings', 'ui/common', 'assets']),
+            layer('ui/saved', ['core', 'accounts', 'listings', 'saved', 'ui/common', 'ui/search', 'assets']),
+            layer('ui/info', ['core', 'accounts', 'ui/common', 'assets']),
+            layer('ui/account', ['core', 'accounts', 'listings', 'saved', 'ui/common', 'ui/info', 'assets']),
             {
               // Tests may use the helpers; nothing that ships may.
               target: ['./src/!(testing)/**/!(*.test).{ts,tsx}', './src/*.{ts,tsx}'],

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AuthProvider } from '../core';
+import { AuthProvider } from '../accounts';
 import { ListingSearchProvider } from '../listings';
 import { SavedListingProvider, SavedSearchProvider } from '../saved';
 import type { AppStores } from './stores';

@@ -1,4 +1,5 @@
-import { apiClient, AuthStore, requestCache, tokenStore, log } from '../core';
+import { apiClient, log, requestCache } from '../core';
+import { AuthStore, tokenStore } from '../accounts';
 import { ListingSearchStore } from '../listings';
 import { showToast } from '../ui/common';
 import { SavedListingStore, SavedSearchStore } from '../saved';

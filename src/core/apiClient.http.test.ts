@@ -1,10 +1,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient } from './apiClient';
+import { ApiClient, TokenKey, type TokenSource } from './apiClient';
 import { isRequestFailure } from './requestFailure';
-import { MemoryStorage } from '../testing';
-import { TokenKey, TokenStore } from './tokenStore';
+
+/** A stored auth token and no refresh token. */
+const signedIn: TokenSource = { getToken: async (key) => (key === TokenKey.AUTH_TOKEN ? 'tok' : undefined) };
 
 // The client over the platform's real fetch, against a tiny local HTTP service.
 describe('ApiClient over HTTP', () => {
@@ -43,9 +44,13 @@ describe('ApiClient over HTTP', () => {
   });
 
   async function client(timeoutMs?: number) {
-    const tokens = new TokenStore(new MemoryStorage());
-    await tokens.setToken(TokenKey.AUTH_TOKEN, 'tok');
-    return new ApiClient({ baseUrl: base, apiKey: 'key-1', refreshPath: '/accounts/refresh', tokens, timeoutMs });
+    return new ApiClient({
+      baseUrl: base,
+      apiKey: 'key-1',
+      refreshPath: '/accounts/refresh',
+      tokens: signedIn,
+      timeoutMs,
+    });
   }
 
   it('sends headers, query and JSON body, and reads the answer with its headers', async () => {
@@ -79,8 +84,7 @@ describe('ApiClient over HTTP', () => {
   });
 
   it('reports an unreachable service as a network failure', async () => {
-    const tokens = new TokenStore(new MemoryStorage());
-    const unreachable = new ApiClient({ baseUrl: 'http://127.0.0.1:1/api', apiKey: 'k', refreshPath: '/r', tokens });
+    const unreachable = new ApiClient({ baseUrl: 'http://127.0.0.1:1/api', apiKey: 'k', refreshPath: '/r' });
     expect(await unreachable.send({ url: '/x' })).toMatchObject({
       kind: 'no-answer',
       message: 'Network error: the service could not be reached',

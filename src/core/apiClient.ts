@@ -1,5 +1,4 @@
-import { readAuthRecord, refreshRequest, type AuthRecord } from './accountsApi';
-import { readAnswer } from './answerReader';
+import { type AnswerReader, readAnswer } from './answerReader';
 import { buildUrl } from './params';
 import {
   type ApiAnswer,
@@ -13,18 +12,41 @@ import {
   unreadableAnswer,
 } from './requestFailure';
 import { timeLimit } from './timeLimit';
-import { TokenKey, type TokenStore } from './tokenStore';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 
 /** A description that may carry the repetition mark of the 401 refresh step. */
 type MarkedDescription = RequestDescription & { _retry?: boolean };
 
+/** The names the two sign-in tokens are kept under. */
+export enum TokenKey {
+  AUTH_TOKEN = 'auth_token',
+  REFRESH_TOKEN = 'refresh_token',
+}
+
+/** Where the client reads the tokens it sends; the accounts layer's token store hands itself in. */
+export interface TokenSource {
+  getToken(key: TokenKey): Promise<string | undefined>;
+}
+
+/** The renewal a 401 asks for, given by the owner of the sign-in, which knows the request and its answer. */
+export interface TokenRefresh<Tokens> {
+  request(refreshToken: string, refreshPath: string): RequestDescription;
+  reader: AnswerReader<Tokens>;
+  /** keeps the new tokens; the client repeats the request only after this */
+  save(tokens: Tokens): Promise<void>;
+  /** hears of the new tokens once saved; not waited for */
+  onRefreshed(tokens: Tokens): void;
+}
+
+const NO_TOKENS: TokenSource = { getToken: async () => undefined };
+
 export interface ApiClientOptions {
   baseUrl: string;
   apiKey: string;
   refreshPath: string;
-  tokens: TokenStore;
+  /** without it the client sends no tokens until some are handed in (`attachTokens`) */
+  tokens?: TokenSource;
   fetch?: typeof fetch;
   timeoutMs?: number;
 }
@@ -50,16 +72,16 @@ export class ApiClient {
   readonly baseUrl: string;
   readonly refreshPath: string;
   private readonly apiKey: string;
-  private readonly tokens: TokenStore;
+  private tokens: TokenSource;
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
-  private onRefreshed?: (record: AuthRecord) => void;
+  private refresh?: TokenRefresh<unknown>;
 
   constructor(o: ApiClientOptions) {
     this.baseUrl = o.baseUrl;
     this.apiKey = o.apiKey;
     this.refreshPath = o.refreshPath;
-    this.tokens = o.tokens;
+    this.tokens = o.tokens ?? NO_TOKENS;
     // Called unbound later; the browser's fetch must keep its global receiver.
     this.fetchFn = o.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.timeoutMs = o.timeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -72,11 +94,16 @@ export class ApiClient {
     return (await this.afterFailure(description, outcome, signal)) as RequestOutcome<T>;
   }
 
+  /** Hands in the store the tokens are read from, for the process-wide client made before the store. */
+  attachTokens(tokens: TokenSource): void {
+    this.tokens = tokens;
+  }
+
   /** Installs the 401 refresh step; the result removes it again. */
-  installTokenRefresh(onRefreshed: (record: AuthRecord) => void): () => void {
-    this.onRefreshed = onRefreshed;
+  installTokenRefresh<Tokens>(refresh: TokenRefresh<Tokens>): () => void {
+    this.refresh = refresh as TokenRefresh<unknown>;
     return () => {
-      if (this.onRefreshed === onRefreshed) this.onRefreshed = undefined;
+      if (this.refresh === refresh) this.refresh = undefined;
     };
   }
 
@@ -89,9 +116,9 @@ export class ApiClient {
     failure: RequestFailure,
     signal?: AbortSignal,
   ): Promise<RequestOutcome> {
-    const onRefreshed = this.onRefreshed;
+    const refresh = this.refresh;
     if (
-      !onRefreshed ||
+      !refresh ||
       failure.kind !== 'answered' ||
       failure.status !== 401 ||
       description._retry ||
@@ -110,20 +137,20 @@ export class ApiClient {
     if (refreshToken === undefined) return failure;
 
     // Not tied to the caller's signal: a cancelled caller still gets its new tokens saved.
-    const refreshed = await this.request({ ...refreshRequest(refreshToken, this.refreshPath), _retry: true });
+    const refreshed = await this.request({ ...refresh.request(refreshToken, this.refreshPath), _retry: true });
     if (isRequestFailure(refreshed)) return refreshed;
-    const read = readAnswer(refreshed, readAuthRecord);
+    const read = readAnswer(refreshed, refresh.reader);
     if (isRequestFailure(read)) return read;
     const record = read.data;
 
     try {
-      await this.tokens.saveTokens(record);
+      await refresh.save(record);
     } catch (error) {
       return storageFailure(error);
     }
     // Not waited for. The new tokens are stored already; trouble of the owner does not stop the repetition.
     try {
-      void Promise.resolve(onRefreshed(record)).catch(() => {});
+      void Promise.resolve(refresh.onRefreshed(record)).catch(() => {});
     } catch {
       /* see above */
     }

@@ -27,7 +27,14 @@ export {
   wholeNumberOf,
 } from './answerFields';
 export { buildUrl, descriptionKey, encodeParams } from './params';
-export { ApiClient, type ApiClientOptions, REQUEST_TIMEOUT_MS } from './apiClient';
+export {
+  ApiClient,
+  type ApiClientOptions,
+  REQUEST_TIMEOUT_MS,
+  TokenKey,
+  type TokenRefresh,
+  type TokenSource,
+} from './apiClient';
 export { REQUEST_CACHE_CAPACITY, RequestCache } from './requestCache';
 export {
   type BindingState,
@@ -44,25 +51,4 @@ export { Emitter } from './emitter';
 export { timeLimit, type TimeLimit } from './timeLimit';
 export { log } from './log';
 export { createStoreContext, type StoreContext, type Subscribable, useStoreView } from './store';
-export { type KeyValueStorage, TokenKey, TokenStore, type TokenStoreOptions } from './tokenStore';
-export {
-  type AuthRecord,
-  deletionRequest,
-  deletionSucceeded,
-  isAuthRecord,
-  readAuthRecord,
-  recoveryRequest,
-  refreshRequest,
-  ROLE_CANCELLED_SUBSCRIBER,
-  ROLE_SUBSCRIBER,
-  sameAccount,
-  signInRequest,
-  signOutRequest,
-  type SignUpFields,
-  signUpRequest,
-} from './accountsApi';
-export { EARLIER_SECURE_KEY_PREFIX, SecureKeyValueStorage } from './secureStorage';
-export { PreferencesKeyValueStorage } from './preferencesStorage';
-export { ACCOUNT_DELETED_MESSAGE, authFlags, AuthStore, type AuthStoreOptions, type AuthView } from './authStore';
-export { AuthProvider, useAuth } from './authContext';
-export { apiClient, requestCache, tokenStore } from './services';
+export { apiClient, requestCache } from './services';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './apiClient';
-import { deferred, type Deferred, fakeFetch, type Handler, MemoryStorage, settle } from '../testing';
+import { deferred, type Deferred, fakeFetch, type Handler, settle } from '../testing';
 import { RequestBinding, type BindingState } from './requestBinding';
 import { RequestCache } from './requestCache';
 import {
@@ -11,7 +11,6 @@ import {
   RequestFailure,
   type RequestOutcome,
 } from './requestFailure';
-import { TokenStore } from './tokenStore';
 
 function setup(handler: Handler = (r) => ({ body: { echo: r.url } })) {
   const fake = fakeFetch(handler);
@@ -19,7 +18,6 @@ function setup(handler: Handler = (r) => ({ body: { echo: r.url } })) {
     baseUrl: '/api',
     apiKey: 'k',
     refreshPath: '/accounts/refresh',
-    tokens: new TokenStore(new MemoryStorage()),
     fetch: fake.fetch,
   });
   const cache = new RequestCache();

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_KEY, ApiClient, AuthStore, RequestCache, TokenStore } from '../core';
+import { API_KEY, ApiClient, RequestCache } from '../core';
+import { AuthStore, TokenStore } from '../accounts';
 import { MemoryStorage } from '../testing';
 import { freePort } from '../../scripts/free-port';
 import {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { AuthStore, FAILURE_MESSAGES, RequestFailure, isCancellation, isRequestFailure } from '../core';
+import { FAILURE_MESSAGES, isCancellation, isRequestFailure, RequestFailure } from '../core';
+import { AuthStore } from '../accounts';
 import {
   ListingSearchStore,
   boundsParam,

@@ -1,16 +1,16 @@
 import {
-  RequestBinding,
+  type ApiClient,
+  type BindingState,
   createStoreContext,
   Emitter,
-  type ApiClient,
-  type AuthView,
-  type BindingState,
+  RequestBinding,
   type RequestCache,
   type RequestDescription,
   type RequestFailure,
   type RequestOutcome,
   type Subscribable,
 } from '../core';
+import type { AuthView } from '../accounts';
 import type { FC, ReactNode } from 'react';
 import {
   DEFAULT_SORT,

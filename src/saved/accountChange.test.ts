@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RequestBinding, type AuthRecord } from '../core';
+import { RequestBinding } from '../core';
+import { type AuthRecord } from '../accounts';
 import { deferred, settleAll, testServices, type Reply, type SeenRequest } from '../testing';
 import { SavedListingStore } from './savedListingStore';
 import { savedListingsRequest } from './savedListingsApi';

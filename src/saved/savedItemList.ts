@@ -1,22 +1,20 @@
 import {
+  type AnswerReader,
+  type ApiClient,
   describeFailure,
   Emitter,
   isCancellation,
   isRequestFailure,
   log,
   RequestBinding,
-  sameAccount,
-  WriteRequest,
-  type AnswerReader,
-  type ApiClient,
-  type AuthRecord,
-  type AuthView,
   type RequestCache,
   type RequestDescription,
   type RequestFailure,
   type RequestOutcome,
   type Subscribable,
+  WriteRequest,
 } from '../core';
+import { type AuthRecord, type AuthView, sameAccount } from '../accounts';
 
 export interface SavedItemStoreOptions {
   auth: Subscribable<AuthView>;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isCancellation, isRequestFailure, type AuthStore } from '../core';
+import { isCancellation, isRequestFailure } from '../core';
+import { type AuthStore } from '../accounts';
 import type { SavedSearch } from './savedSearchesApi';
 import { SavedSearchStore } from './savedSearchStore';
 import { authRecord, settleAll, testServices, withoutSignOut, type Reply, type SeenRequest } from '../testing';

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../core';
+import type { KeyValueStorage } from '../accounts';
 
 /** Storage that lives as long as the object; stands in for the device store in tests. */
 export class MemoryStorage implements KeyValueStorage {

@@ -1,4 +1,5 @@
-import { ApiClient, AuthStore, RequestCache, SIGN_OUT_PATH, TokenStore, type AuthRecord } from '../core';
+import { ApiClient, RequestCache, SIGN_OUT_PATH } from '../core';
+import { type AuthRecord, AuthStore, TokenStore } from '../accounts';
 import { fakeFetch, type Handler } from './fakeFetch';
 import { MemoryStorage } from './memoryStorage';
 

@@ -9,7 +9,7 @@ import {
   IonGrid,
   IonRow,
 } from '@ionic/react';
-import { useAuth } from '../../core';
+import { useAuth } from '../../accounts';
 import { completeRefresh, PullToRefresh, TitledModal, type RefresherEvent } from '../common';
 import { PrivacyModal, TermsModal } from '../info';
 import { closesForSignInState, type FormModal } from './closingRules';

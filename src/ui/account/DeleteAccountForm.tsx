@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonCard, IonCardContent, IonText } from '@ionic/react';
-import { useAuth } from '../../core';
+import { useAuth } from '../../accounts';
 import { StatusWrapper } from '../common';
 import { AccountForm } from './AccountForm';
 import { FormField } from './FormField';

@@ -1,5 +1,6 @@
 import { IonCard, IonCardContent } from '@ionic/react';
-import { recoveryRequest, useWriteRequest } from '../../core';
+import { useWriteRequest } from '../../core';
+import { recoveryRequest } from '../../accounts';
 import { MessageCard, StatusWrapper } from '../common';
 import { AccountForm } from './AccountForm';
 import { FormField } from './FormField';

@@ -1,5 +1,5 @@
 import { IonCard, IonCardContent } from '@ionic/react';
-import { useAuth } from '../../core';
+import { useAuth } from '../../accounts';
 import { StatusWrapper } from '../common';
 import { AccountForm } from './AccountForm';
 import { FormField } from './FormField';

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonCard, IonCardContent, IonCheckbox, IonItem } from '@ionic/react';
-import { isRequestFailure, readAuthRecord, signUpRequest, useAuth, useWriteRequest } from '../../core';
+import { isRequestFailure, useWriteRequest } from '../../core';
+import { readAuthRecord, signUpRequest, useAuth } from '../../accounts';
 import { useListingSearch } from '../../listings';
 import { useSavedSearches } from '../../saved';
 import { StatusWrapper } from '../common';

@@ -1,6 +1,6 @@
 import { getPlatforms } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
-import { useAuth } from '../../core';
+import { useAuth } from '../../accounts';
 import { AttributeCard, AttributeRow, completeRefresh, PullToRefresh, TitledModal } from '../common';
 import { useAppVersionInfo } from './appVersion';
 import { appRows, authRows, type DebugRow, platformRows } from './debugRows';

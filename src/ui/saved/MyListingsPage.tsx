@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { IonCard, IonContent, IonHeader, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useAuth } from '../../core';
+import { useAuth } from '../../accounts';
 import { completeRefresh, PullToRefresh, StatusWrapper, type RefresherEvent } from '../common';
 import { ListingDetailModal } from '../search';
 import { SavedListingItem } from './SavedListingItem';

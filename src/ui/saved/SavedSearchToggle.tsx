@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useAuth } from '../../core';
+import { useAuth } from '../../accounts';
 import { useListingSearch } from '../../listings';
 import { AppIcon, Icon } from '../common';
 import { useSavedSearches } from '../../saved';

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonButtons, IonContent, IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useAuth, useRequestBinding } from '../../core';
+import { useRequestBinding } from '../../core';
+import { useAuth } from '../../accounts';
 import {
   CloseButton,
   completeRefresh,

@@ -11,7 +11,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { Geolocation } from '@capacitor/geolocation';
-import { useAuth, log } from '../../core';
+import { log } from '../../core';
+import { useAuth } from '../../accounts';
 import { reverseGeocode, useListingSearch, type Geocode, type PlaceInfo } from '../../listings';
 import {
   completeRefresh,

@@ -1,6 +1,14 @@
-import { isRecord, readerOf } from './answerReader';
-import { isRequestFailure, type RequestDescription } from './requestFailure';
-import { ACCOUNT_PATH, ANONYMIZE_PATH, AUTHENTICATE_PATH, REFRESH_PATH, SIGN_OUT_PATH } from './settings';
+import {
+  ACCOUNT_PATH,
+  ANONYMIZE_PATH,
+  AUTHENTICATE_PATH,
+  isRecord,
+  isRequestFailure,
+  readerOf,
+  REFRESH_PATH,
+  type RequestDescription,
+  SIGN_OUT_PATH,
+} from '../core';
 
 // The account resource: sign-in, token refresh, sign-out, sign-up, password recovery and deletion.
 

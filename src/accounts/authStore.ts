@@ -11,14 +11,19 @@ import {
   signInRequest,
   signOutRequest,
 } from './accountsApi';
-import type { ApiClient } from './apiClient';
-import { Emitter } from './emitter';
-import { log } from './log';
-import type { RequestCache } from './requestCache';
-import { describeFailure, isCancellation, isRequestFailure } from './requestFailure';
-import type { Subscribable } from './store';
-import { TokenKey, type TokenStore } from './tokenStore';
-import { WriteRequest } from './writeRequest';
+import {
+  type ApiClient,
+  describeFailure,
+  Emitter,
+  isCancellation,
+  isRequestFailure,
+  log,
+  type RequestCache,
+  type Subscribable,
+  TokenKey,
+  WriteRequest,
+} from '../core';
+import type { TokenStore } from './tokenStore';
 
 export const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted.';
 
@@ -98,7 +103,8 @@ export class AuthStore implements Subscribable<AuthView> {
 
   /** Installs the 401 refresh step, so that a refresh anywhere in the app updates the sign-in state. */
   start(): void {
-    if (!this.removeRefreshStep) this.removeRefreshStep = this.client.installTokenRefresh(this.setAuth);
+    if (!this.removeRefreshStep)
+      this.removeRefreshStep = this.client.installTokenRefresh(this.tokens.refreshStep(this.setAuth));
   }
 
   dispose(): void {

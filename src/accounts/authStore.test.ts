@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { ApiClient } from './apiClient';
+import { ApiClient, isRequestFailure, RequestCache, RequestFailure, TokenKey } from '../core';
 import { authFlags, AuthStore, type AuthView } from './authStore';
 import { deferred, fakeFetch, MemoryStorage, type Reply, type SeenRequest, settle } from '../testing';
-import { RequestCache } from './requestCache';
-import { isRequestFailure, RequestFailure } from './requestFailure';
 import { type AuthRecord, ROLE_CANCELLED_SUBSCRIBER, ROLE_SUBSCRIBER } from './accountsApi';
-import { TokenKey, TokenStore } from './tokenStore';
+import { TokenStore } from './tokenStore';
 
 const PASSWORD = 'Secret-pass-1';
 

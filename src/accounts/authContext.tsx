@@ -1,6 +1,6 @@
 import type { FC, ReactNode } from 'react';
 import type { AuthStore, AuthView } from './authStore';
-import { createStoreContext } from './store';
+import { createStoreContext } from '../core';
 
 const authContext = createStoreContext<AuthView>('AuthStore');
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { BASE_URL, fakeFetch, MemoryStorage, testClient } from '../testing';
-import { TokenKey, TokenStore } from './tokenStore';
+import { TokenKey } from '../core';
+import { TokenStore } from './tokenStore';
 
 let warnSpy: MockInstance;
 beforeEach(() => {
@@ -31,7 +32,7 @@ function start(current: MemoryStorage, earlier: MemoryStorage[]) {
     { baseUrl: BASE_URL },
   );
   const { client } = testClient(fake.fetch, tokens);
-  client.installTokenRefresh(() => {});
+  client.installTokenRefresh(tokens.refreshStep(() => {}));
   return { tokens, client, requests: fake.requests };
 }
 

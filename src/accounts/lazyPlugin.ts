@@ -1,5 +1,5 @@
 /**
- * A Capacitor plugin loaded with its module on first use, so that importing the core (in unit tests too) never
+ * A Capacitor plugin loaded with its module on first use, so that importing the accounts (in unit tests too) never
  * loads Capacitor. Wrapped: a plugin is a proxy that answers every property, "then" included, so it must never be
  * the resolution value of a promise. A failed load is tried again on the next use.
  */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EARLIER_SECURE_KEY_PREFIX, SecureKeyValueStorage } from './secureStorage';
-import { TokenKey, TokenStore } from './tokenStore';
+import { TokenKey } from '../core';
+import { TokenStore } from './tokenStore';
 
 // The plugin as Capacitor hands it out: a proxy that answers every property name, "then" included. Like the real
 // one it puts its prefix before every key and refuses a blank prefix; it answers a moment after changing it.

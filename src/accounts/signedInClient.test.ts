@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from './apiClient';
+import { ApiClient, FAILURE_MESSAGES, isRequestFailure, RequestFailure, type RequestOutcome, TokenKey } from '../core';
 import { deferred, fakeFetch, type Handler, MemoryStorage, type Reply, type SeenRequest, settle } from '../testing';
-import { FAILURE_MESSAGES, isRequestFailure, RequestFailure, type RequestOutcome } from './requestFailure';
 import type { AuthRecord } from './accountsApi';
-import { type KeyValueStorage, TokenKey, TokenStore } from './tokenStore';
+import { type KeyValueStorage, TokenStore } from './tokenStore';
 
 const REFRESH = '/accounts/refresh';
 
@@ -183,7 +182,7 @@ describe('the 401 refresh step', () => {
   ) {
     const context = await setup(service.handler, tokens);
     const onRefreshed = vi.fn<(record: AuthRecord) => void>();
-    const remove = context.client.installTokenRefresh(onRefreshed);
+    const remove = context.client.installTokenRefresh(context.tokens.refreshStep(onRefreshed));
     return { ...context, onRefreshed, remove };
   }
 
@@ -216,8 +215,8 @@ describe('the 401 refresh step', () => {
 
   it('does not wait for onRefreshed', async () => {
     const service = tokenService();
-    const { client } = await setup(service.handler, { auth: 'old-auth', refresh: 'old-refresh' });
-    client.installTokenRefresh(() => new Promise<void>(() => {}) as unknown as void);
+    const { client, tokens } = await setup(service.handler, { auth: 'old-auth', refresh: 'old-refresh' });
+    client.installTokenRefresh(tokens.refreshStep(() => new Promise<void>(() => {}) as unknown as void));
     expect(await client.send({ url: '/a' })).toMatchObject({ status: 200 });
   });
 
@@ -235,9 +234,9 @@ describe('the 401 refresh step', () => {
     ['no step installed', { auth: 'old-auth', refresh: 'old-refresh' }, false],
   ])('a 401 with %s reaches the caller unchanged and sends nothing more', async (_name, stored, install) => {
     const service = tokenService();
-    const { client, requests } = await setup(service.handler, stored);
+    const { client, tokens, requests } = await setup(service.handler, stored);
     const onRefreshed = vi.fn();
-    if (install) client.installTokenRefresh(onRefreshed);
+    if (install) client.installTokenRefresh(tokens.refreshStep(onRefreshed));
     const f = failure(await client.send({ url: '/a' }));
     expect({ kind: f.kind, status: f.status }).toEqual({ kind: 'answered', status: 401 });
     expect(f.answer?.data).toMatchObject({ developer_message: 'Please sign in again.' });

@@ -1,11 +1,5 @@
-import { type AuthRecord, isAuthRecord } from './accountsApi';
-import { log } from './log';
-import { describeFailure } from './requestFailure';
-
-export enum TokenKey {
-  AUTH_TOKEN = 'auth_token',
-  REFRESH_TOKEN = 'refresh_token',
-}
+import { type AuthRecord, isAuthRecord, readAuthRecord, refreshRequest } from './accountsApi';
+import { describeFailure, log, TokenKey, type TokenRefresh } from '../core';
 
 const TOKEN_KEYS = [TokenKey.AUTH_TOKEN, TokenKey.REFRESH_TOKEN] as const;
 
@@ -88,6 +82,16 @@ export class TokenStore {
     }
     // A sign-in or sign-out replaces whatever an earlier build left: it must not come back at the next start.
     await this.removeStale();
+  }
+
+  /** The client's 401 refresh step on these tokens: the new ones are stored here before `onRefreshed` hears. */
+  refreshStep(onRefreshed: (record: AuthRecord) => void): TokenRefresh<AuthRecord> {
+    return {
+      request: refreshRequest,
+      reader: readAuthRecord,
+      save: (record) => this.saveTokens(record),
+      onRefreshed,
+    };
   }
 
   private afterMove<T>(operation: () => Promise<T>): Promise<T> {

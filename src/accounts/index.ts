@@ -1,0 +1,23 @@
+// Accounts: the sign-in record and its requests, the token store and the app-wide sign-in state.
+export { type KeyValueStorage, TokenStore, type TokenStoreOptions } from './tokenStore';
+export {
+  type AuthRecord,
+  deletionRequest,
+  deletionSucceeded,
+  isAuthRecord,
+  readAuthRecord,
+  recoveryRequest,
+  refreshRequest,
+  ROLE_CANCELLED_SUBSCRIBER,
+  ROLE_SUBSCRIBER,
+  sameAccount,
+  signInRequest,
+  signOutRequest,
+  type SignUpFields,
+  signUpRequest,
+} from './accountsApi';
+export { EARLIER_SECURE_KEY_PREFIX, SecureKeyValueStorage } from './secureStorage';
+export { PreferencesKeyValueStorage } from './preferencesStorage';
+export { ACCOUNT_DELETED_MESSAGE, authFlags, AuthStore, type AuthStoreOptions, type AuthView } from './authStore';
+export { AuthProvider, useAuth } from './authContext';
+export { tokenStore } from './services';
