@@ -13,6 +13,18 @@ const layer = (target, allowed) => ({
   message: `src/${target} may import only from: ${[target, ...allowed].join(', ')}`,
 });
 
+// A screen folder under src/ui imports no other screen folder: what screens share sits in ui/common or, for the
+// listing detail, ui/listing. The one crossing left: the account modal opens the terms and privacy of ui/info.
+const SCREENS = ['search', 'saved', 'info', 'account'];
+const SCREEN_CROSSINGS = { account: ['info'] };
+const screensApart = SCREENS.map((screen) => ({
+  target: `./src/ui/${screen}`,
+  from: SCREENS.filter((other) => other !== screen && !(SCREEN_CROSSINGS[screen] ?? []).includes(other)).map(
+    (other) => `./src/ui/${other}`,
+  ),
+  message: `src/ui/${screen} may not import another screen folder; shared pieces go to ui/common or ui/listing`,
+}));
+
 // The service's layers: routes -> presenters, repositories, schemas -> domain; lib serves every layer; plugins,
 // app.ts and main.ts wire them together. The repository implementations are reached only through the interfaces.
 const serviceLayer = (target, allowed) => ({
@@ -66,10 +78,12 @@ export default tseslint.config(
             layer('saved', ['core', 'accounts', 'listings', 'assets', 'testing']),
             layer('testing', ['core', 'accounts', 'listings', 'saved']),
             layer('ui/common', ['core', 'testing']),
-            layer('ui/search', ['core', 'accounts', 'listings', 'ui/common', 'assets']),
-            layer('ui/saved', ['core', 'accounts', 'listings', 'saved', 'ui/common', 'ui/search', 'assets']),
+            layer('ui/listing', ['core', 'accounts', 'listings', 'ui/common', 'assets']),
+            layer('ui/search', ['core', 'accounts', 'listings', 'ui/common', 'ui/listing', 'assets']),
+            layer('ui/saved', ['core', 'accounts', 'listings', 'saved', 'ui/common', 'ui/listing', 'assets']),
             layer('ui/info', ['core', 'accounts', 'ui/common', 'assets']),
             layer('ui/account', ['core', 'accounts', 'listings', 'saved', 'ui/common', 'ui/info', 'assets']),
+            ...screensApart,
             {
               // Tests may use the helpers; nothing that ships may.
               target: ['./src/!(testing)/**/!(*.test).{ts,tsx}', './src/*.{ts,tsx}'],

@@ -53,9 +53,9 @@ describe('web addresses in the app', () => {
     expect(files).toEqual(
       expect.arrayContaining([
         SETTINGS_FILE,
-        'ui/search/MapTileLayer.tsx',
-        'ui/search/ListingMapView.tsx',
-        'ui/search/ListingCloseUpMap.tsx',
+        'ui/listing/MapTileLayer.tsx',
+        'ui/search/map/ListingMapView.tsx',
+        'ui/listing/ListingCloseUpMap.tsx',
         'listings/geocodingApi.ts',
         'assets/logo.svg',
         'assets/markers/MapIconRed.svg',

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { IonCard, IonContent, IonHeader, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useAuth } from '../../accounts';
 import { completeRefresh, PullToRefresh, StatusWrapper, type RefresherEvent } from '../common';
-import { ListingDetailModal } from '../search';
+import { ListingDetailModal } from '../listing';
 import { SavedListingItem } from './SavedListingItem';
 import { useSavedListings } from '../../saved';
 import { SavedListingToggle } from './SavedListingToggle';

@@ -27,14 +27,14 @@ import {
   type RefresherEvent,
 } from '../common';
 import { FILTER_PANEL, LISTING_CAROUSEL, LISTING_MAP_VIEW, VIEW_MODE_POPOVER } from './lazyAreas';
-import { ListingDetailModal } from './ListingDetailModal';
-import { ListingGridView } from './ListingGridView';
-import { ListingListView } from './ListingListView';
-import { MapAreaButton } from './MapAreaButton';
-import { SearchSuggestions } from './SearchSuggestions';
+import { ListingDetailModal } from '../listing';
+import { ListingGridView } from './results/ListingGridView';
+import { ListingListView } from './results/ListingListView';
+import { MapAreaButton } from './map/MapAreaButton';
+import { SearchSuggestions } from './header/SearchSuggestions';
 import { criteriaForLocation, criteriaWithoutBounds, placeLocation, ViewMode } from './searchPageLogic';
 import { useScrollToTop } from './useScrollToTop';
-import { useSearchBarText } from './useSearchBarText';
+import { useSearchBarText } from './header/useSearchBarText';
 import './search.css';
 
 export interface SearchPageProps {

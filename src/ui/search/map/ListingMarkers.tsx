@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import L from 'leaflet';
 import { Marker } from 'react-leaflet';
-import type { ListingSummary, MarkerIcon, MarkerIconSet } from '../../listings';
+import type { ListingSummary, MarkerIcon, MarkerIconSet } from '../../../listings';
 import { markerSpotsOf } from './listingsBounds';
 
 export const ACTIVE_MARKER_RAISE = 100;

@@ -1,5 +1,5 @@
 import { IonItem, IonLabel } from '@ionic/react';
-import { useListingSearch } from '../../listings';
+import { useListingSearch } from '../../../listings';
 
 export interface PagingItemProps {
   /** Draw nothing, rather than a "No ..." row, when there is no page that way. */

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import type { ListingSummary } from '../../listings';
-import { AppIcon, InlineIcon } from '../common';
+import type { ListingSummary } from '../../../listings';
+import { AppIcon, InlineIcon } from '../../common';
 import {
   figureColumns,
   isNewListing,

@@ -5,7 +5,7 @@ import {
   type Geocode,
   type ListingSummary,
   type MapBounds,
-} from '../../listings';
+} from '../../../listings';
 import {
   boundsCentre,
   isSinglePoint,

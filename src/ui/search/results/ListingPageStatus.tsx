@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useListingSearch, type ListingSummary } from '../../listings';
-import { StatusWrapper } from '../common';
+import { useListingSearch, type ListingSummary } from '../../../listings';
+import { StatusWrapper } from '../../common';
 import { NoListingsCard } from './NoListingsCard';
 import { useFirstScreenfulFirst } from './useFirstScreenfulFirst';
 

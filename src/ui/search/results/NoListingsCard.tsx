@@ -1,4 +1,4 @@
-import { MessageCard } from '../common';
+import { MessageCard } from '../../common';
 
 export interface NoListingsCardProps {
   setShowFilterModal(show: boolean): void;

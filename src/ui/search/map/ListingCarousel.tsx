@@ -5,9 +5,9 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import 'swiper/css/a11y';
-import { useListingSearch } from '../../listings';
-import { ListingListItem } from './ListingListItem';
-import './search.css';
+import { useListingSearch } from '../../../listings';
+import { ListingListItem } from '../results/ListingListItem';
+import '../search.css';
 import './map.css';
 
 export interface ListingCarouselProps {

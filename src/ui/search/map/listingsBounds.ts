@@ -4,7 +4,7 @@ import {
   type ListingSummary,
   type MapBounds,
   type MarkerIconSet,
-} from '../../listings';
+} from '../../../listings';
 
 /** The bounds of the current page, and the last bounds of a page that had any. */
 export interface MapBoundsState {

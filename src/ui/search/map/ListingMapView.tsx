@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MapContainer } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useListingSearch, type Geocode, type ListingSummary, type MapBounds } from '../../listings';
-import { MessageCard, StatusWrapper } from '../common';
+import { useListingSearch, type Geocode, type ListingSummary, type MapBounds } from '../../../listings';
+import { MessageCard, StatusWrapper } from '../../common';
 import { boundsCentre, nextMapBounds, type MapBoundsState } from './listingsBounds';
-import { LISTING_CAROUSEL } from './lazyAreas';
+import { LISTING_CAROUSEL } from '../lazyAreas';
 import { ListingMarkers } from './ListingMarkers';
 import { MapEventHandler } from './MapEventHandler';
 import { MapExtraControl } from './MapExtraControl';
-import { MapCreditLinks, MapTileLayer } from './MapTileLayer';
-import { NoListingsCard } from './NoListingsCard';
-import './search.css';
+// Straight from its file, not through ui/listing's index: it pulls in Leaflet, which the first screen must not load.
+import { MapCreditLinks, MapTileLayer } from '../../listing/MapTileLayer';
+import { NoListingsCard } from '../results/NoListingsCard';
+import '../search.css';
 import './map.css';
 
 export interface ListingMapViewProps {

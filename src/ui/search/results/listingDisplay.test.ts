@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ListingSummary } from '../../listings';
+import type { ListingSummary } from '../../../listings';
 import {
   figureColumns,
   gridValuationRow,

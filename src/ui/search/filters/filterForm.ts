@@ -1,4 +1,4 @@
-import { DEFAULT_SORT, PRICE_MAX, PRICE_MIN, type ListingSearchView, type SearchCriteria } from '../../listings';
+import { DEFAULT_SORT, PRICE_MAX, PRICE_MIN, type ListingSearchView, type SearchCriteria } from '../../../listings';
 
 export interface PriceRange {
   lower: number;

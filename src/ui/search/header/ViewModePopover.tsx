@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { IonContent, IonItem, IonListHeader, IonLabel, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
-import { AppIcon, Icon } from '../common';
-import { ViewMode } from './searchPageLogic';
+import { AppIcon, Icon } from '../../common';
+import { ViewMode } from '../searchPageLogic';
 
 const CHOICES: readonly { value: ViewMode; icon: AppIcon; label: string }[] = [
   { value: ViewMode.list, icon: AppIcon.LIST_LAYOUT, label: ' List' },

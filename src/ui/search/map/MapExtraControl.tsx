@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import L from 'leaflet';
 import { CircleMarker, useMap } from 'react-leaflet';
-import type { Geocode } from '../../listings';
-import { AppIcon, Icon } from '../common';
+import type { Geocode } from '../../../listings';
+import { AppIcon, Icon } from '../../common';
 
 /** Recentring on the device never zooms out further than a neighbourhood. */
 export const MY_LOCATION_ZOOM = 13;

@@ -14,7 +14,7 @@ import {
 import { asksForListing, detailRequest, readListingDetail, type ListingDetail } from '../../listings';
 import { detailTitle, listingWebAddress } from './listingDetail';
 import { DETAIL_VIEW } from './lazyAreas';
-import './search.css';
+import './ListingDetailModal.css';
 
 const DETAIL_NOT_LOADED = 'The listing could not be shown. Check the connection and try again.';
 

@@ -1,4 +1,4 @@
-import { isPresent, type ListingSummary } from '../../listings';
+import { isPresent, type ListingSummary } from '../../../listings';
 
 export type FigureKind = 'beds' | 'baths' | 'sqft';
 

@@ -6,8 +6,8 @@ import {
   useLocationSuggestions,
   type PlaceInfo,
   type SuggestionRow,
-} from '../../listings';
-import { AppIcon, errorText, Icon } from '../common';
+} from '../../../listings';
+import { AppIcon, errorText, Icon } from '../../common';
 
 export interface SearchSuggestionsProps {
   searchText?: string;

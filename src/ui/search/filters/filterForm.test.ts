@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRICE_MAX, PRICE_MIN, type SearchCriteria } from '../../listings';
+import { PRICE_MAX, PRICE_MIN, type SearchCriteria } from '../../../listings';
 import {
   appliedCriteria,
   applyFilters,

@@ -30,8 +30,8 @@ import {
   PROPERTY_TYPES,
   useListingSearch,
   type SearchCriteria,
-} from '../../listings';
-import { CloseButton } from '../common';
+} from '../../../listings';
+import { CloseButton } from '../../common';
 import {
   applyFilters,
   clearFilters,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import L from 'leaflet';
 import { useMap } from 'react-leaflet';
-import type { MapBounds } from '../../listings';
+import type { MapBounds } from '../../../listings';
 import { isSinglePoint, searchBoundsOf } from './listingsBounds';
 
 /** How long the view must rest after the user's last move before the map area is searched. */
