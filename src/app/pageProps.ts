@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 export interface SearchPageProps {
   setShowAccountModal(show: boolean): void;
   saveSearchToggle?: ReactNode;
-  renderSaveListingToggle?: (listingId: number) => ReactNode;
 }
 
 export interface SavedItemsPageProps {

@@ -8,6 +8,7 @@ import {
   SavedSearchToggle,
 } from '../ui/saved';
 import { OnDemand } from '../ui/common';
+import type { SaveListingToggle } from '../ui/listing';
 import { LazyAccountModal } from './LazyAccountModal';
 
 // Where the pages and the account modal plug into the frame.
@@ -24,6 +25,6 @@ export const MorePage = new OnDemand<MorePageProps>(() => import('../ui/info').t
 
 export const AccountModal: ComponentType<AccountModalProps> = LazyAccountModal;
 
-// The saved-item toggles that the search page header and the detail modal host.
+// The saved-item toggles: the search page header hosts the one, every listing detail the other.
 export const saveSearchToggle: ReactNode = <SavedSearchToggle />;
-export const renderSaveListingToggle = (listingId: number): ReactNode => <SavedListingToggle listingId={listingId} />;
+export const renderSaveListingToggle: SaveListingToggle = (listingId) => <SavedListingToggle listingId={listingId} />;

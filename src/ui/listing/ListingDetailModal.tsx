@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButtons, IonContent, IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useRequestBinding } from '../../core';
 import { useAuth } from '../../accounts';
@@ -14,6 +14,7 @@ import {
 import { asksForListing, detailRequest, readListingDetail, type ListingDetail } from '../../listings';
 import { detailTitle, listingWebAddress } from './listingDetail';
 import { DETAIL_VIEW } from './lazyAreas';
+import { useSaveListingToggle } from './saveToggleSlot';
 import './ListingDetailModal.css';
 
 const DETAIL_NOT_LOADED = 'The listing could not be shown. Check the connection and try again.';
@@ -30,16 +31,11 @@ export interface ListingDetailModalProps {
   listingId?: number | string;
   onDidDismiss(): void;
   setShowAccountModal(show: boolean): void;
-  renderSaveListingToggle?: (listingId: number) => ReactNode;
 }
 
-export function ListingDetailModal({
-  listingId,
-  onDidDismiss,
-  setShowAccountModal,
-  renderSaveListingToggle,
-}: ListingDetailModalProps) {
+export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModal }: ListingDetailModalProps) {
   const { isSignedIn, isSubscribed } = useAuth();
+  const renderSaveListingToggle = useSaveListingToggle();
   const isOpen = listingId !== undefined && listingId !== null && listingId !== '';
   // The detail's figures and photos are not on the first screen: their code loads once the start has settled.
   useEffect(() => preloadAfterStart(() => DETAIL_VIEW.preloaded()), []);

@@ -5,7 +5,6 @@ import { completeRefresh, PullToRefresh, StatusWrapper, type RefresherEvent } fr
 import { ListingDetailModal } from '../listing';
 import { SavedListingItem } from './SavedListingItem';
 import { useSavedListings } from '../../saved';
-import { SavedListingToggle } from './SavedListingToggle';
 import { OneRowCard, SignInPrompt } from './SignInPrompt';
 import './saved.css';
 
@@ -13,8 +12,6 @@ export interface MyListingsPageProps {
   accountButton?: ReactNode;
   setShowAccountModal(show: boolean): void;
 }
-
-const renderSaveListingToggle = (listingId: number) => <SavedListingToggle listingId={listingId} />;
 
 export function MyListingsPage({ accountButton, setShowAccountModal }: MyListingsPageProps) {
   const { isSignedIn } = useAuth();
@@ -61,7 +58,6 @@ export function MyListingsPage({ accountButton, setShowAccountModal }: MyListing
           listingId={detailListingId}
           onDidDismiss={closeDetail}
           setShowAccountModal={setShowAccountModal}
-          renderSaveListingToggle={renderSaveListingToggle}
         />
       </IonContent>
     </IonPage>

@@ -37,10 +37,9 @@ import { useScrollToTop } from './useScrollToTop';
 import { useSearchBarText } from './header/useSearchBarText';
 import './search.css';
 
-export interface SearchPageProps {
+interface SearchPageProps {
   setShowAccountModal(show: boolean): void;
   saveSearchToggle?: ReactNode;
-  renderSaveListingToggle?: (listingId: number) => ReactNode;
 }
 
 function SlotSpinner() {
@@ -73,7 +72,7 @@ function cancelByKeyboard(bar: HTMLIonSearchbarElement, event: KeyboardEvent<HTM
   return false;
 }
 
-export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveListingToggle }: SearchPageProps) {
+export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPageProps) {
   const listingSearch = useListingSearch();
   const { listings, search, isLoading } = listingSearch;
   const { isSignedIn } = useAuth();
@@ -381,7 +380,6 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle, renderSaveLi
         listingId={detailListingId}
         onDidDismiss={closeDetail}
         setShowAccountModal={setShowAccountModal}
-        renderSaveListingToggle={renderSaveListingToggle}
       />
     </IonPage>
   );

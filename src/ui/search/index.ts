@@ -1,1 +1,1 @@
-export { SearchPage, type SearchPageProps } from './SearchPage';
+export { SearchPage } from './SearchPage';
