@@ -41,8 +41,8 @@ const refuse = (reason: string): never => {
 
 function typeCode(field: string, value: unknown, table: readonly TypeForms[]): string {
   const text = typeof value === 'string' ? value.trim().toLowerCase() : undefined;
-  const found = table.find((t) => [t.code, t.sr, t.ld].some((form) => form.toLowerCase() === text));
-  return found?.code ?? refuse(`"${field}" must be one of: ${table.map((t) => t.ld).join(', ')}`);
+  const found = table.find((t) => [t.filterValue, t.srValue, t.ldValue].some((form) => form.toLowerCase() === text));
+  return found?.filterValue ?? refuse(`"${field}" must be one of: ${table.map((t) => t.ldValue).join(', ')}`);
 }
 
 function text(o: Record<string, unknown>, field: string, max = 200): string {
@@ -173,7 +173,7 @@ function variantOf(id: number): number {
 
 /** The line `export` writes for a listing; reading it back gives the same listing. */
 export function listingLine(l: ListingRow): string {
-  const types = (code: string, table: readonly TypeForms[]) => table.find((t) => t.code === code)?.ld ?? code;
+  const types = (code: string, table: readonly TypeForms[]) => table.find((t) => t.filterValue === code)?.ldValue ?? code;
   return JSON.stringify({
     listing_id: l.id,
     street: l.street,

@@ -59,8 +59,8 @@ function criteriaText(s: DueSearch): string {
     parts.push(`${moneyText(s.price_min)} to ${moneyText(s.price_max)}`);
   else if (s.price_max !== null) parts.push(`up to ${moneyText(s.price_max)}`);
   else if (s.price_min !== null) parts.push(`from ${moneyText(s.price_min)}`);
-  if (s.listing_types?.length) parts.push(s.listing_types.map((t) => listingTypeForms(t).sr).join(', '));
-  if (s.property_types?.length) parts.push(s.property_types.map((t) => propertyTypeForms(t).sr).join(', '));
+  if (s.listing_types?.length) parts.push(s.listing_types.map((t) => listingTypeForms(t).srValue).join(', '));
+  if (s.property_types?.length) parts.push(s.property_types.map((t) => propertyTypeForms(t).srValue).join(', '));
   return parts.join('; ');
 }
 
@@ -73,7 +73,7 @@ interface Entry {
 const entryOf = (r: SummaryRow, money: string): Entry => ({
   id: r.id,
   address: plainName(`${r.street}, ${r.city}, ${r.state} ${r.zip}`),
-  facts: `${listingTypeForms(r.listing_type).sr}, ${propertyTypeForms(r.property_type).sr}, ${money}`,
+  facts: `${listingTypeForms(r.listing_type).srValue}, ${propertyTypeForms(r.property_type).srValue}, ${money}`,
 });
 
 /**

@@ -20,8 +20,8 @@ const placeOf = (l: SummaryRow) => ({
 export function searchRow(l: SummaryRow) {
   return Object.assign(placeOf(l), {
     new_listing: l.new_listing,
-    property_type: propertyTypeForms(l.property_type).sr,
-    listing_type: listingTypeForms(l.listing_type).sr,
+    property_type: propertyTypeForms(l.property_type).srValue,
+    listing_type: listingTypeForms(l.listing_type).srValue,
     photo: firstPhoto(l),
     price: text(l.price),
     avm: text(l.avm),
@@ -45,8 +45,8 @@ export interface DetailContext {
 export function listingDetail(l: ListingRow, { imageProxyPrefix, dataSeed, subscriber }: DetailContext) {
   return {
     ...placeOf(l),
-    property_type: propertyTypeForms(l.property_type).ld,
-    listing_type: listingTypeForms(l.listing_type).ld,
+    property_type: propertyTypeForms(l.property_type).ldValue,
+    listing_type: listingTypeForms(l.listing_type).ldValue,
     photos: Array.from({ length: l.photo_count }, (_, i) => proxiedPhoto(imageProxyPrefix, photoPath(l.id, i + 1))),
     geocode: geocodeOf(l),
     beds: l.beds,

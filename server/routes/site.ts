@@ -45,8 +45,8 @@ export async function siteRoutes(app: FastifyInstance) {
         );
       }
       const facts = [
-        ['Listing type', listingTypeForms(listing.listing_type).sr],
-        ['Property type', propertyTypeForms(listing.property_type).sr],
+        ['Listing type', listingTypeForms(listing.listing_type).srValue],
+        ['Property type', propertyTypeForms(listing.property_type).srValue],
         ['Price', listing.price === null ? 'Unknown' : moneyText(listing.price)],
         ['Valuation', listing.avm === null ? 'Unknown' : moneyText(listing.avm)],
         ['Bedrooms', String(listing.beds)],

@@ -185,7 +185,7 @@ export const EDGE_LISTINGS: { id: number; note: string; patch: Partial<SeedListi
   {
     id: 2,
     note: 'listing type the app does not know',
-    patch: { listingType: UNKNOWN_LISTING_TYPE.code, street: '2 Courthouse Sq' },
+    patch: { listingType: UNKNOWN_LISTING_TYPE.filterValue, street: '2 Courthouse Sq' },
   },
   {
     id: 3,
