@@ -1,4 +1,5 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { API_KEY_HEADER, AUTH_TOKEN_HEADER } from './lib/headers.js';
 
 // Query texts may carry the map service's access token; keep it out of the log.
 export function scrubUrl(url: string): string {
@@ -6,8 +7,8 @@ export function scrubUrl(url: string): string {
 }
 
 export const REDACT_PATHS = [
-  'req.headers["x-qrl-auth-token"]',
-  'req.headers["x-qrl-api-key"]',
+  `req.headers["${AUTH_TOKEN_HEADER}"]`,
+  `req.headers["${API_KEY_HEADER}"]`,
   'req.headers.authorization',
   'req.headers.cookie',
   'password',

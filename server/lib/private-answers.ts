@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { AUTH_HEADER } from './auth-context.js';
+import { AUTH_TOKEN_HEADER } from './headers.js';
 
 /**
  * An onSend hook for answers that depend on the caller's token or carry tokens: no cache may keep them, and one
@@ -8,6 +8,6 @@ import { AUTH_HEADER } from './auth-context.js';
 export async function keepPrivate(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
   reply.header('cache-control', 'private, no-store');
   const vary = reply.getHeader('vary');
-  reply.header('vary', vary ? `${String(vary)}, ${AUTH_HEADER}` : AUTH_HEADER);
+  reply.header('vary', vary ? `${String(vary)}, ${AUTH_TOKEN_HEADER}` : AUTH_TOKEN_HEADER);
   return payload;
 }

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
 import type { ServiceConfig } from '../config.js';
 import { HttpError } from '../lib/errors.js';
+import { API_KEY_HEADER, AUTH_TOKEN_HEADER } from '../lib/headers.js';
 
 export const APP_ORIGINS = [
   'http://localhost:5173',
@@ -34,7 +35,7 @@ export const corsPlugin = fp<{ origins: string[] }>(
     await app.register(cors, {
       origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Content-Type', 'X-QRL-Api-Key', 'X-QRL-Auth-Token'],
+      allowedHeaders: ['content-type', API_KEY_HEADER, AUTH_TOKEN_HEADER],
       maxAge: 600,
     });
   },

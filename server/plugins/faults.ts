@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FaultRule } from '../config.js';
+import { AUTH_TOKEN_HEADER } from '../lib/headers.js';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -18,7 +19,7 @@ export const faultsPlugin = fp<{ rules: FaultRule[] }>(
     app.log.warn({ faults: rules }, 'fault injection is on');
     app.addHook('onRequest', async (request, reply) => {
       const path = request.url.split('?')[0];
-      const authToken = request.headers['x-qrl-auth-token'];
+      const authToken = request.headers[AUTH_TOKEN_HEADER];
       const rule = rules.find((r) => matches(r, request.method, path, authToken));
       if (!rule) return;
       if (rule.latencyMs) await sleep(rule.latencyMs);

@@ -27,12 +27,13 @@ const dropNulls = <T extends object>(o: Nullable<T>): T =>
   Object.fromEntries(Object.entries(o).filter(([, v]) => v !== null && v !== undefined)) as T;
 
 export async function savedRoutes(app: FastifyInstance) {
+  requireAccount(app);
   app.addHook('onSend', keepPrivate);
   app.get<{ Reply: { 200: SavedListingsAnswer } }>(
     '/saved-listings/',
     { schema: { querystring: noQuery, response: { 200: savedListingsAnswer } } },
     async (request) => {
-      const { accountId } = await requireAccount(app, request);
+      const { accountId } = request.account!;
       return { saved_listings: (await app.saved.listings(accountId)).map(savedListing) };
     },
   );
@@ -41,7 +42,7 @@ export async function savedRoutes(app: FastifyInstance) {
     '/saved-listings/:id',
     { schema: { params: savedItemParams, querystring: noQuery, response: { 200: success } } },
     async (request) => {
-      const { accountId } = await requireAccount(app, request);
+      const { accountId } = request.account!;
       if (!(await app.listings.byId(idOf(request.params.id))))
         throw notFound('Listing not found', 'This listing could not be found.');
       await app.saved.addListing(accountId, idOf(request.params.id), app.now());
@@ -53,7 +54,7 @@ export async function savedRoutes(app: FastifyInstance) {
     '/saved-listings/:id',
     { schema: { params: savedItemParams, querystring: noQuery, response: { 200: success } } },
     async (request) => {
-      const { accountId } = await requireAccount(app, request);
+      const { accountId } = request.account!;
       if (!(await app.saved.deleteListing(accountId, idOf(request.params.id)))) {
         throw notFound('Saved listing not found', 'This listing is not among your saved listings.');
       }
@@ -65,7 +66,7 @@ export async function savedRoutes(app: FastifyInstance) {
     '/saved-searches/',
     { schema: { querystring: noQuery, response: { 200: savedSearchesAnswer } } },
     async (request) => {
-      const { accountId } = await requireAccount(app, request);
+      const { accountId } = request.account!;
       return { saved_searches: (await app.saved.searches(accountId)).map(savedSearch) };
     },
   );
@@ -74,7 +75,7 @@ export async function savedRoutes(app: FastifyInstance) {
     '/saved-searches/',
     { schema: { querystring: noQuery, body: newSavedSearchBody, response: { 201: savedSearchCreated } } },
     async (request, reply) => {
-      const { accountId } = await requireAccount(app, request);
+      const { accountId } = request.account!;
       const body = dropNulls<SavedSearchCriteria & AlertSettings>(request.body);
       refuseReversedPriceRange(body.price_min, body.price_max);
       const { frequency = '1', price_change = false, period = 'DAILY', ...criteria } = body;
@@ -100,7 +101,7 @@ export async function savedRoutes(app: FastifyInstance) {
     '/saved-searches/update',
     { schema: { querystring: noQuery, body: alertUpdateBody, response: { 200: success } } },
     async (request) => {
-      const { accountId } = await requireAccount(app, request);
+      const { accountId } = request.account!;
       const { search_id, ...alerts } = request.body;
       if (!(await app.saved.updateSearch(accountId, search_id, dropNulls<AlertSettings>(alerts)))) {
         throw notFound('Saved search not found', 'This search is not among your saved searches.');
@@ -113,7 +114,7 @@ export async function savedRoutes(app: FastifyInstance) {
     '/saved-searches/:id',
     { schema: { params: savedItemParams, querystring: noQuery, response: { 200: success } } },
     async (request) => {
-      const { accountId } = await requireAccount(app, request);
+      const { accountId } = request.account!;
       if (!(await app.saved.deleteSearch(accountId, idOf(request.params.id)))) {
         throw notFound('Saved search not found', 'This search is not among your saved searches.');
       }

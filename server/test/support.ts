@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { buildApp } from '../app.js';
+import { API_KEY_HEADER, AUTH_TOKEN_HEADER } from '../lib/headers.js';
 import { loadConfig } from '../config.js';
 import {
   dropDatabase,
@@ -100,8 +101,8 @@ export function call(
   o: CallOptions = {},
 ): Promise<LightMyRequestResponse> {
   const headers: Record<string, string> = { ...o.headers };
-  if (o.apiKey !== null) headers['x-qrl-api-key'] = o.apiKey ?? API_KEY;
-  if (o.token) headers['x-qrl-auth-token'] = o.token;
+  if (o.apiKey !== null) headers[API_KEY_HEADER] = o.apiKey ?? API_KEY;
+  if (o.token) headers[AUTH_TOKEN_HEADER] = o.token;
   return app.inject({
     method,
     url,
