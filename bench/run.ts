@@ -25,7 +25,7 @@ import {
 } from './lib/interaction';
 import { killAllChromes, lighthouseRun, summarize, type LighthouseFigures, type LighthouseRun } from './lib/lighthouse';
 import { cleanUp, cleanUpNow, log, start, stop, tempDir, waitForUrl, withTimeout, type Spawned } from './lib/proc';
-import { freePort } from '../scripts/free-port';
+import { freePort } from '../e2e/support/freePort';
 import { measureRequests, type RequestFigures } from './lib/requests';
 import { mainThreadLine } from './lib/profile';
 import { runServiceBench, type ServiceFigures } from './lib/serviceBench';

@@ -1,5 +1,5 @@
 import { SMTPServer } from 'smtp-server';
-import { freePort } from '../../scripts/free-port.js';
+import { freePort } from '../../e2e/support/freePort.js';
 
 /** A message as the catcher received it: its envelope, its header fields (names in lower case) and its parts. */
 export interface CaughtMail {

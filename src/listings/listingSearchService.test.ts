@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_KEY, ApiClient, RequestCache } from '../core';
 import { AuthStore, TokenStore } from '../accounts';
 import { MemoryStorage } from '../testing';
-import { freePort } from '../../scripts/free-port';
+import { freePort } from '../../e2e/support/freePort';
 import {
   GeocodingClient,
   LISTING_TYPES,
