@@ -1,14 +1,12 @@
 import { Suspense, useEffect } from 'react';
-import type { RefresherCustomEvent } from '@ionic/react';
 import { OnDemand } from './onDemand';
 import { preloadAfterStart } from './preload';
 import { useArrived } from './useArrived';
-import type { RefreshHandler } from './refresh';
+import type { RefresherEvent, RefresherProps } from './Refresher';
 
-export type RefresherEvent = RefresherCustomEvent;
+export type { RefresherEvent };
 
-export interface PullToRefreshProps {
-  doRefresh: RefreshHandler<RefresherEvent>;
+export interface PullToRefreshProps extends RefresherProps {
   /** On the first screen: its code waits for the page's preloadPullToRefresh, which queues it after the start. */
   afterStart?: boolean;
 }
@@ -16,9 +14,7 @@ export interface PullToRefreshProps {
 // No screen is drawn pulled. On the search page the control's code comes once the start has settled, after the
 // code its first taps want; elsewhere as soon as the control is drawn (an app opened on another tab). The control
 // is drawn from then on; until then a pull scrolls as on any page.
-const REFRESHER = new OnDemand<Pick<PullToRefreshProps, 'doRefresh'>>(() =>
-  import('./Refresher').then((m) => ({ default: m.Refresher })),
-);
+const REFRESHER = new OnDemand<RefresherProps>(() => import('./Refresher').then((m) => ({ default: m.Refresher })));
 
 /** For the page that places the control `afterStart`: queues its code after what its first taps want. */
 export function preloadPullToRefresh(): void {

@@ -1,10 +1,15 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { chevronDownCircleOutline } from 'ionicons/icons';
-import type { PullToRefreshProps } from './PullToRefresh';
-import { runRefreshHandler } from './refresh';
+import { runRefreshHandler, type RefreshHandler } from './refresh';
+
+export type RefresherEvent = RefresherCustomEvent;
+
+export interface RefresherProps {
+  doRefresh: RefreshHandler<RefresherEvent>;
+}
 
 // Ionic's pull control, drawn by PullToRefresh once its code is there.
-export function Refresher({ doRefresh }: Pick<PullToRefreshProps, 'doRefresh'>) {
+export function Refresher({ doRefresh }: RefresherProps) {
   return (
     <IonRefresher slot="fixed" onIonRefresh={(event) => runRefreshHandler(doRefresh, event)}>
       <IonRefresherContent

@@ -11,10 +11,11 @@ import {
   IonSegmentButton,
   IonSpinner,
 } from '@ionic/react';
+import type { ListingDetailViewProps } from './detailViewProps';
 import { formatMoney, isPresent, type ListingDetail } from '../../listings';
 import { AppIcon, AttributeCard, AttributeRow, Icon, LazyArea } from '../common';
 import { AttributeValue } from './AttributeValue';
-import { CLOSE_UP_MAP, PHOTO_CAROUSEL } from './lazyAreas';
+import { CLOSE_UP_MAP, PHOTO_CAROUSEL } from './detailParts';
 import { listingPosition, propertyTypeText, shownAttributeValue, typeBadge } from './listingDetail';
 import './ListingDetailView.css';
 
@@ -27,12 +28,6 @@ const areaLoading = (
     <IonSpinner name="crescent" aria-label="Loading" />
   </div>
 );
-
-export interface ListingDetailViewProps {
-  listing: ListingDetail;
-  isSignedIn: boolean;
-  setShowAccountModal(show: boolean): void;
-}
 
 type DetailTab = 'photos' | 'map';
 

@@ -4,7 +4,7 @@ import type { ViewModePopoverProps } from './header/ViewModePopover';
 
 // The search screen's code that loads on first use: Leaflet with the map, Swiper with the carousel.
 export const LISTING_MAP_VIEW = new OnDemand(() => import('./map/ListingMapView'));
-export const LISTING_CAROUSEL = new OnDemand(() => import('./map/ListingCarousel'));
+export { LISTING_CAROUSEL } from './map/carouselArea';
 // Not on the first screen, and loaded ahead once the start has settled.
 export const FILTER_PANEL = new OnDemand<FilterPanelProps>(() =>
   import('./filters/FilterPanel').then((m) => ({ default: m.FilterPanel })),

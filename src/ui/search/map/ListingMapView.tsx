@@ -4,7 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import { useListingSearch, type Geocode, type ListingSummary, type MapBounds } from '../../../listings';
 import { MessageCard, StatusWrapper } from '../../common';
 import { boundsCentre, nextMapBounds, type MapBoundsState } from './listingsBounds';
-import { LISTING_CAROUSEL } from '../lazyAreas';
+import { LISTING_CAROUSEL } from './carouselArea';
 import { ListingMarkers } from './ListingMarkers';
 import { MapEventHandler } from './MapEventHandler';
 import { MapExtraControl } from './MapExtraControl';
