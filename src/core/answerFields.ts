@@ -1,6 +1,6 @@
 import { log } from './log';
 
-// Each field of an answer is checked where it is drawn: a field of another kind than the one drawn is absent,
+// Each field of an answer is checked where it is read: a field of another kind than the one read is absent,
 // so one odd field never costs the user the rest of the answer.
 
 /** A text; absent for a value of any other kind. */
@@ -38,31 +38,31 @@ export function flagOf(value: unknown): boolean | undefined {
 }
 
 /**
- * The entries of a list that can be drawn, in order; absent when the value is no list. Entries that cannot be
- * drawn are left out, with one log line naming them.
+ * The entries of a list that can be read, in order; absent when the value is no list. Entries that cannot be
+ * read are left out, with one log line naming them.
  */
-export function drawnRows<T>(rows: unknown, what: string, draw: (row: unknown) => T | undefined): T[] | undefined {
+export function readableRows<T>(rows: unknown, what: string, read: (row: unknown) => T | undefined): T[] | undefined {
   if (!Array.isArray(rows)) return undefined;
-  const drawn: T[] = [];
+  const readable: T[] = [];
   const leftOut: number[] = [];
   rows.forEach((row: unknown, index) => {
-    const value = draw(row);
+    const value = read(row);
     if (value === undefined) leftOut.push(index + 1);
-    else drawn.push(value);
+    else readable.push(value);
   });
   if (leftOut.length > 0) {
     log.warn(
       `${what}: left out ${leftOut.length} of ${rows.length} that cannot be shown (number ${leftOut.join(', ')})`,
     );
   }
-  return drawn;
+  return readable;
 }
 
 /**
  * The rows of a list answer that can be shown. None when the value is no list, and none when it held rows of which
  * not one can be shown: such a page fails with its line instead of passing for an empty one.
  */
-export function answerRows<T>(rows: unknown, what: string, draw: (row: unknown) => T | undefined): T[] | undefined {
-  const drawn = drawnRows(rows, what, draw);
-  return drawn !== undefined && drawn.length === 0 && (rows as unknown[]).length > 0 ? undefined : drawn;
+export function answerRows<T>(rows: unknown, what: string, read: (row: unknown) => T | undefined): T[] | undefined {
+  const readable = readableRows(rows, what, read);
+  return readable !== undefined && readable.length === 0 && (rows as unknown[]).length > 0 ? undefined : readable;
 }

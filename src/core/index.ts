@@ -19,7 +19,7 @@ export { type AnswerReader, isRecord, readAnswer, readerOf } from './answerReade
 export {
   answerRows,
   displayValueOf,
-  drawnRows,
+  readableRows,
   flagOf,
   numberOf,
   shownTextOf,

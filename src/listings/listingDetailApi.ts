@@ -1,6 +1,6 @@
 import {
   displayValueOf,
-  drawnRows,
+  readableRows,
   flagOf,
   isRecord,
   LISTINGS_PATH,
@@ -20,7 +20,7 @@ export interface AttributeGroup {
   attributes?: ListingAttribute[] | null;
 }
 
-/** A listing detail as drawn from its answer: the fields the detail shows. */
+/** A listing detail as read from its answer: the fields the detail shows. */
 export interface ListingDetail {
   listing_id?: number | string;
   street?: string | null;
@@ -73,22 +73,22 @@ function attributeGroupOf(value: unknown): AttributeGroup | undefined {
   if (!isRecord(value)) return undefined;
   return {
     name: shownTextOf(value.name) ?? '',
-    attributes: drawnRows(value.attributes, 'listing detail attributes', attributeOf),
+    attributes: readableRows(value.attributes, 'listing detail attributes', attributeOf),
   };
 }
 
 /**
  * The detail as it is shown, each field of another kind absent. None for an answer that is not a record, or one
- * with not a single field the detail shows: that is no listing, and must not be drawn as an empty one.
+ * with not a single field the detail shows: that is no listing, and must not be shown as an empty one.
  */
 export function readListingDetail(answer: unknown): ListingDetail | undefined {
   if (!isRecord(answer)) return undefined;
-  const detail = drawnDetail(answer);
+  const detail = detailOf(answer);
   const { listing_id: _id, ...shown } = detail;
   return Object.values(shown).some((value) => value !== undefined) ? detail : undefined;
 }
 
-function drawnDetail(answer: Record<string, unknown>): ListingDetail {
+function detailOf(answer: Record<string, unknown>): ListingDetail {
   return {
     listing_id: displayValueOf(answer.listing_id),
     street: shownTextOf(answer.street),
@@ -97,7 +97,7 @@ function drawnDetail(answer: Record<string, unknown>): ListingDetail {
     zip: shownTextOf(answer.zip),
     property_type: textOf(answer.property_type),
     listing_type: textOf(answer.listing_type),
-    photos: drawnRows(answer.photos, 'listing photos', textOf),
+    photos: readableRows(answer.photos, 'listing photos', textOf),
     geocode: geocodeOf(answer.geocode),
     beds: displayValueOf(answer.beds),
     baths: displayValueOf(answer.baths),
@@ -107,6 +107,6 @@ function drawnDetail(answer: Record<string, unknown>): ListingDetail {
     avm: displayValueOf(answer.avm),
     avm_high: displayValueOf(answer.avm_high),
     avm_low: displayValueOf(answer.avm_low),
-    attribute_groups: drawnRows(answer.attribute_groups, 'listing detail attribute groups', attributeGroupOf),
+    attribute_groups: readableRows(answer.attribute_groups, 'listing detail attribute groups', attributeGroupOf),
   };
 }

@@ -121,7 +121,7 @@ export function listingSearchRequest(query: ListingQuery): RequestDescription {
   return { method: 'GET', url: LISTINGS_PATH, params: listingSearchParams(query) };
 }
 
-/** A listing search answer as drawn: the rows that can be shown and the paging values that could be read. */
+/** A listing search answer as read: the rows that can be shown and the paging values that could be read. */
 export interface ListingAnswer {
   listings: ListingSummary[];
   /** rows the answer held, shown or not: each takes its position among the matches */

@@ -10,7 +10,7 @@ import {
 } from '../core';
 import { formatMoney, listingTypeBySrValue, type ListingSummary } from '../listings';
 
-/** One row of the saved-listing answer, as drawn: each field of another kind than the one read is absent. */
+/** One row of the saved-listing answer, as read: each field of another kind than the one read is absent. */
 export interface SavedListingRow {
   listing_id: number;
   address?: string;

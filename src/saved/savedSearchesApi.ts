@@ -1,6 +1,6 @@
 import {
   answerRows,
-  drawnRows,
+  readableRows,
   flagOf,
   isRecord,
   numberOf,
@@ -73,10 +73,10 @@ function searchIdOf(value: unknown): SearchId | undefined {
 }
 
 function filterValuesOf(value: unknown): string[] | undefined {
-  return drawnRows(value, 'saved search filter values', textOf);
+  return readableRows(value, 'saved search filter values', textOf);
 }
 
-// What each field read from a record is drawn as; a field of another kind is left out, as if absent.
+// What each field of a record is read as; a field of another kind is left out, as if absent.
 const SAVED_SEARCH_FIELDS: Readonly<Record<string, (value: unknown) => unknown>> = {
   location: shownTextOf,
   beds_min: wholeNumberOf,
@@ -90,14 +90,14 @@ const SAVED_SEARCH_FIELDS: Readonly<Record<string, (value: unknown) => unknown>>
   period: textOf,
 };
 
-/** A record as it came, its read fields drawn; none without a search id, by which it is opened, edited and deleted. */
+/** A record as it came, its known fields read; none without a search id, by which it is opened, edited and deleted. */
 export function savedSearchOf(row: unknown): SavedSearch | undefined {
   if (!isRecord(row)) return undefined;
   const search_id = searchIdOf(row.search_id);
   if (search_id === undefined) return undefined;
   const record: SavedSearch = { ...row, search_id };
-  for (const [field, draw] of Object.entries(SAVED_SEARCH_FIELDS)) {
-    const value = row[field] === undefined || row[field] === null ? undefined : draw(row[field]);
+  for (const [field, read] of Object.entries(SAVED_SEARCH_FIELDS)) {
+    const value = row[field] === undefined || row[field] === null ? undefined : read(row[field]);
     if (value === undefined) delete record[field];
     else record[field] = value;
   }
