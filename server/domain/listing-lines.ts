@@ -173,7 +173,8 @@ function variantOf(id: number): number {
 
 /** The line `export` writes for a listing; reading it back gives the same listing. */
 export function listingLine(l: ListingRow): string {
-  const types = (code: string, table: readonly TypeForms[]) => table.find((t) => t.filterValue === code)?.ldValue ?? code;
+  const types = (code: string, table: readonly TypeForms[]) =>
+    table.find((t) => t.filterValue === code)?.ldValue ?? code;
   return JSON.stringify({
     listing_id: l.id,
     street: l.street,
