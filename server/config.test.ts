@@ -6,7 +6,7 @@ describe('settings', () => {
     const config = loadConfig({});
     expect(config).toMatchObject({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       apiKey: 'local-dev-api-key',
       listingCount: 20000,
       refreshGraceSeconds: 30,

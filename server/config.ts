@@ -161,7 +161,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
   const port = intSetting(env, 'PORT', 8080);
   const config: ServiceConfig = {
     port,
-    host: textSetting(env, 'HOST', '0.0.0.0'),
+    // This machine only: the demo accounts' passwords are known. HOST=0.0.0.0 opens it to the network.
+    host: textSetting(env, 'HOST', '127.0.0.1'),
     databaseFile: resolve(textSetting(env, 'DATABASE_FILE', './data/listings.sqlite')),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     apiKey: textSetting(env, 'API_KEY', 'local-dev-api-key'),

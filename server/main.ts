@@ -17,6 +17,13 @@ const USAGE = `Usage:
   tsx server/main.ts export FILE         write every listing to FILE in the same form
   tsx server/main.ts send-alerts         one alert pass, then the outbox sent (with SMTP_URL)`;
 
+// Fastify names each address it listens on; the line says too who else can reach it.
+const LOOPBACK = /^(?:localhost|127\.\d+\.\d+\.\d+|::1|\[::1\])$/;
+const startLine = (host: string) => (address: string) =>
+  LOOPBACK.test(host)
+    ? `Listening on ${address} (this machine only; HOST=0.0.0.0 opens it to the network)`
+    : `Listening on ${address} (open to the network: HOST=${host})`;
+
 /** Runs a command on the configured storage, seeded first as `serve` would, and closes it. */
 async function withStorage(work: (storage: Storage, config: ServiceConfig) => Promise<number>): Promise<number> {
   const config = loadConfig(process.env);
@@ -41,7 +48,7 @@ async function run(args: string[]): Promise<number> {
     };
     process.once('SIGINT', () => void stop('SIGINT'));
     process.once('SIGTERM', () => void stop('SIGTERM'));
-    await app.listen({ port: config.port, host: config.host });
+    await app.listen({ port: config.port, host: config.host, listenTextResolver: startLine(config.host) });
     app.mail.start();
     return -1;
   }

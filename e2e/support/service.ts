@@ -6,6 +6,8 @@ import { freePort } from './freePort.js';
 
 export interface RunningService {
   url: string;
+  /** what the service has written so far, its standard output and error together */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -67,5 +69,5 @@ export async function startService(
     await stop();
     throw error;
   }
-  return { url, stop };
+  return { url, output: () => output, stop };
 }
