@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config.js';
-import { loggerOptions } from './logger.js';
+import { logFormat, loggingOptions } from './logger.js';
 import { appFilesPlugin } from './plugins/app-files.js';
 import { allowedOrigins, corsPlugin } from './plugins/cors.js';
 import { clientErrors, errorsPlugin, frameworkErrors } from './plugins/errors.js';
@@ -31,14 +31,15 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** seconds since the epoch; tests move time with it */
   now?: () => number;
-  /** where log lines go; the process's standard output when absent */
-  logStream?: NodeJS.WritableStream;
+  /** where log lines go; the process's standard output when absent. A stream that is a terminal gets text. */
+  logStream?: NodeJS.WritableStream & { isTTY?: boolean };
 }
 
 /** The service: its plugins in the order their hooks must run, then its routes. */
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logs = logFormat(!config.development, options.logStream ?? process.stdout);
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, options.logStream),
+    ...loggingOptions(config.logLevel, logs, options.logStream),
     bodyLimit: config.bodyLimit,
     // A request sent a byte at a time must not hold its connection for ever. Node takes these limits only when it
     // creates the server, and looks for late requests every `connectionsCheckingInterval`, kept well inside them.

@@ -1,4 +1,5 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import pretty from 'pino-pretty';
 import { API_KEY_HEADER, AUTH_TOKEN_HEADER } from './lib/headers.js';
 
 // Query texts may carry the map service's access token; keep it out of the log.
@@ -20,14 +21,51 @@ export const REDACT_PATHS = [
   '*.*.password',
 ];
 
+/** JSON objects, one a line, for programs to read; or short lines of text for a person at a terminal. */
+export type LogFormat = 'json' | 'text';
+
+/** Text only where a person reads the log as it comes: a terminal, outside production. Files and pipes get JSON. */
+export function logFormat(production: boolean, destination: { isTTY?: boolean }): LogFormat {
+  return !production && destination.isTTY === true ? 'text' : 'json';
+}
+
+// A map screen asks for dozens of tiles and photos at a time: a line for each only at debug, or when it fails.
+const IMAGERY = /^\/(?:tiles|photos|rest_api\/imgs)\//;
+
+/** In text, one line for each answered request (method, address, status, time) instead of Fastify's two. */
+export class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = `${request.method} ${scrubUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else if (IMAGERY.test(request.url) && reply.statusCode < 400) reply.log.debug(line);
+    else reply.log.info(line);
+  }
+}
+
 /** The service's log: pino at the configured level, without tokens, keys or passwords. */
-export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
-  return {
+export function loggingOptions(
+  level: string,
+  format: LogFormat,
+  stream?: NodeJS.WritableStream,
+): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  const options = {
     level,
     redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     serializers: {
       req: (req: FastifyRequest) => ({ method: req.method, url: scrubUrl(req.url), remoteAddress: req.ip }),
     },
-    ...(stream ? { stream } : {}),
   };
+  if (format === 'json') return { logger: { ...options, ...(stream ? { stream } : {}) } };
+  const text = pretty({
+    destination: stream ?? 1,
+    sync: true,
+    // pino-pretty colours a terminal that takes colours (NO_COLOR is heeded); a given stream gets none.
+    ...(stream ? { colorize: false } : {}),
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname,reqId',
+    singleLine: true,
+  });
+  return { logger: { ...options, stream: text }, logController: new RequestLines() };
 }
