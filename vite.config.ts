@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
-import { ionicReactWrappers } from './build/ionicReactWrappers';
-import { nativeBuild } from './build/nativeBuild';
-import { precompress } from './build/precompress';
+import { ionicReactWrappers } from './build/ionicReactWrappers.ts';
+import { nativeBuild } from './build/nativeBuild.ts';
+import { precompress } from './build/precompress.ts';
 
 // Ionic declares its custom-element modules free of side effects (@ionic/core/components/package.json), but the
 // bundler does not read that nested declaration and keeps every component, used or not. Saying it here drops

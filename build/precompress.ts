@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { NATIVE_MODE } from './nativeBuild';
+import { NATIVE_MODE } from './nativeBuild.ts';
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
 
