@@ -217,6 +217,33 @@ describe('answers that depend on the token', () => {
   });
 });
 
+describe('pages that carry a secret', () => {
+  const KEY = 'u'.repeat(40);
+  it.each([
+    ['GET', `/site/reset-password?token=${'r'.repeat(43)}`],
+    ['POST', '/site/reset-password'],
+    ['GET', `/site/alerts/unsubscribe?key=${KEY}`],
+    ['POST', `/site/alerts/unsubscribe?key=${KEY}`],
+    ['GET', '/site/outbox'],
+  ] as const)('%s %s is kept out of every cache', async (method, url) => {
+    const res = await service.app.inject({
+      method,
+      url,
+      ...(method === 'POST' ? { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' } : {}),
+    });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('leaves the unsubscribe key and the recovery token out of the log', async () => {
+    await service.app.inject({ url: `/site/alerts/unsubscribe?key=${KEY}` });
+    await service.app.inject({ url: `/site/reset-password?token=${'s'.repeat(43)}` });
+    const text = service.logs.join('');
+    expect(text).toContain('/site/alerts/unsubscribe?key=[redacted]');
+    expect(text).not.toContain(KEY);
+    expect(text).not.toContain('s'.repeat(43));
+  });
+});
+
 describe('time limits of a connection', () => {
   let slow: TestService;
   let port: number;

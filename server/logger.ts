@@ -2,9 +2,10 @@ import { LogController, type FastifyReply, type FastifyRequest, type FastifyServ
 import pretty from 'pino-pretty';
 import { API_KEY_HEADER, AUTH_TOKEN_HEADER } from './lib/headers.js';
 
-// Query texts may carry the map service's access token; keep it out of the log.
+// Query texts may carry the map service's access token, a recovery token or an alert's unsubscribe key; keep them
+// out of the log.
 export function scrubUrl(url: string): string {
-  return url.replace(/([?&](?:access_token|token|password)=)[^&]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:access_token|token|key|password)=)[^&]*/gi, '$1[redacted]');
 }
 
 export const REDACT_PATHS = [

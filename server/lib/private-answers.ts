@@ -11,3 +11,9 @@ export async function keepPrivate(_request: FastifyRequest, reply: FastifyReply,
   reply.header('vary', vary ? `${String(vary)}, ${AUTH_TOKEN_HEADER}` : AUTH_TOKEN_HEADER);
   return payload;
 }
+
+/** An onSend hook for pages whose address carries a secret (a recovery token, an unsubscribe key) or that show mail. */
+export async function neverStore(_request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  reply.header('cache-control', 'no-store');
+  return payload;
+}

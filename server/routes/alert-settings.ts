@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from '../lib/html.js';
+import { neverStore } from '../lib/private-answers.js';
 import { SITE_PAGE } from '../lib/security-headers.js';
 import { alertLinkQuery, type AlertLinkQuery } from '../schemas/site.js';
 import { acceptForms, page } from './site-page.js';
@@ -22,6 +23,7 @@ const linkGone = (reply: FastifyReply) =>
  */
 export async function alertSettingsRoutes(app: FastifyInstance) {
   acceptForms(app);
+  app.addHook('onSend', neverStore);
   // The one-click post may come as a multipart form; its content says nothing the address does not.
   app.addContentTypeParser('multipart/form-data', { parseAs: 'string', bodyLimit: 4096 }, (_request, _body, done) =>
     done(null, {}),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { OutboxRow } from '../domain/mail.js';
 import { escapeHtml } from '../lib/html.js';
+import { neverStore } from '../lib/private-answers.js';
 import { SITE_PAGE } from '../lib/security-headers.js';
 import { noQuery } from '../schemas/common.js';
 import { page } from './site-page.js';
@@ -38,6 +39,7 @@ ${Object.entries(m.headers)
  * production, since it shows everyone's mail.
  */
 export async function outboxRoutes(app: FastifyInstance) {
+  app.addHook('onSend', neverStore);
   app.get('/site/outbox', { helmet: SITE_PAGE, schema: { querystring: noQuery } }, async (_request, reply) => {
     const mails = await app.outbox.newest(SHOWN);
     return page(

@@ -5,6 +5,7 @@ import { passwordProblem, PASSWORD_MIN_LENGTH } from '../domain/passwords.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { moneyText } from '../presenters/attributes.js';
 import { firstPhoto } from '../presenters/photos.js';
+import { neverStore } from '../lib/private-answers.js';
 import { SITE_PAGE } from '../lib/security-headers.js';
 import {
   resetPageQuery,
@@ -92,6 +93,7 @@ const RESET_FORM = (token: string, note = '') => `<h1>Choose a new password</h1>
 // The page the recovery mail links to.
 export async function passwordResetRoutes(app: FastifyInstance) {
   acceptForms(app);
+  app.addHook('onSend', neverStore);
 
   app.get<{ Querystring: ResetPageQuery }>(
     '/site/reset-password',
