@@ -40,6 +40,11 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   const logs = logFormat(!config.development, options.logStream ?? process.stdout);
   const app = Fastify({
     ...loggingOptions(config.logLevel, logs, options.logStream),
+    // A hop count as Fastify reads one (its types take only the function form): the nearest N proxies are trusted.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     bodyLimit: config.bodyLimit,
     // A request sent a byte at a time must not hold its connection for ever. Node takes these limits only when it
     // creates the server, and looks for late requests every `connectionsCheckingInterval`, kept well inside them.
@@ -69,6 +74,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(rateLimitPlugin, {
     windowMs: config.rateLimits.windowMs,
     passwordsPerAddress: config.rateLimits.passwordsPerAddress,
+    failedSignInsPerAccount: config.rateLimits.failedSignInsPerAccount,
   });
 
   await app.register(healthRoutes);

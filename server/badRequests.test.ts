@@ -763,7 +763,15 @@ describe('generated bad requests', () => {
         authTokenSeconds: AUTH_SECONDS,
         refreshTokenSeconds: REFRESH_SECONDS,
         // Every request reaches its route; the limits have their own tests.
-        rateLimits: { signIn: 1e6, refresh: 1e6, recovery: 1e6, passwordsPerAddress: 1e6, windowMs: 60_000 },
+        rateLimits: {
+          signIn: 1e6,
+          refresh: 1e6,
+          recovery: 1e6,
+          passwordsPerAddress: 1e6,
+          windowMs: 60_000,
+          failedSignInsPerAccount: 1e6,
+          recoveryMailsPerHour: 1e6,
+        },
       },
     );
     app = await buildApp(config, { now: () => clock });

@@ -46,6 +46,15 @@ describe('settings', () => {
   });
 
   it.each([
+    [undefined, false],
+    ['0', false],
+    ['2', 2],
+    [' 10.0.0.0/8, ::1 ,loopback', ['10.0.0.0/8', '::1', 'loopback']],
+  ])('reads TRUST_PROXY=%j as Fastify takes it', (value, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
     ['PORT', 'eighty'],
     ['PORT', '-1'],
     ['LISTING_COUNT', '1.5'],
@@ -61,6 +70,9 @@ describe('settings', () => {
     ['MAIL_FROM', 'a@example.com\r\nBcc: b@example.com'],
     ['WEB_SITE_BASE_URL', '/site'],
     ['ALERT_INTERVAL_MINUTES', '0'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.1,proxy.local'],
+    ['TRUST_PROXY', '10.0.0.0/8/1'],
   ])('refuses %s=%j instead of starting with a wrong value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name === 'SCRYPT_N' ? /power of two/ : new RegExp(name));
   });

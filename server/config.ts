@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export interface FaultRule {
@@ -13,6 +14,8 @@ export interface FaultRule {
 export interface ServiceConfig {
   port: number;
   host: string;
+  /** which proxies' X-Forwarded-For names the client: none, the nearest N hops, or those at these addresses */
+  trustProxy: false | number | string[];
   databaseFile: string;
   /** PostgreSQL instead of the SQLite file when set */
   databaseUrl: string | undefined;
@@ -28,7 +31,17 @@ export interface ServiceConfig {
   refreshChainSeconds: number;
   scryptN: number;
   demoPasswords: { subscriber: string; cancelled: string; member: string };
-  rateLimits: { signIn: number; refresh: number; recovery: number; passwordsPerAddress: number; windowMs: number };
+  rateLimits: {
+    signIn: number;
+    refresh: number;
+    recovery: number;
+    passwordsPerAddress: number;
+    windowMs: number;
+    /** failed sign-ins of one account before each further attempt must wait, the wait doubling each time */
+    failedSignInsPerAccount: number;
+    /** recovery mails one account is sent in an hour; further requests are answered as usual and send nothing */
+    recoveryMailsPerHour: number;
+  };
   /** scrypt hashes that run at once, and how many more may wait for a turn */
   hashQueue: { concurrency: number; waiting: number };
   /** most saved searches one account may keep */
@@ -126,6 +139,23 @@ function originSetting(env: Env, name: string): string[] {
   throw new Error(`Setting ${name} must be an http(s) address or a path, got "${raw}"`);
 }
 
+// TRUST_PROXY=1 (hops) or TRUST_PROXY=10.0.0.0/8,127.0.0.1: Fastify's trustProxy as a number or address list.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+function trustProxySetting(env: Env): false | number | string[] {
+  const raw = env.TRUST_PROXY?.trim();
+  if (!raw) return false;
+  if (/^\d+$/.test(raw)) return Number(raw) === 0 ? false : Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const isAddress = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/');
+    return (
+      PROXY_NAMES.has(entry) || (isIP(address) !== 0 && rest.length === 0 && (bits === undefined || /^\d+$/.test(bits)))
+    );
+  };
+  if (entries.every(isAddress)) return entries;
+  throw new Error(`Setting TRUST_PROXY must be a hop count or a list of proxy addresses, got "${raw}"`);
+}
+
 function smtpSetting(env: Env): string | undefined {
   const raw = env.SMTP_URL?.trim();
   if (!raw) return undefined;
@@ -163,6 +193,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
     port,
     // This machine only: the demo accounts' passwords are known. HOST=0.0.0.0 opens it to the network.
     host: textSetting(env, 'HOST', '127.0.0.1'),
+    trustProxy: trustProxySetting(env),
     databaseFile: resolve(textSetting(env, 'DATABASE_FILE', './data/listings.sqlite')),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     apiKey: textSetting(env, 'API_KEY', 'local-dev-api-key'),
@@ -186,6 +217,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
       recovery: intSetting(env, 'RATE_LIMIT_RECOVERY', 10, 1),
       passwordsPerAddress: intSetting(env, 'RATE_LIMIT_PASSWORDS_PER_ADDRESS', 30, 1),
       windowMs: intSetting(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1),
+      failedSignInsPerAccount: intSetting(env, 'RATE_LIMIT_FAILED_SIGN_INS', 5, 1),
+      recoveryMailsPerHour: intSetting(env, 'RATE_LIMIT_RECOVERY_MAILS', 3, 1),
     },
     hashQueue: {
       concurrency: intSetting(env, 'HASH_CONCURRENCY', 2, 1),

@@ -20,3 +20,11 @@ export interface LimiterOptions {
 
 /** The client's address; IPv6 callers count per /64, the block one line usually gets. */
 export const clientAddress = (request: FastifyRequest) => normalizeIP(request.ip, 64);
+
+/** A wait in words, for the failure answer that asks for it. */
+export function waitText(seconds: number): string {
+  if (seconds <= 1) return 'a second';
+  if (seconds < 60) return `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? 'a minute' : `${minutes} minutes`;
+}

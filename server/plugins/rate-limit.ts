@@ -1,8 +1,9 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { emailKey } from '../domain/accounts.js';
 import { HttpError } from '../lib/errors.js';
-import { clientAddress, type Limiter, type LimiterOptions } from '../lib/limits.js';
+import { clientAddress, waitText, type Limiter, type LimiterOptions } from '../lib/limits.js';
 import type { RateLimitRepository } from '../repositories/index.js';
 
 declare module 'fastify' {
@@ -10,8 +11,23 @@ declare module 'fastify' {
     limiter(options: LimiterOptions): Limiter;
     /** per client address, over every route that hashes a password: sign-in, sign-up, deletion and reset */
     passwordWorkLimit: Limiter;
+    /** failed password checks per account, whatever the caller's address */
+    signInFailures: SignInFailures;
   }
 }
+
+export interface SignInFailures {
+  /**
+   * Counts a password check of the account with this address as failed until `succeeded` says otherwise; a 429
+   * with retry-after when the account's failures ask for a wait first.
+   */
+  take(email: string, nowMs: number): Promise<void>;
+  /** A check that worked, or a password set through a recovery link: the account starts again from none. */
+  succeeded(email: string): Promise<void>;
+}
+
+/** The longest wait between two password checks of one account. */
+const LONGEST_WAIT_MS = 15 * 60_000;
 
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -38,19 +54,12 @@ function storeOver(counts: RateLimitRepository) {
   };
 }
 
-function waitText(seconds: number): string {
-  if (seconds <= 1) return 'a second';
-  if (seconds < 60) return `${seconds} seconds`;
-  const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? 'a minute' : `${minutes} minutes`;
-}
-
 /**
  * Limits through @fastify/rate-limit's counting, with the database as the one store of every limiter. None
  * applies unless a route takes one.
  */
-export const rateLimitPlugin = fp<{ windowMs: number; passwordsPerAddress: number }>(
-  async (app, { windowMs, passwordsPerAddress }) => {
+export const rateLimitPlugin = fp<{ windowMs: number; passwordsPerAddress: number; failedSignInsPerAccount: number }>(
+  async (app, { windowMs, passwordsPerAddress, failedSignInsPerAccount }) => {
     await app.register(rateLimit, { global: false, store: storeOver(app.rateLimits) });
     app.decorate('limiter', ({ name, max, key }: LimiterOptions): Limiter => {
       const count = app.createRateLimit({
@@ -80,6 +89,27 @@ export const rateLimitPlugin = fp<{ windowMs: number; passwordsPerAddress: numbe
       'passwordWorkLimit',
       app.limiter({ name: 'password-work', max: passwordsPerAddress, key: clientAddress }),
     );
+    // Never a lock-out: the owner waits at most LONGEST_WAIT_MS, and a password set through recovery clears it.
+    const failuresKey = (email: string) => `failed-sign-in|${emailKey(email)}`;
+    const waitAfter = (failures: number) =>
+      failures < failedSignInsPerAccount
+        ? 0
+        : Math.min(LONGEST_WAIT_MS, 1000 * 2 ** (failures - failedSignInsPerAccount));
+    app.decorate('signInFailures', {
+      async take(email: string, nowMs: number) {
+        const turn = await app.rateLimits.spacedAttempt(failuresKey(email), nowMs, waitAfter);
+        if (turn.allowed) return;
+        const seconds = Math.max(1, Math.ceil((turn.retryAt - nowMs) / 1000));
+        app.log.info({ limit: 'failed-sign-in' }, 'rate limit reached');
+        throw new HttpError(
+          429,
+          'Too many failed sign-ins',
+          `Too many failed sign-ins for this account. Please wait ${waitText(seconds)} and try again, or reset your password.`,
+          { 'retry-after': String(seconds) },
+        );
+      },
+      succeeded: (email: string) => app.rateLimits.clear(failuresKey(email)),
+    } satisfies SignInFailures);
   },
   { name: 'rate-limit', dependencies: ['services'] },
 );

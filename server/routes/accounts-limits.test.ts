@@ -69,8 +69,13 @@ describe('rate limits', () => {
   });
 
   it('counts sign-in attempts per e-mail address, so one address cannot lock out another', async () => {
-    const other = { email: 'subscriber@example.com', password: 'Subscriber-demo-1' };
-    expect((await call(service.app, 'POST', '/api/accounts/authenticate', { body: other })).statusCode).toBe(200);
+    const address = newAddress();
+    const signIn = (body: unknown) =>
+      call(service.app, 'POST', '/api/accounts/authenticate', { body, remoteAddress: address });
+    const wrong = { email: newEmail(), password: 'wrong-password-1' };
+    for (let i = 0; i < 3; i++) expect((await signIn(wrong)).statusCode).toBe(400);
+    expect((await signIn(wrong)).statusCode).toBe(429);
+    expect((await signIn({ email: 'subscriber@example.com', password: 'Subscriber-demo-1' })).statusCode).toBe(200);
   });
 });
 
@@ -200,5 +205,159 @@ describe('the refresh limit', () => {
     } finally {
       service.clock.advance(-31 * 24 * 3600);
     }
+  });
+});
+
+describe('failed sign-ins of one account', () => {
+  const attempt = (app: TestService['app'], email: string, password: string) =>
+    call(app, 'POST', '/api/accounts/authenticate', { body: { email, password }, remoteAddress: newAddress() });
+  const failuresUntilRefused = async (email: string, apps = [service.app]) => {
+    for (let i = 0; i < 5; i++)
+      expect((await attempt(apps[i % apps.length], email, 'guess-1-wrong')).statusCode).toBe(400);
+    return attempt(apps[5 % apps.length], email, 'guess-2-wrong');
+  };
+
+  it('are spaced out from any address, each wait twice the last, and then ask for a wait', async () => {
+    const email = newEmail();
+    await call(service.app, 'POST', '/api/accounts', {
+      body: { email, password: 'Right-password-1', first_name: 'A', last_name: 'B' },
+      remoteAddress: newAddress(),
+    });
+    const refused = await failuresUntilRefused(email);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(failureOf(refused).developer_message).toBe(
+      'Too many failed sign-ins for this account. Please wait a second and try again, or reset your password.',
+    );
+    // The right password waits its turn too, or guessing would go on.
+    expect((await attempt(service.app, email, 'Right-password-1')).statusCode).toBe(429);
+    service.clock.advance(1);
+    expect((await attempt(service.app, email, 'guess-3-wrong')).statusCode).toBe(400);
+    const longer = await attempt(service.app, email, 'guess-4-wrong');
+    expect(longer.headers['retry-after']).toBe('2');
+    expect(failureOf(longer).developer_message).toMatch(/wait 2 seconds/);
+    service.clock.advance(2);
+    expect((await attempt(service.app, email, 'Right-password-1')).statusCode).toBe(200);
+    // A sign-in that worked starts the count again.
+    expect((await failuresUntilRefused(email)).statusCode).toBe(429);
+  });
+
+  it('hold the same for an address without an account', async () => {
+    expect((await failuresUntilRefused(newEmail())).statusCode).toBe(429);
+  });
+
+  it('are forgotten once the owner sets a password through a recovery link', async () => {
+    const email = newEmail();
+    await call(service.app, 'POST', '/api/accounts', {
+      body: { email, password: 'Forgotten-password-1', first_name: 'A', last_name: 'B' },
+      remoteAddress: newAddress(),
+    });
+    expect((await failuresUntilRefused(email)).statusCode).toBe(429);
+    await call(service.app, 'PUT', '/api/accounts', {
+      body: { email, type: 'password_recovery' },
+      remoteAddress: newAddress(),
+    });
+    const token = await vi.waitFor(async () => {
+      const body = await service.db.value<string>('SELECT body FROM outbox WHERE recipient = ?', email);
+      return /token=([A-Za-z0-9_-]+)/.exec(body)![1];
+    });
+    const reset = await service.app.inject({
+      method: 'POST',
+      url: '/site/reset-password',
+      remoteAddress: newAddress(),
+      payload: new URLSearchParams({ token, password: 'Remembered-password-2' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(reset.statusCode).toBe(200);
+    expect((await attempt(service.app, email, 'Remembered-password-2')).statusCode).toBe(200);
+  });
+});
+
+describe('two service processes on one database', () => {
+  let second: TestService;
+  beforeAll(async () => {
+    second = await startService(service.env, { database: service.database, dir: service.dir, clock: service.clock });
+  });
+  afterAll(async () => {
+    await stopService(second, false);
+  });
+  const apps = () => [service.app, second.app];
+
+  it("count one account's failed sign-ins together", async () => {
+    const email = newEmail();
+    for (let i = 0; i < 5; i++) {
+      const res = await call(apps()[i % 2], 'POST', '/api/accounts/authenticate', {
+        body: { email, password: 'guess-wrong-1' },
+        remoteAddress: newAddress(),
+      });
+      expect(res.statusCode).toBe(400);
+    }
+    for (const app of apps()) {
+      const res = await call(app, 'POST', '/api/accounts/authenticate', {
+        body: { email, password: 'guess-wrong-2' },
+        remoteAddress: newAddress(),
+      });
+      expect(res.statusCode).toBe(429);
+    }
+  });
+
+  it('send one account a few recovery mails an hour, and answer every request as usual', async () => {
+    const email = newEmail();
+    await call(service.app, 'POST', '/api/accounts', {
+      body: { email, password: 'Mailed-password-1', first_name: 'A', last_name: 'B' },
+      remoteAddress: newAddress(),
+    });
+    const answers = [];
+    for (let i = 0; i < 6; i++) {
+      answers.push(
+        await call(apps()[i % 2], 'PUT', '/api/accounts', {
+          body: { email, type: 'password_recovery' },
+          remoteAddress: newAddress(),
+        }),
+      );
+    }
+    expect(new Set(answers.map((a) => `${a.statusCode} ${a.body}`)).size).toBe(1);
+    expect(answers[0].statusCode).toBe(200);
+    const refusals = () =>
+      [...service.logs, ...second.logs].filter((line) => line.includes('no recovery message written')).length;
+    await vi.waitFor(() => expect(refusals()).toBe(3));
+    expect(await service.db.value('SELECT COUNT(*) FROM outbox WHERE recipient = ?', email)).toBe(3);
+  });
+});
+
+describe('callers behind a proxy', () => {
+  const PROXY = '10.20.30.40';
+  // Three users behind one load balancer, each signing in once, with a limit of two per address.
+  const signInsThroughProxy = async (env: Record<string, string>) => {
+    const behind = await startService({ ...env, RATE_LIMIT_PASSWORDS_PER_ADDRESS: '2', LISTING_COUNT: '20' });
+    try {
+      const statuses = [];
+      for (const user of ['203.0.113.7', '203.0.113.8', '203.0.113.9']) {
+        const res = await call(behind.app, 'POST', '/api/accounts/authenticate', {
+          body: DEMO.member,
+          remoteAddress: PROXY,
+          headers: { 'x-forwarded-for': user },
+        });
+        statuses.push(res.statusCode);
+      }
+      const logged = behind.logs.join('');
+      return { statuses, fromForwarded: logged.includes('"remoteAddress":"203.0.113.7"') };
+    } finally {
+      await stopService(behind);
+    }
+  };
+
+  it.each([
+    ['without TRUST_PROXY, share the count of the proxy', {}, [200, 200, 429], false],
+    ['with a hop count, count each by X-Forwarded-For', { TRUST_PROXY: '1' }, [200, 200, 200], true],
+    [
+      "with the proxy's address, count each by X-Forwarded-For",
+      { TRUST_PROXY: `127.0.0.1,${PROXY}` },
+      [200, 200, 200],
+      true,
+    ],
+    ['with another address, share the count of the proxy', { TRUST_PROXY: '10.99.0.0/16' }, [200, 200, 429], false],
+  ])('%s', async (_what, env, statuses, fromForwarded) => {
+    expect(await signInsThroughProxy(env)).toEqual({ statuses, fromForwarded });
   });
 });

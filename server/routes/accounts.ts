@@ -53,10 +53,16 @@ export async function accountRoutes(app: FastifyInstance) {
   // The e-mail's count first: an attempt it refuses does not use up the address's.
   const hashing = (limit: Limiter) => ({ preHandler: [limit.hook, app.passwordWorkLimit.hook] });
 
-  /** The account when the password is right. Costs one scrypt either way, so timing says nothing about the address. */
+  /**
+   * The account when the password is right. Costs one scrypt either way, so timing says nothing about the address;
+   * counted against the address's account, from any caller, until it is right.
+   */
   async function checkCredentials(email: string, password: string): Promise<AccountRow | undefined> {
+    await app.signInFailures.take(email, app.now() * 1000);
     const account = await app.accounts.findByEmail(email);
-    return (await app.passwords.check(password, account?.password_hash)) ? account : undefined;
+    if (!(await app.passwords.check(password, account?.password_hash))) return undefined;
+    await app.signInFailures.succeeded(email);
+    return account;
   }
 
   /** The answer for a sign-in of the account with this pair; undefined once the account is gone. */
@@ -190,6 +196,12 @@ export async function accountRoutes(app: FastifyInstance) {
       if (account) {
         afterAnswer.set(request, async () => {
           const now = app.now();
+          // Per recipient, whoever asks: beyond the hour's few the answer stays the same and nothing is written.
+          const sent = await app.rateLimits.hit(`recovery-mail|${account.id}`, 3600_000, now * 1000);
+          if (sent.count > config.rateLimits.recoveryMailsPerHour) {
+            request.log.info({ limit: 'recovery-mail' }, 'rate limit reached; no recovery message written');
+            return;
+          }
           const link = `${config.webSiteBaseUrl}/reset-password?token=${token}`;
           const mail = recoveryMail(account, link, 'an hour');
           const outboxId = await app.accounts.startPasswordReset(account.id, token, now + RESET_SECONDS, mail, now);

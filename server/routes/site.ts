@@ -126,6 +126,8 @@ export async function passwordResetRoutes(app: FastifyInstance) {
       const hash = await app.passwords.hash(password);
       const accountId = await app.accounts.resetPassword(token, hash, app.now());
       if (accountId === undefined) return linkExpired(reply);
+      // The owner is back in: failed sign-ins of others no longer hold the account.
+      await app.signInFailures.succeeded(account.email);
       request.log.info({ accountId }, 'password changed through a recovery link');
       return page(
         reply,

@@ -1,5 +1,5 @@
-import type { RateLimitRepository } from '../rate-limits.js';
-import type { Pool } from './database.js';
+import { nextSpacing, type RateLimitRepository } from '../rate-limits.js';
+import { inTransaction, type Pool } from './database.js';
 
 export class PostgresRateLimitRepository implements RateLimitRepository {
   private sweptAt = 0;
@@ -31,5 +31,31 @@ export class PostgresRateLimitRepository implements RateLimitRepository {
       [key, windowMs, nowMs],
     );
     return rows[0] ? { count: rows[0].count, resetAt: rows[0].window_start + windowMs } : { count: 0, resetAt: nowMs };
+  }
+
+  async spacedAttempt(key: string, nowMs: number, waitAfter: (count: number) => number) {
+    return inTransaction(this.pool, async (client) => {
+      // The row made first and then locked, so attempts at several processes take their turns.
+      await client.query(
+        'INSERT INTO rate_limits (key, count, window_start) VALUES ($1, 0, 0) ON CONFLICT (key) DO NOTHING',
+        [key],
+      );
+      const { rows } = await client.query<{ count: number; until: number }>(
+        'SELECT count, window_start AS until FROM rate_limits WHERE key = $1 FOR UPDATE',
+        [key],
+      );
+      const next = nextSpacing(rows[0].count === 0 ? undefined : rows[0], nowMs, waitAfter);
+      if (!next.allowed) return next;
+      await client.query('UPDATE rate_limits SET count = $2, window_start = $3 WHERE key = $1', [
+        key,
+        next.count,
+        next.until,
+      ]);
+      return { allowed: true as const };
+    });
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.pool.query('DELETE FROM rate_limits WHERE key = $1', [key]);
   }
 }

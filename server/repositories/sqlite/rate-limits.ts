@@ -1,13 +1,14 @@
-import type { RateLimitRepository } from '../rate-limits.js';
+import { nextSpacing, type RateLimitRepository } from '../rate-limits.js';
 import type { Db } from './database.js';
 
 export class SqliteRateLimitRepository implements RateLimitRepository {
   private readonly hitStatement;
   private readonly sweep;
   private readonly refundStatement;
+  private readonly spacing;
   private sweptAt = 0;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     // A window that has ended starts again at this attempt.
     this.hitStatement = db.prepare(
       `INSERT INTO rate_limits (key, count, window_start) VALUES (@key, 1, @now)
@@ -21,6 +22,29 @@ export class SqliteRateLimitRepository implements RateLimitRepository {
       `UPDATE rate_limits SET count = MAX(count - 1, 0) WHERE key = @key AND window_start + @window > @now
        RETURNING count, window_start`,
     );
+    // A spaced key keeps when its wait ends where a window keeps its start.
+    this.spacing = {
+      read: db.prepare('SELECT count, window_start AS until FROM rate_limits WHERE key = ?'),
+      write: db.prepare(
+        `INSERT INTO rate_limits (key, count, window_start) VALUES (@key, @count, @until)
+         ON CONFLICT (key) DO UPDATE SET count = excluded.count, window_start = excluded.window_start`,
+      ),
+      clear: db.prepare('DELETE FROM rate_limits WHERE key = ?'),
+    };
+  }
+
+  async spacedAttempt(key: string, nowMs: number, waitAfter: (count: number) => number) {
+    return this.db.transaction(() => {
+      const stored = this.spacing.read.get(key) as { count: number; until: number } | undefined;
+      const next = nextSpacing(stored, nowMs, waitAfter);
+      if (!next.allowed) return next;
+      this.spacing.write.run({ key, count: next.count, until: next.until });
+      return { allowed: true as const };
+    })();
+  }
+
+  async clear(key: string): Promise<void> {
+    this.spacing.clear.run(key);
   }
 
   async hit(key: string, windowMs: number, nowMs: number): Promise<{ count: number; resetAt: number }> {
