@@ -46,6 +46,8 @@ export interface ServiceConfig {
   hashQueue: { concurrency: number; waiting: number };
   /** most saved searches one account may keep */
   savedSearchLimit: number;
+  /** most saved listings one account may keep */
+  savedListingLimit: number;
   bodyLimit: number;
   /** longest a request may take to arrive whole, and longest a connection may sit idle */
   timeouts: { requestMs: number; connectionMs: number };
@@ -225,6 +227,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
       waiting: intSetting(env, 'HASH_QUEUE', 8, 0),
     },
     savedSearchLimit: intSetting(env, 'SAVED_SEARCH_LIMIT', 200, 1),
+    savedListingLimit: intSetting(env, 'SAVED_LISTING_LIMIT', 1000, 1),
     bodyLimit: intSetting(env, 'BODY_LIMIT', 64 * 1024, 1024),
     timeouts: {
       requestMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),

@@ -3,8 +3,11 @@ import type { AlertSettings, SavedListingRow, SavedSearchCriteria, SavedSearchRo
 /** Each account's saved listings (newest first) and saved searches (oldest first). */
 export interface SavedRepository {
   listings(accountId: number): Promise<SavedListingRow[]>;
-  /** saving a listing again changes nothing */
-  addListing(accountId: number, listingId: number, now: number): Promise<void>;
+  /**
+   * Saving a listing again changes nothing; false, and nothing stored, when the account already has `limit`
+   * other listings saved.
+   */
+  addListing(accountId: number, listingId: number, now: number, limit: number): Promise<boolean>;
   /** false when the account had not saved it */
   deleteListing(accountId: number, listingId: number): Promise<boolean>;
   searches(accountId: number): Promise<SavedSearchRow[]>;

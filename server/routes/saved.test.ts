@@ -315,3 +315,33 @@ describe('the limit on saved searches', () => {
     }
   });
 });
+
+describe('the limit on saved listings', () => {
+  it('keeps at most the set number per account and says so with a 409, other accounts unaffected', async () => {
+    const capped = await startService({ SAVED_LISTING_LIMIT: '3', LISTING_COUNT: '20' });
+    try {
+      const one = await signUp(capped.app, 'hoarder@example.com');
+      const other = await signUp(capped.app, 'other@example.com');
+      const save = (token: string, id: number) => call(capped.app, 'POST', `/api/saved-listings/${id}`, { token });
+      // Side by side, as a script would send them: still no more than the limit.
+      const answers = await Promise.all([1, 2, 3, 4, 5].map((id) => save(one.auth_token, id)));
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 409, 409]);
+      expect(failureOf(answers.find((a) => a.statusCode === 409)!)).toEqual({
+        message: 'Too many saved listings',
+        developer_message: 'You can keep at most 3 saved listings. Remove one to save another.',
+      });
+      const kept = (await call(capped.app, 'GET', '/api/saved-listings/', { token: one.auth_token })).json()
+        .saved_listings as { listing_id: number }[];
+      expect(kept).toHaveLength(3);
+      // Saving one of them again is still no change, and still a success.
+      expect((await save(one.auth_token, kept[1].listing_id)).statusCode).toBe(200);
+      expect((await save(other.auth_token, 6)).statusCode).toBe(200);
+      // Removing one makes room again.
+      await call(capped.app, 'DELETE', `/api/saved-listings/${kept[0].listing_id}`, { token: one.auth_token });
+      expect((await save(one.auth_token, 7)).statusCode).toBe(200);
+      expect((await save(one.auth_token, 8)).statusCode).toBe(409);
+    } finally {
+      await stopService(capped);
+    }
+  });
+});

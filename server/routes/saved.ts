@@ -45,7 +45,13 @@ export async function savedRoutes(app: FastifyInstance) {
       const { accountId } = request.account!;
       if (!(await app.listings.byId(idOf(request.params.id))))
         throw notFound('Listing not found', 'This listing could not be found.');
-      await app.saved.addListing(accountId, idOf(request.params.id), app.now());
+      const limit = app.config.savedListingLimit;
+      if (!(await app.saved.addListing(accountId, idOf(request.params.id), app.now(), limit))) {
+        throw conflict(
+          'Too many saved listings',
+          `You can keep at most ${limit} saved listings. Remove one to save another.`,
+        );
+      }
       return { success: true };
     },
   );

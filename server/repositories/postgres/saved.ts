@@ -16,20 +16,38 @@ export class PostgresSavedRepository implements SavedRepository {
   constructor(private readonly pool: Pool) {}
 
   async listings(accountId: number): Promise<SavedListingRow[]> {
-    const { rows } = await this.pool.query<SavedListingRow>(
-      `SELECT l.id, l.street, l.city, l.state, l.zip, l.property_type, l.listing_type, l.price, l.beds, l.baths, l.photo_count
+    // Prepared once per connection: the list is read on every start of the app.
+    const { rows } = await this.pool.query<SavedListingRow>({
+      name: 'saved-listings',
+      text: `SELECT l.id, l.street, l.city, l.state, l.zip, l.property_type, l.listing_type, l.price, l.beds, l.baths, l.photo_count
        FROM saved_listings s JOIN listings l ON l.id = s.listing_id WHERE s.account_id = $1
        ORDER BY s.created_at DESC, l.id DESC`,
-      [accountId],
-    );
+      values: [accountId],
+    });
     return rows;
   }
 
-  async addListing(accountId: number, listingId: number, now: number): Promise<void> {
-    await this.pool.query(
-      'INSERT INTO saved_listings (account_id, listing_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
-      [accountId, listingId, now],
-    );
+  async addListing(accountId: number, listingId: number, now: number, limit: number): Promise<boolean> {
+    return inTransaction(this.pool, async (client) => {
+      // The account's row locked first: requests side by side count one after the other, never past the limit.
+      await client.query('SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
+      const saved = await client.query('SELECT 1 FROM saved_listings WHERE account_id = $1 AND listing_id = $2', [
+        accountId,
+        listingId,
+      ]);
+      if (saved.rowCount) return true;
+      const counted = await client.query<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM saved_listings WHERE account_id = $1',
+        [accountId],
+      );
+      if (counted.rows[0].n >= limit) return false;
+      await client.query('INSERT INTO saved_listings (account_id, listing_id, created_at) VALUES ($1, $2, $3)', [
+        accountId,
+        listingId,
+        now,
+      ]);
+      return true;
+    });
   }
 
   async deleteListing(accountId: number, listingId: number): Promise<boolean> {

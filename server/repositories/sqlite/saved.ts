@@ -16,6 +16,8 @@ export class SqliteSavedRepository implements SavedRepository {
   constructor(private readonly db: Db) {
     this.s = {
       countSearches: db.prepare('SELECT COUNT(*) AS n FROM saved_searches WHERE account_id = ?'),
+      countListings: db.prepare('SELECT COUNT(*) AS n FROM saved_listings WHERE account_id = ?'),
+      isSaved: db.prepare('SELECT 1 FROM saved_listings WHERE account_id = ? AND listing_id = ?'),
       listings: db.prepare(
         `SELECT l.id, l.street, l.city, l.state, l.zip, l.property_type, l.listing_type, l.price, l.beds, l.baths, l.photo_count
          FROM saved_listings s JOIN listings l ON l.id = s.listing_id WHERE s.account_id = ? ORDER BY s.created_at DESC, l.id DESC`,
@@ -35,8 +37,14 @@ export class SqliteSavedRepository implements SavedRepository {
     return this.s.listings.all(accountId) as SavedListingRow[];
   }
 
-  async addListing(accountId: number, listingId: number, now: number): Promise<void> {
-    this.s.addListing.run(accountId, listingId, now);
+  async addListing(accountId: number, listingId: number, now: number, limit: number): Promise<boolean> {
+    // Counted and stored in one transaction, so requests side by side cannot pass the limit together.
+    return this.db.transaction(() => {
+      if (this.s.isSaved.get(accountId, listingId)) return true;
+      if ((this.s.countListings.get(accountId) as { n: number }).n >= limit) return false;
+      this.s.addListing.run(accountId, listingId, now);
+      return true;
+    })();
   }
 
   async deleteListing(accountId: number, listingId: number): Promise<boolean> {
