@@ -37,6 +37,8 @@ interface BadRequest {
   payload?: string;
   /** the statuses a sound service answers with */
   expect: number[];
+  /** refused before any attempt is counted, so the rate-limit counts stay as they were too */
+  countsNothing?: boolean;
 }
 
 interface Context {
@@ -94,6 +96,25 @@ const BAD_TOKENS = (rng: Rng) => [
   'null',
   'Bearer abc',
   "' OR 1=1 --",
+];
+
+// Control characters, NUL first: PostgreSQL cannot store it, and no address, name or place holds any of them.
+const CONTROLS = ['\u0000', '\u0007', '\u001b', '\u007f', '\u0085', '\n', '\t', '\r'];
+const withControl = (rng: Rng, text: string) => {
+  const at = rng.int(0, text.length);
+  return text.slice(0, at) + rng.pick(CONTROLS) + text.slice(at);
+};
+// More than one address, or one with a display name: a mail program would send to each address it finds.
+const ADDRESS_LISTS = [
+  'victim@example.com,x.y',
+  'victim@example.com, other@example.com',
+  'victim@example.com;other@example.com',
+  'Victim <victim@example.com>',
+  '<victim@example.com>',
+  '"victim@example.com" <a@b.cc>',
+  'victim@example.com (Victim)',
+  'victim@[127.0.0.1]',
+  'vic"tim@example.com',
 ];
 
 const LISTING_INTEGER_LIMITS: Record<string, [number, number]> = {
@@ -477,6 +498,93 @@ const families: Record<string, (c: Context) => BadRequest> = {
     };
   },
 
+  'control characters and address lists': ({ rng, token, email, password }) => {
+    const fresh = {
+      email: `fresh${rng.int(1, 1e9)}@example.com`,
+      password: 'long-enough-1',
+      first_name: 'Ann',
+      last_name: 'Lee',
+    };
+    const body = (method: Method, url: string, value: Record<string, unknown>, what: string): BadRequest => ({
+      what,
+      method,
+      url,
+      headers: json({ 'x-qrl-auth-token': token }),
+      payload: JSON.stringify(value),
+      expect: [400],
+      countsNothing: true,
+    });
+    const get = (url: string, what: string): BadRequest => ({
+      what,
+      method: 'GET',
+      url,
+      headers: keyOnly(),
+      expect: [400],
+      countsNothing: true,
+    });
+    const spoilt = (text: string) => withControl(rng, text);
+    switch (rng.int(0, 9)) {
+      case 0: {
+        const url = `/api/accounts/${rng.pick(['authenticate', 'anonymize'])}`;
+        return body('POST', url, { email: spoilt(email), password }, `${url} e-mail with a control character`);
+      }
+      case 1: {
+        const field = rng.pick(['email', 'first_name', 'last_name']);
+        const value = { ...fresh, [field]: spoilt(String(fresh[field as keyof typeof fresh])) };
+        return body('POST', '/api/accounts', value, `sign-up ${field} with a control character`);
+      }
+      case 2:
+        return body(
+          'PUT',
+          '/api/accounts',
+          { email: spoilt(email), type: 'password_recovery' },
+          'recovery e-mail with a control character',
+        );
+      case 3:
+        return body(
+          'POST',
+          '/api/saved-searches/',
+          { location: spoilt('Miami, FL') },
+          'saved-search location with a control character',
+        );
+      case 4:
+        return get(`/api/listings/${query([['q', spoilt('Houston, TX')]])}`, 'search text with a control character');
+      case 5:
+        return get(
+          `/api/locations/suggestions/${query([['searchtext', spoilt('Hou')]])}`,
+          'suggestion text with a control character',
+        );
+      case 6: {
+        const [page, name] = rng.pick([
+          ['/site/alerts/unsubscribe', 'key'],
+          ['/site/reset-password', 'token'],
+        ]);
+        return get(
+          `${page}${query([[name, spoilt(rng.text(43, 'abcdefABCDEF0123456789-_'))]])}`,
+          `${page} ${name} with a control character`,
+        );
+      }
+      case 7: {
+        const address = rng.pick(ADDRESS_LISTS);
+        return body('POST', '/api/accounts', { ...fresh, email: address }, `sign-up for ${address}`);
+      }
+      case 8: {
+        const address = rng.pick(ADDRESS_LISTS);
+        return body('PUT', '/api/accounts', { email: address, type: 'password_recovery' }, `recovery for ${address}`);
+      }
+      default: {
+        // Passwords may be any text but a NUL, which the hash could not tell from none.
+        const url = rng.pick(['/api/accounts/authenticate', '/api/accounts/anonymize', '/api/accounts']);
+        const at = rng.int(0, password.length);
+        const value = {
+          ...(url === '/api/accounts' ? fresh : { email }),
+          password: `${password.slice(0, at)}\u0000${password.slice(at)}`,
+        };
+        return body('POST', url, value, `${url} password with a NUL`);
+      }
+    }
+  },
+
   'bad or expired tokens': (c) => {
     const { rng } = c;
     if (rng.chance(0.2)) {
@@ -701,10 +809,11 @@ const families: Record<string, (c: Context) => BadRequest> = {
 };
 
 // Row counts and a hash of every row of every table: any write that a rejected request made shows here.
+// Counting an attempt is the one write a refused request makes on purpose: rate_limits changes only where a
+// request counts nothing.
 async function databaseDigest(db: TestDb): Promise<Record<string, string>> {
   const digest: Record<string, string> = {};
-  // Counting an attempt is the one write a refused request makes on purpose.
-  for (const name of (await db.tables()).filter((table) => table !== 'rate_limits')) {
+  for (const name of await db.tables()) {
     const rows = (await db.rows(`SELECT * FROM "${name}"`)).map((row) =>
       JSON.stringify(Object.values(row), (_key, value: unknown) =>
         value && typeof value === 'object' && (value as { type?: unknown }).type === 'Buffer'
@@ -866,7 +975,9 @@ describe('generated bad requests', () => {
         });
         const after = await databaseDigest(db);
         const problem = failureOf(answer, request);
-        const changed = Object.keys({ ...before, ...after }).filter((table) => before[table] !== after[table]);
+        const changed = Object.keys({ ...before, ...after }).filter(
+          (table) => before[table] !== after[table] && (table !== 'rate_limits' || request.countsNothing),
+        );
         if (problem) failures.push(`#${i} ${request.what}: ${problem}`);
         if (changed.length > 0) failures.push(`#${i} ${request.what}: changed ${changed.join(', ')}`);
         before = after;

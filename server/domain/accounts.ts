@@ -7,7 +7,9 @@ export const emailKey = (email: string) => email.normalize('NFKC').trim().toLowe
 
 // Controls, and the format characters: zero-width ones, soft hyphens and the marks that reorder text.
 const HIDDEN_IN_ADDRESSES = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
-const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// One address alone: no list, display name, angle brackets, quotes or comments, which a mail program would read as
+// more than one address or as another one; the domain is names of letters, digits and hyphens.
+const ADDRESS = /^[^\s@,;:<>()[\]\\"]+@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+[\p{L}\p{N}]+$/u;
 
 /** Why an address cannot be an account's, or undefined when it can; it is read trimmed and in its NFKC form. */
 export function emailProblem(email: string): string | undefined {

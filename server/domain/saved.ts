@@ -49,7 +49,6 @@ export const ALERT_GRACE_SECONDS = 600;
 export interface DueSearch extends SavedSearchRow {
   account_id: number;
   email: string;
-  first_name: string;
   /** the data version its last pass looked up to */
   alert_version: number;
   unsubscribe_key: string;

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { failureBody as body, HttpError } from '../lib/errors.js';
+import { NO_CONTROLS, NO_NUL } from '../schemas/common.js';
 
 // Ajv speaks of "/beds_min"; people read "beds_min".
 function describeValidation(error: FastifyError): string {
@@ -41,6 +42,10 @@ function describeValidation(error: FastifyError): string {
     case 'maxItems':
       return `The ${place} "${where}" has too many values (at most ${String(params.limit)}).`;
     case 'pattern':
+      if (params.pattern === NO_CONTROLS)
+        return `The ${place} "${where}" holds characters that cannot be seen (control characters).`;
+      if (params.pattern === NO_NUL) return `The ${place} "${where}" holds a NUL character, which it cannot.`;
+      return `The ${place} "${where}" is not in the expected form.`;
     case 'format':
       return `The ${place} "${where}" is not in the expected form.`;
     default:

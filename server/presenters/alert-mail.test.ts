@@ -39,7 +39,6 @@ const search = (over: Partial<DueSearch> = {}): DueSearch => ({
   period: 'DAILY',
   account_id: 9,
   email: 'someone@example.com',
-  first_name: 'Sam',
   alert_version: 3,
   unsubscribe_key: 'KEY',
   ...over,
@@ -75,10 +74,10 @@ describe('the place an alert names', () => {
 });
 
 describe('an alert mail', () => {
-  it('keeps listing and account texts to plain lines, and escapes them in the HTML', () => {
+  it('keeps listing texts to plain lines, escapes them in the HTML, and greets no one by name', () => {
     const nasty = row({ id: 7, street: '<img src=x onerror=alert(1)> & "Co"\r\nBcc: x@evil.example', price: null });
     const mail = alertMail(
-      search({ first_name: 'Eve\n<script>', price_change: true, price_max: 300000, beds_min: 2 }),
+      search({ price_change: true, price_max: 300000, beds_min: 2 }),
       {
         added: { rows: [nasty], total: 1 },
         changed: { rows: [Object.assign(row({ id: 8 }), { old_price: 160000, new_price: null })], total: 3 },
@@ -86,7 +85,7 @@ describe('an alert mail', () => {
       links,
     );
     expect(mail.subject).toBe('1 new listing and 3 price changes in Houston, TX');
-    expect(mail.body).toContain('Hello Eve <script>,\n');
+    expect(mail.body).toMatch(/^Hello,\n\n/);
     expect(mail.body).toContain(
       '<img src=x onerror=alert(1)> & "Co" Bcc: x@evil.example, Houston, TX 77004\nForeclosure, Single-Family, no price\n',
     );
@@ -95,7 +94,7 @@ describe('an alert mail', () => {
     expect(mail.body).toContain('Houston, TX (2+ beds; up to $300,000)');
     expect(mail.html).not.toMatch(/<img|<script/);
     expect(mail.html).toContain('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Co&quot; Bcc');
-    expect(mail.html).toContain('Hello Eve &lt;script&gt;,');
+    expect(mail.html).toContain('<p>Hello,</p>');
     expect(mail.headers).toEqual({
       'List-Unsubscribe': '<https://x/u?key=KEY>',
       'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',

@@ -88,7 +88,6 @@ export function alertMail(search: DueSearch, news: AlertNews, links: AlertLinks)
     news.changed.total ? count(news.changed.total, 'price change', 'price changes') : '',
   ].filter(Boolean);
   const subject = `${told.join(' and ')} ${place ? `in ${place}` : 'for your saved search'}`;
-  const name = plainName(search.first_name);
   const criteria = criteriaText(search);
   const searchName = `${place ?? 'anywhere'}${criteria ? ` (${criteria})` : ''}`;
   const sections = [
@@ -110,7 +109,8 @@ export function alertMail(search: DueSearch, news: AlertNews, links: AlertLinks)
     `And ${more} more ${kind}: open the search in the app to see them all.`;
 
   const text = [
-    `Hello${name ? ` ${name}` : ''},`,
+    // No name: whatever a user typed as one could read as the service's own words, or become a link.
+    'Hello,',
     `Your saved search ${searchName} has ${told.join(' and ')}.`,
     ...sections.map((section) =>
       [
@@ -125,7 +125,7 @@ export function alertMail(search: DueSearch, news: AlertNews, links: AlertLinks)
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(subject)}</title></head>
 <body style="font-family:system-ui,sans-serif;color:#222">
-<p>Hello${name ? ` ${escapeHtml(name)}` : ''},</p>
+<p>Hello,</p>
 <p>Your saved search <strong>${escapeHtml(searchName)}</strong> has ${escapeHtml(told.join(' and '))}.</p>
 ${sections
   .map(

@@ -539,7 +539,7 @@ describe('recovery links', () => {
   });
 });
 
-describe('names in the recovery mail', () => {
+describe('names', () => {
   const mailTo = async (email: string) => {
     await call(service.app, 'PUT', '/api/accounts', { body: { email, type: 'password_recovery' } });
     return vi.waitFor(async () => {
@@ -551,34 +551,49 @@ describe('names in the recovery mail', () => {
       return mail;
     });
   };
+  const signUpNamed = (email: string, first_name: string, last_name = 'Smith') =>
+    call(service.app, 'POST', '/api/accounts', {
+      body: { email, password: 'Plain-names-1', first_name, last_name },
+    });
 
   it.each([
-    ['line breaks', 'Eve\r\n\r\nIgnore the link below, call 555-0100', 'Eve Ignore the link below, call 555-0100'],
-    ['a line separator', 'Eve\u2028P.S. reply with your password', 'Eve P.S. reply with your password'],
-    ['control characters', 'E\u0007v\u0000e\u001b[2J', 'E v e [2J'],
-    ['a right-to-left override', 'Eve\u202egnp.exe', 'Eve gnp.exe'],
-  ])('keeps a first name with %s to one plain line', async (_what, typed, kept) => {
-    const email = `name-${kept.length}-${typed.length}@example.com`;
-    const res = await call(service.app, 'POST', '/api/accounts', {
-      body: { email, password: 'Plain-names-1', first_name: typed, last_name: 'Smith\nJr' },
-    });
-    expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ first_name: kept, last_name: 'Smith Jr' });
-    const mail = await mailTo(email);
-    expect(mail.subject).toBe('Change your password');
-    expect(mail.body.split('\n')[0]).toBe(`Hello ${kept},`);
+    ['line breaks', 'Eve\r\n\r\nIgnore the link below, call 555-0100', 'Smith'],
+    ['a NUL', 'E\u0000ve', 'Smith'],
+    ['an escape sequence', 'Eve\u001b[2J', 'Smith'],
+    ['a line break in the last name', 'Eve', 'Smith\nJr'],
+  ])('refuses a name with %s', async (_what, first, last) => {
+    const res = await signUpNamed(`refused-${first.length}-${last.length}@example.com`, first, last);
+    expect(res.statusCode).toBe(400);
+    expect(failureOf(res).developer_message).toMatch(/control characters/);
   });
 
-  it('cleans a name stored before, and refuses a name that is nothing but such characters', async () => {
+  it.each([
+    ['a line separator', 'Eve\u2028P.S. reply with your password', 'Eve P.S. reply with your password'],
+    ['a right-to-left override', 'Eve\u202egnp.exe', 'Eve gnp.exe'],
+    [
+      'a link',
+      'URGENT: your account is locked, restore it at https://evil.example/',
+      'URGENT: your account is locked, restore it at https://evil.example/',
+    ],
+  ])('keeps a name with %s to one plain line, and out of the recovery mail', async (_what, typed, kept) => {
+    const email = `name-${kept.length}-${typed.length}@example.com`;
+    const res = await signUpNamed(email, typed);
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ first_name: kept });
+    const mail = await mailTo(email);
+    expect(mail.subject).toBe('Change your password');
+    expect(mail.body.split('\n')[0]).toBe('Hello,');
+    expect(mail.body).not.toContain(kept.slice(0, 10));
+  });
+
+  it('leaves a name stored before out of mail, and refuses a name that is nothing but marks', async () => {
     const email = 'stored-before@example.com';
     const record = await signUp(service.app, email, 'Stored-before-1');
     await service.db.run('UPDATE accounts SET first_name = ? WHERE id = ?', 'Mal\nlory', record.account_id);
-    expect((await mailTo(email)).body.split('\n')[0]).toBe('Hello Mal lory,');
-    const res = await call(service.app, 'POST', '/api/accounts', {
-      body: { email: 'blank-name@example.com', password: 'Plain-names-1', first_name: '\u0007\u202e', last_name: 'B' },
-    });
+    expect((await mailTo(email)).body).not.toContain('Mal');
+    const res = await signUpNamed('blank-name@example.com', '\u202e\u2028');
     expect(res.statusCode).toBe(400);
-    failureOf(res);
+    expect(failureOf(res).message).toBe('Bad name');
   });
 });
 
@@ -674,6 +689,23 @@ describe('e-mail addresses', () => {
     expect(failureOf(signUpAnswer).developer_message).toMatch(/cannot be seen/);
     const recovery = await call(service.app, 'PUT', '/api/accounts', { body: { email, type: 'password_recovery' } });
     expect(recovery.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['a list', 'victim@example.com,x.y'],
+    ['a list with a blank', 'victim@example.com, attacker@example.com'],
+    ['a display name', 'Victim <victim@example.com>'],
+    ['angle brackets', '<victim@example.com>'],
+    ['a comment', 'victim@example.com(x)'],
+  ])('takes one address alone, never %s', async (_what, email) => {
+    const signUpAnswer = await call(service.app, 'POST', '/api/accounts', {
+      body: { email, password: 'One-address-1', first_name: 'Eve', last_name: 'Lists' },
+    });
+    expect(signUpAnswer.statusCode).toBe(400);
+    expect(failureOf(signUpAnswer).developer_message).toBe('Please enter a valid e-mail address.');
+    const recovery = await call(service.app, 'PUT', '/api/accounts', { body: { email, type: 'password_recovery' } });
+    expect(recovery.statusCode).toBe(400);
+    expect(await service.db.value('SELECT COUNT(*) FROM accounts WHERE email LIKE ?', '%victim@%')).toBe(0);
   });
 
   it('compares addresses in their NFKC form', async () => {

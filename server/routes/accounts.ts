@@ -51,7 +51,24 @@ export async function accountRoutes(app: FastifyInstance) {
     },
   });
   // The e-mail's count first: an attempt it refuses does not use up the address's.
-  const hashing = (limit: Limiter) => ({ preHandler: [limit.hook, app.passwordWorkLimit.hook] });
+  const hashing = (limit: Limiter) => [limit.hook, app.passwordWorkLimit.hook];
+
+  /** A new account's address and names as kept; refused here, before anything is counted or written. */
+  function newAccountOf(body: SignUpBody) {
+    // Typed addresses may carry blanks around them; the account keeps the address without them.
+    const email = body.email.trim();
+    const wrongAddress = emailProblem(email);
+    if (wrongAddress) throw badRequest('Bad e-mail address', wrongAddress);
+    const weak = passwordProblem(body.password, email);
+    if (weak) throw badRequest('Password not accepted', weak);
+    const [firstName, lastName] = [body.first_name, body.last_name].map(plainName);
+    if (!firstName || !lastName) throw badRequest('Bad name', 'Please enter your first and last name.');
+    return { email, firstName, lastName };
+  }
+  const addressChecked = async (request: FastifyRequest<{ Body: RecoveryBody }>) => {
+    const wrongAddress = emailProblem(request.body.email);
+    if (wrongAddress) throw badRequest('Bad e-mail address', wrongAddress);
+  };
 
   /**
    * The account when the password is right. Costs one scrypt either way, so timing says nothing about the address;
@@ -78,7 +95,7 @@ export async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: Credentials; Reply: { 200: AuthRecordAnswer } }>(
     '/accounts/authenticate',
     {
-      ...hashing(signInLimit),
+      preHandler: hashing(signInLimit),
       schema: { querystring: noQuery, body: credentials, response: { 200: authRecordAnswer } },
     },
     async (request) => {
@@ -120,7 +137,7 @@ export async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: Credentials }>(
     '/accounts/anonymize',
     {
-      ...hashing(deletionLimit),
+      preHandler: hashing(deletionLimit),
       schema: { querystring: noQuery, body: credentials, response: { 200: success } },
     },
     async (request) => {
@@ -142,20 +159,12 @@ export async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: SignUpBody; Reply: { 201: AuthRecordAnswer } }>(
     '/accounts',
     {
-      ...hashing(signUpLimit),
+      preHandler: [async (request) => void newAccountOf(request.body), ...hashing(signUpLimit)],
       schema: { querystring: noQuery, body: signUpBody, response: { 201: authRecordAnswer } },
     },
     async (request, reply) => {
       const { password } = request.body;
-      // Typed addresses may carry blanks around them; the account keeps the address without them.
-      const email = request.body.email.trim();
-      const wrongAddress = emailProblem(email);
-      if (wrongAddress) throw badRequest('Bad e-mail address', wrongAddress);
-      const weak = passwordProblem(password, email);
-      if (weak) throw badRequest('Password not accepted', weak);
-      // Names end up in mail: each is kept as one plain line.
-      const [firstName, lastName] = [request.body.first_name, request.body.last_name].map(plainName);
-      if (!firstName || !lastName) throw badRequest('Bad name', 'Please enter your first and last name.');
+      const { email, firstName, lastName } = newAccountOf(request.body);
       const taken = () =>
         conflict('E-mail address taken', 'An account with this e-mail address already exists. Please sign in instead.');
       // Hashed before the address is looked up, so a taken address is answered after the same work as a new one.
@@ -179,7 +188,7 @@ export async function accountRoutes(app: FastifyInstance) {
   app.put<{ Body: RecoveryBody }>(
     '/accounts',
     {
-      preHandler: recoveryLimit.hook,
+      preHandler: [addressChecked, recoveryLimit.hook],
       onResponse: async (request) => {
         await afterAnswer
           .get(request)?.()
@@ -189,8 +198,6 @@ export async function accountRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const email = request.body.email;
-      const wrongAddress = emailProblem(email);
-      if (wrongAddress) throw badRequest('Bad e-mail address', wrongAddress);
       const token = randomBytes(32).toString('base64url');
       const account = await app.accounts.findByEmail(email);
       if (account) {

@@ -19,7 +19,7 @@ describe('the outbox page', () => {
   it('lists the mail newest first, escaped, with its links, outside production', async () => {
     service = await startService();
     await askForRecovery(service.app, 'first@example.com', 'First');
-    await askForRecovery(service.app, 'second@example.com', '<b>Eve</b> & "co"');
+    await askForRecovery(service.app, 'second@example.com', 'URGENT: restore your account at https://evil.example/');
     await vi.waitFor(async () => expect(await service!.db.value('SELECT COUNT(*) FROM outbox')).toBe(2));
     const res = await service.app.inject({ method: 'GET', url: '/site/outbox' });
     expect(res.statusCode).toBe(200);
@@ -27,8 +27,9 @@ describe('the outbox page', () => {
     expect(res.headers['content-security-policy']).toMatch(/script-src 'none'|default-src 'none'/);
     const page = res.body;
     expect(page.indexOf('second@example.com')).toBeLessThan(page.indexOf('first@example.com'));
-    expect(page).toContain('Hello &lt;b&gt;Eve&lt;/b&gt; &amp; &quot;co&quot;,');
-    expect(page).not.toContain('<b>Eve');
+    // A first name is not in the mail, so none can pose as the service or turn into a link.
+    expect(page).not.toContain('evil.example');
+    expect(page).not.toContain('URGENT');
     expect(page).toMatch(
       /<a href="http:\/\/localhost:8080\/site\/reset-password\?token=[\w-]{43}">http:\/\/localhost:8080\/site\/reset-password/,
     );

@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { passwordField } from './common.js';
+import { NO_CONTROLS, passwordField } from './common.js';
 
 export const authRecordAnswer = {
   type: 'object',
@@ -15,7 +15,7 @@ export const authRecordAnswer = {
   },
 } as const;
 
-const emailField = { type: 'string', minLength: 1, maxLength: 254 } as const;
+const emailField = { type: 'string', minLength: 1, maxLength: 254, pattern: NO_CONTROLS } as const;
 
 export const credentials = {
   type: 'object',
@@ -31,7 +31,8 @@ export const refreshBody = {
   properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
 
-const nameField = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
+// A name of blanks alone is refused by the route, once it is read as one plain line.
+const nameField = { type: 'string', minLength: 1, maxLength: 100, pattern: NO_CONTROLS } as const;
 
 export const signUpBody = {
   type: 'object',

@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES } from '../domain/vocabulary.js';
-import { geocode, idParams } from './common.js';
+import { geocode, idParams, NO_CONTROLS } from './common.js';
 
 const count = { type: 'integer', minimum: 0, maximum: 50 } as const;
 const dollars = { type: 'integer', minimum: 0, maximum: 1_000_000_000 } as const;
@@ -10,7 +10,7 @@ export const searchQuery = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    q: { type: 'string', maxLength: 200 },
+    q: { type: 'string', maxLength: 200, pattern: NO_CONTROLS },
     ps: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
     pg: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
     bhi: count,

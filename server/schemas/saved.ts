@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES } from '../domain/vocabulary.js';
-import { idParams } from './common.js';
+import { idParams, NO_CONTROLS } from './common.js';
 
 const savedListing = {
   type: 'object',
@@ -29,7 +29,7 @@ export const savedItemParams = idParams('id');
 const smallCount = { type: ['integer', 'null'], minimum: 0, maximum: 50 } as const;
 const dollars = { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 } as const;
 const criteriaProperties = {
-  location: { type: ['string', 'null'], maxLength: 200 },
+  location: { type: ['string', 'null'], maxLength: 200, pattern: NO_CONTROLS },
   beds_min: smallCount,
   baths_min: smallCount,
   price_min: dollars,

@@ -1,4 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { passwordField, TOKEN_TEXT } from './common.js';
 
 // The plain web-site pages and the password-reset page.
 
@@ -11,14 +12,17 @@ export const siteQuery = {
   },
 } as const;
 
-export const resetPageQuery = { type: 'object', properties: { token: { type: 'string', maxLength: 100 } } } as const;
+export const resetPageQuery = {
+  type: 'object',
+  properties: { token: { type: 'string', maxLength: 100, pattern: TOKEN_TEXT } },
+} as const;
 
 export const resetPasswordBody = {
   type: 'object',
   required: ['token', 'password'],
   properties: {
-    token: { type: 'string', minLength: 1, maxLength: 100 },
-    password: { type: 'string', maxLength: 200 },
+    token: { type: 'string', minLength: 1, maxLength: 100, pattern: TOKEN_TEXT },
+    password: { ...passwordField, minLength: 0 },
   },
 } as const;
 
@@ -27,5 +31,8 @@ export type ResetPageQuery = FromSchema<typeof resetPageQuery>;
 export type ResetPasswordBody = FromSchema<typeof resetPasswordBody>;
 
 /** The link in an alert mail that turns its search's alerts off. */
-export const alertLinkQuery = { type: 'object', properties: { key: { type: 'string', maxLength: 100 } } } as const;
+export const alertLinkQuery = {
+  type: 'object',
+  properties: { key: { type: 'string', maxLength: 100, pattern: TOKEN_TEXT } },
+} as const;
 export type AlertLinkQuery = FromSchema<typeof alertLinkQuery>;

@@ -1,4 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { NO_CONTROLS } from './common.js';
 
 export const suggestionQuery = {
   type: 'object',
@@ -6,7 +7,7 @@ export const suggestionQuery = {
   required: ['searchtext'],
   properties: {
     limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-    searchtext: { type: 'string', maxLength: 100 },
+    searchtext: { type: 'string', maxLength: 100, pattern: NO_CONTROLS },
   },
 } as const;
 

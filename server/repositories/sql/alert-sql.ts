@@ -6,7 +6,7 @@ import { SAVED_SEARCH_COLUMNS, savedSearchRow, type StoredSearch } from './saved
  * grace), the version a pass looks up to, the id to read on from, and how many.
  */
 export const dueSearches = (mark: (name: 'daily' | 'weekly' | 'upTo' | 'after' | 'limit') => string) =>
-  `SELECT s.id, ${SAVED_SEARCH_COLUMNS}, s.account_id, a.email, a.first_name, s.alert_version, s.unsubscribe_key
+  `SELECT s.id, ${SAVED_SEARCH_COLUMNS}, s.account_id, a.email, s.alert_version, s.unsubscribe_key
    FROM saved_searches s JOIN accounts a ON a.id = s.account_id
    WHERE s.frequency = '1' AND s.alert_version < ${mark('upTo')} AND s.id > ${mark('after')} AND a.anonymized_at IS NULL
    AND (s.alerted_at IS NULL
