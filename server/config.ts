@@ -49,6 +49,8 @@ export interface ServiceConfig {
   /** most saved listings one account may keep */
   savedListingLimit: number;
   bodyLimit: number;
+  /** longest line `import` reads; a longer one is refused unread */
+  importMaxLineBytes: number;
   /** longest a request may take to arrive whole, and longest a connection may sit idle */
   timeouts: { requestMs: number; connectionMs: number };
   imageProxyPrefix: string;
@@ -229,6 +231,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
     savedSearchLimit: intSetting(env, 'SAVED_SEARCH_LIMIT', 200, 1),
     savedListingLimit: intSetting(env, 'SAVED_LISTING_LIMIT', 1000, 1),
     bodyLimit: intSetting(env, 'BODY_LIMIT', 64 * 1024, 1024),
+    importMaxLineBytes: intSetting(env, 'IMPORT_MAX_LINE_BYTES', 1024 * 1024, 1024),
     timeouts: {
       requestMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
       connectionMs: intSetting(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),

@@ -62,8 +62,10 @@ async function run(args: string[]): Promise<number> {
     });
   }
   if (command === 'import' && rest.length === 1) {
-    return withStorage(async ({ repositories }) => {
-      const summary = await importListings(repositories.listings, rest[0], Math.floor(Date.now() / 1000), printError);
+    return withStorage(async ({ repositories }, config) => {
+      const summary = await importListings(repositories.listings, rest[0], Math.floor(Date.now() / 1000), printError, {
+        maxLineBytes: config.importMaxLineBytes,
+      });
       print(
         `added ${summary.added}, updated ${summary.updated} (${summary.priceChanges} with a new price)` +
           (summary.refusedLines ? `; ${summary.refusedLines} lines not imported` : ''),

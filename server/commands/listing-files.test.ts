@@ -3,9 +3,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { openStorage } from '../plugins/storage.js';
-import { call, startService, stopService, type TestService } from '../test/support.js';
+import Database from 'better-sqlite3';
+import type { ListingRepository } from '../repositories/index.js';
+import { call, startService, stopService, storageKind, type TestService } from '../test/support.js';
 import { locationSettings } from '../test/storage.js';
-import { exportListings, importListings } from './listing-files.js';
+import { exportListings, importListings, type ImportOptions } from './listing-files.js';
 
 const EXAMPLE = join(import.meta.dirname, '..', 'examples', 'listings.jsonl');
 const NOW = 1_760_000_000;
@@ -33,9 +35,12 @@ const write = (name: string, lines: unknown[]) => {
   writeFileSync(file, lines.map((l) => (typeof l === 'string' ? l : JSON.stringify(l))).join('\n') + '\n');
   return file;
 };
-const importFile = async (file: string, batchSize?: number) => {
+const importFile = async (file: string, batchSize?: number, options: ImportOptions = {}) => {
   const report: string[] = [];
-  const summary = await importListings(service.app.listings, file, NOW, (l) => report.push(l), batchSize);
+  const summary = await importListings(service.app.listings, file, NOW, (l) => report.push(l), {
+    batchSize,
+    ...options,
+  });
   return { summary, report };
 };
 
@@ -171,5 +176,158 @@ describe('importing listings', () => {
     expect(
       (await search('boundingTopLeft=65,-166&boundingBottomRight=64,-165')).listings.map((l) => l.listing_id),
     ).toEqual([920001]);
+  });
+});
+
+describe('lines an import refuses by number', () => {
+  const listing = (id: number, street = `${id} Import Way`) => ({
+    listing_id: id,
+    street,
+    city: 'Tampa',
+    state: 'FL',
+    zip: '33602',
+    listing_type: 'deal',
+    property_type: 'sf',
+    listed_date: '2025-06-01',
+  });
+  const bytes = (...lines: (string | Buffer)[]) =>
+    Buffer.concat(lines.flatMap((l) => [typeof l === 'string' ? Buffer.from(l) : l, Buffer.from('\n')]));
+  const writeBytes = (name: string, content: Buffer) => {
+    const file = join(service.dir, name);
+    writeFileSync(file, content);
+    return file;
+  };
+  const streetOf = async (id: number) => service.db.value<string>('SELECT street FROM listings WHERE id = ?', id);
+
+  it('refuses a line that is not UTF-8, and keeps a line that is', async () => {
+    const latin1 = Buffer.from(JSON.stringify(listing(930002, '2 Pe\u00f1a St')), 'latin1');
+    const file = writeBytes('latin1.jsonl', bytes(JSON.stringify(listing(930001, '1 Pe\u00f1a St')), latin1));
+    const first = await importFile(file, 1);
+    expect(first.report).toEqual(['line 2: not valid UTF-8', 'lines 2-2 not imported: the batch has 1 bad line(s)']);
+    expect(await streetOf(930001)).toBe('1 Pe\u00f1a St');
+    expect(await streetOf(930002)).toBeUndefined();
+  });
+
+  it('skips a byte-order mark at the start of the file', async () => {
+    const file = writeBytes(
+      'bom.jsonl',
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes(JSON.stringify(listing(930011)))]),
+    );
+    expect(await importFile(file)).toMatchObject({ report: [], summary: { added: 1 } });
+    expect(await streetOf(930011)).toBe('930011 Import Way');
+  });
+
+  it('refuses a line longer than the limit by its number, and reads on', async () => {
+    const long = JSON.stringify(listing(930022, 'x'.repeat(5000)));
+    const file = writeBytes(
+      'long.jsonl',
+      bytes(JSON.stringify(listing(930021)), long, JSON.stringify(listing(930023)), '{"listing_id": '),
+    );
+    const { report } = await importFile(file, 2, { maxLineBytes: 2048 });
+    expect(report).toEqual([
+      'line 2: longer than 2048 bytes',
+      'lines 1-2 not imported: the batch has 1 bad line(s)',
+      'line 4: not valid JSON',
+      'lines 3-4 not imported: the batch has 1 bad line(s)',
+    ]);
+  });
+
+  it.each([
+    ['a NUL', '1 Main\u0000St'],
+    ['a line break', '1 Main St\nBcc: x@example.com'],
+    ['an escape', '1 Main \u001b[2J St'],
+  ])('refuses listing text with %s, on either storage alike', async (_what, street) => {
+    const file = write('controls.jsonl', [listing(930031), listing(930032, street), listing(930033)]);
+    const { summary, report } = await importFile(file, 1);
+    expect(report).toEqual([
+      'line 2: "street" must not hold control characters',
+      'lines 2-2 not imported: the batch has 1 bad line(s)',
+    ]);
+    expect(summary.refusedLines).toBe(1);
+    expect(await streetOf(930033)).toBe('930033 Import Way');
+  });
+});
+
+describe('an import beside a busy database', () => {
+  const lines = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      listing_id: from + i,
+      street: `${i + 1} Busy Rd`,
+      city: 'Tampa',
+      state: 'FL',
+      zip: '33602',
+      listing_type: 'deal',
+      property_type: 'sf',
+      listed_date: '2025-06-01',
+    }));
+  const locked = () => Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+  /** The service's listings, but the first `failures` batches fail with `error` first. */
+  const failing = (failures: number, error: () => Error) => {
+    let calls = 0;
+    const listings = Object.create(service.app.listings) as ListingRepository & { calls: () => number };
+    listings.importBatch = async (batch, now) => {
+      calls++;
+      if (calls <= failures) throw error();
+      return service.app.listings.importBatch(batch, now);
+    };
+    listings.calls = () => calls;
+    return listings;
+  };
+  const importWith = async (listings: ListingRepository, file: string, retryDelaysMs = [1, 1, 1]) => {
+    const report: string[] = [];
+    const summary = await importListings(listings, file, NOW, (l) => report.push(l), { batchSize: 2, retryDelaysMs });
+    return { summary, report };
+  };
+  const count = (from: number, to: number) =>
+    service.db.value('SELECT COUNT(*) FROM listings WHERE id BETWEEN ? AND ?', from, to);
+
+  it('tries a locked batch again after a wait, and imports it whole', async () => {
+    const listings = failing(2, locked);
+    const { summary, report } = await importWith(listings, write('busy.jsonl', lines(940001, 4)));
+    expect(report).toEqual([]);
+    expect(summary).toMatchObject({ added: 4, refusedLines: 0 });
+    expect(listings.calls()).toBe(4);
+    expect(await count(940001, 940004)).toBe(4);
+  });
+
+  it('gives a batch up after its last try, naming its lines and the reason, and goes on', async () => {
+    const listings = failing(4, locked);
+    const { summary, report } = await importWith(listings, write('stuck.jsonl', lines(940011, 4)));
+    expect(report).toEqual(['lines 1-2 not imported: database is locked (tried 4 times)']);
+    expect(summary).toMatchObject({ added: 2, refusedLines: 2 });
+    expect(await count(940011, 940012)).toBe(0);
+    expect(await count(940013, 940014)).toBe(2);
+  });
+
+  it('does not try again a batch that failed for another reason', async () => {
+    const listings = failing(1, () => new Error('disk I/O error'));
+    const { report } = await importWith(listings, write('broken.jsonl', lines(940021, 4)));
+    expect(report).toEqual(['lines 1-2 not imported: disk I/O error']);
+    expect(listings.calls()).toBe(2);
+  });
+
+  it.skipIf(storageKind() !== 'sqlite')('waits out another writer that holds the SQLite file', async () => {
+    if (service.database.kind !== 'sqlite') return;
+    const writer = new Database(service.database.file);
+    writer.exec('BEGIN IMMEDIATE');
+    writer.prepare("UPDATE meta SET value = value WHERE key = 'data_version'").run();
+    const released = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        writer.exec('COMMIT');
+        resolve();
+      }, 300),
+    );
+    try {
+      const { report } = await importWith(
+        service.app.listings,
+        write('beside.jsonl', lines(940031, 6)),
+        [50, 100, 200, 400],
+      );
+      expect(report).toEqual([]);
+      expect(await count(940031, 940036)).toBe(6);
+    } finally {
+      await released;
+      writer.close();
+    }
   });
 });

@@ -45,10 +45,14 @@ function typeCode(field: string, value: unknown, table: readonly TypeForms[]): s
   return found?.filterValue ?? refuse(`"${field}" must be one of: ${table.map((t) => t.ldValue).join(', ')}`);
 }
 
+// Control characters (C0, DEL, C1): no address holds one, and PostgreSQL cannot store a NUL.
+const CONTROLS = /\p{Cc}/u;
+
 function text(o: Record<string, unknown>, field: string, max = 200): string {
   const value = o[field];
   if (typeof value !== 'string' || value.trim() === '') return refuse(`"${field}" must be a text that is not empty`);
   if (value.length > max) return refuse(`"${field}" must have at most ${max} characters`);
+  if (CONTROLS.test(value)) return refuse(`"${field}" must not hold control characters`);
   return value.trim();
 }
 
