@@ -197,6 +197,14 @@ describe('sending the outbox', () => {
     expect(await stateOf(id)).toMatchObject({ sent_at: null, last_error: 'The account was deleted.' });
   });
 
+  it('sends nothing to an address that is a list, as one kept before addresses were checked may be', async () => {
+    const id = await recoveryMail('listed@example.com');
+    await service.db.run('UPDATE outbox SET recipient = ? WHERE id = ?', 'victim@example.com,x.y', id);
+    expect(await drain()).toEqual({ sent: 0, deferred: 0, givenUp: 1 });
+    expect(catcher.received).toEqual([]);
+    expect(await stateOf(id)).toMatchObject({ sent_at: null, last_error: 'Not a single e-mail address.' });
+  });
+
   it('sends soon after a mail is written once the service runs its background work', async () => {
     service.app.mail.start();
     await recoveryMail('soon@example.com');

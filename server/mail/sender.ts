@@ -1,4 +1,5 @@
 import nodemailer, { type SendMailOptions } from 'nodemailer';
+import { emailProblem } from '../domain/accounts.js';
 import { MAIL_GIVE_UP_SECONDS, retryDelaySeconds, type OutboxRow } from '../domain/mail.js';
 import type { OutboxRepository } from '../repositories/index.js';
 
@@ -84,6 +85,13 @@ export class OutboxSender {
       if (!row) return summary;
       if (now - row.created_at > MAIL_GIVE_UP_SECONDS) {
         await this.outbox.giveUp(row.id, 'Not sent within three days.', now);
+        summary.givenUp++;
+        continue;
+      }
+      // An address kept before addresses had to be one alone ("a@example.com,b.c"): the mail server would send to
+      // every address it finds in it.
+      if (emailProblem(row.recipient)) {
+        await this.outbox.giveUp(row.id, 'Not a single e-mail address.', now);
         summary.givenUp++;
         continue;
       }
