@@ -34,13 +34,16 @@ export class SqliteRateLimitRepository implements RateLimitRepository {
   }
 
   async spacedAttempt(key: string, nowMs: number, waitAfter: (count: number) => number) {
-    return this.db.transaction(() => {
-      const stored = this.spacing.read.get(key) as { count: number; until: number } | undefined;
-      const next = nextSpacing(stored, nowMs, waitAfter);
-      if (!next.allowed) return next;
-      this.spacing.write.run({ key, count: next.count, until: next.until });
-      return { allowed: true as const };
-    })();
+    // IMMEDIATE: a read that another process's write overtook would otherwise fail at its own write.
+    return this.db
+      .transaction(() => {
+        const stored = this.spacing.read.get(key) as { count: number; until: number } | undefined;
+        const next = nextSpacing(stored, nowMs, waitAfter);
+        if (!next.allowed) return next;
+        this.spacing.write.run({ key, count: next.count, until: next.until });
+        return { allowed: true as const };
+      })
+      .immediate();
   }
 
   async clear(key: string): Promise<void> {

@@ -39,12 +39,14 @@ export class SqliteSavedRepository implements SavedRepository {
 
   async addListing(accountId: number, listingId: number, now: number, limit: number): Promise<boolean> {
     // Counted and stored in one transaction, so requests side by side cannot pass the limit together.
-    return this.db.transaction(() => {
-      if (this.s.isSaved.get(accountId, listingId)) return true;
-      if ((this.s.countListings.get(accountId) as { n: number }).n >= limit) return false;
-      this.s.addListing.run(accountId, listingId, now);
-      return true;
-    })();
+    return this.db
+      .transaction(() => {
+        if (this.s.isSaved.get(accountId, listingId)) return true;
+        if ((this.s.countListings.get(accountId) as { n: number }).n >= limit) return false;
+        this.s.addListing.run(accountId, listingId, now);
+        return true;
+      })
+      .immediate();
   }
 
   async deleteListing(accountId: number, listingId: number): Promise<boolean> {
