@@ -217,6 +217,17 @@ describe('lines an import refuses by number', () => {
     expect(await streetOf(930011)).toBe('930011 Import Way');
   });
 
+  it('takes a line of the limit exactly, a carriage return after it aside, and not a byte more', async () => {
+    const padded = (id: number, size: number) => {
+      const line = JSON.stringify(listing(id));
+      return line + ' '.repeat(size - line.length);
+    };
+    const file = writeBytes('edge.jsonl', bytes(`${padded(930041, 2048)}\r`, padded(930042, 2049)));
+    const { report } = await importFile(file, 1, { maxLineBytes: 2048 });
+    expect(report).toEqual(['line 2: longer than 2048 bytes', 'lines 2-2 not imported: the batch has 1 bad line(s)']);
+    expect(await streetOf(930041)).toBe('930041 Import Way');
+  });
+
   it('refuses a line longer than the limit by its number, and reads on', async () => {
     const long = JSON.stringify(listing(930022, 'x'.repeat(5000)));
     const file = writeBytes(

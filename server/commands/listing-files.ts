@@ -45,7 +45,8 @@ async function* fileLines(file: string, maxLineBytes: number): AsyncGenerator<Fi
     const line = bytes[length - 1] === 0x0d ? bytes.subarray(0, length - 1) : bytes;
     parts = [];
     length = 0;
-    if (tooLong) {
+    // One byte more is kept while reading, for the carriage return a line may end with.
+    if (tooLong || line.length > maxLineBytes) {
       tooLong = false;
       return { number, error: `longer than ${maxLineBytes} bytes` };
     }
