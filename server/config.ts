@@ -19,6 +19,8 @@ export interface ServiceConfig {
   databaseFile: string;
   /** PostgreSQL instead of the SQLite file when set */
   databaseUrl: string | undefined;
+  /** how long a SQLite statement waits for another process's write before it fails (answered 503) */
+  databaseBusyTimeoutMs: number;
   apiKey: string;
   seed: number;
   listingCount: number;
@@ -200,6 +202,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
     trustProxy: trustProxySetting(env),
     databaseFile: resolve(textSetting(env, 'DATABASE_FILE', './data/listings.sqlite')),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    databaseBusyTimeoutMs: intSetting(env, 'DATABASE_BUSY_TIMEOUT_MS', 5000, 0),
     apiKey: textSetting(env, 'API_KEY', 'local-dev-api-key'),
     seed: intSetting(env, 'SEED', 20240601),
     listingCount: intSetting(env, 'LISTING_COUNT', 20000, 0),

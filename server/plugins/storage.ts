@@ -20,7 +20,7 @@ export async function openStorage(config: ServiceConfig): Promise<Storage> {
   };
   return config.databaseUrl
     ? openPostgresStorage(config.databaseUrl, lifetimes)
-    : openSqliteStorage(config.databaseFile, lifetimes);
+    : openSqliteStorage(config.databaseFile, lifetimes, config.databaseBusyTimeoutMs);
 }
 
 export const storagePlugin = fp(

@@ -11,7 +11,7 @@ import {
   type TokenCheck,
   type TokenLifetimes,
 } from '../accounts.js';
-import type { Db } from './database.js';
+import { inTransaction, type Db } from './database.js';
 import { forgetAccountMail, mailWriter } from './outbox.js';
 
 export class SqliteAccountRepository implements AccountRepository {
@@ -125,10 +125,10 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   async startSession(accountId: number, now: number): Promise<TokenPair> {
-    return this.db.transaction(() => {
+    return inTransaction(this.db, () => {
       const sessionId = Number(this.s.newSession.run(accountId, now).lastInsertRowid);
       return this.issuePair(sessionId, now, now);
-    })();
+    });
   }
 
   async checkAuthToken(token: string, now: number): Promise<TokenCheck> {
@@ -145,7 +145,7 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   async refresh(token: string, now: number): Promise<RefreshOutcome> {
-    return this.db.transaction((): RefreshOutcome => {
+    return inTransaction(this.db, (): RefreshOutcome => {
       const hash = tokenHash(token);
       const row = this.s.refreshLookup.get(hash) as RefreshRow | undefined;
       const step = refreshStep(row, token, now, this.lifetimes);
@@ -159,16 +159,16 @@ export class SqliteAccountRepository implements AccountRepository {
       this.s.markUsed.run(now, seal(token, pair), hash);
       this.s.expireAuthOfSession.run(now, row!.session_id, tokenHash(pair.auth_token));
       return { kind: 'ok', accountId: row!.account_id, pair };
-    })();
+    });
   }
 
   async endSignIn(refreshToken: string, now: number): Promise<boolean> {
-    return this.db.transaction(() => {
+    return inTransaction(this.db, () => {
       const sessionId = this.familyOf(refreshToken);
       if (sessionId === undefined) return false;
       this.endSession(sessionId, now);
       return true;
-    })();
+    });
   }
 
   private familyOf(token: string): number | undefined {
@@ -186,7 +186,7 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   async anonymize(accountId: number, now: number): Promise<void> {
-    this.db.transaction(() => {
+    inTransaction(this.db, () => {
       for (const { id } of this.s.sessionsOf.all(accountId) as { id: number }[]) this.endSession(id, now);
       this.db.prepare('DELETE FROM account_roles WHERE account_id = ?').run(accountId);
       this.db.prepare('DELETE FROM saved_listings WHERE account_id = ?').run(accountId);
@@ -199,7 +199,7 @@ export class SqliteAccountRepository implements AccountRepository {
            anonymized_at = ? WHERE id = ?`,
         )
         .run(now, accountId);
-    })();
+    });
   }
 
   async startPasswordReset(
@@ -209,11 +209,11 @@ export class SqliteAccountRepository implements AccountRepository {
     mail: OutgoingMail,
     now: number,
   ): Promise<number> {
-    return this.db.transaction(() => {
+    return inTransaction(this.db, () => {
       this.s.endResets.run(now, accountId);
       this.s.insertReset.run(tokenHash(token), accountId, expiresAt);
       return this.s.insertMail(accountId, mail, now);
-    })();
+    });
   }
 
   private usableReset(token: string, now: number): number | undefined {
@@ -226,14 +226,14 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   async resetPassword(token: string, passwordHash: string, now: number): Promise<number | undefined> {
-    return this.db.transaction(() => {
+    return inTransaction(this.db, () => {
       const accountId = this.usableReset(token, now);
       if (accountId === undefined) return undefined;
       this.s.endResets.run(now, accountId);
       this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, accountId);
       for (const { id } of this.s.sessionsOf.all(accountId) as { id: number }[]) this.endSession(id, now);
       return accountId;
-    })();
+    });
   }
 
   async grantRole(accountId: number, role: string): Promise<boolean> {

@@ -2,7 +2,7 @@ import type { OutgoingMail } from '../../domain/mail.js';
 import type { DueSearch } from '../../domain/saved.js';
 import { dueBefore, dueSearch, dueSearches, type StoredDueSearch } from '../sql/alert-sql.js';
 import type { AlertRepository } from '../alerts.js';
-import type { Db } from './database.js';
+import { inTransaction, type Db } from './database.js';
 import { mailWriter } from './outbox.js';
 
 export class SqliteAlertRepository implements AlertRepository {
@@ -32,11 +32,11 @@ export class SqliteAlertRepository implements AlertRepository {
   }
 
   async writeAlert(search: DueSearch, upTo: number, mail: OutgoingMail, now: number): Promise<boolean> {
-    return this.db.transaction(() => {
+    return inTransaction(this.db, () => {
       if (this.s.move.run(upTo, now, search.id, search.alert_version).changes === 0) return false;
       this.s.writeMail(search.account_id, mail, now);
       return true;
-    })();
+    });
   }
 
   async byUnsubscribeKey(key: string) {

@@ -12,11 +12,13 @@ export const numbered = (values: readonly unknown[]) =>
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations', 'sqlite');
 
-export function openDatabase(file: string): Db {
+/** How long a statement waits for another process's write to end before it fails with SQLITE_BUSY. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+
+export function openDatabase(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  // First, so that a second process opening the file at the same moment waits rather than fails.
-  db.pragma('busy_timeout = 5000');
+  // The timeout first, so that a second process opening the file at the same moment waits rather than fails.
+  const db = new Database(file, { timeout: busyTimeoutMs });
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
@@ -24,6 +26,15 @@ export function openDatabase(file: string): Db {
   db.function('email_key', { deterministic: true }, (email) => emailKey(String(email)));
   migrate(db);
   return db;
+}
+
+/**
+ * Runs `work` in one IMMEDIATE transaction: it takes the write lock first, waiting up to the busy timeout for
+ * another process's write to end. A deferred one that reads and then writes cannot wait: when another process
+ * writes in between, SQLite fails it at once with SQLITE_BUSY.
+ */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
 }
 
 // Files named NNN_name.sql run once each, in number order, each inside its own transaction. IMMEDIATE, and
@@ -44,10 +55,10 @@ export function migrate(db: Db): void {
     const version = parseInt(file, 10);
     if (applied.has(version)) continue;
     const sql = readFileSync(join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
+    inTransaction(db, () => {
       if (done.get(version)) return;
       db.exec(sql);
       record.run(version, file, new Date().toISOString());
-    }).immediate();
+    });
   }
 }

@@ -10,8 +10,8 @@ import { SqliteSavedRepository } from './saved.js';
 import { SqliteSeedTarget } from './seeding.js';
 
 /** The repositories on one SQLite file; search and suggestions read indexes in memory, kept fresh from it. */
-export function openSqliteStorage(file: string, lifetimes: TokenLifetimes): Storage {
-  const db = openDatabase(file);
+export function openSqliteStorage(file: string, lifetimes: TokenLifetimes, busyTimeoutMs?: number): Storage {
+  const db = openDatabase(file, busyTimeoutMs);
   let indexes: FreshIndexes | undefined;
   // Built once the seed has filled the database.
   const fresh = () => (indexes ??= new FreshIndexes(db));

@@ -8,7 +8,7 @@ import {
   type SummaryRow,
 } from '../../domain/listing.js';
 import type { ImportOutcome, ListingRepository } from '../listings.js';
-import type { Db } from './database.js';
+import { inTransaction, type Db } from './database.js';
 import { rebuildPlaces } from './places.js';
 
 /** Writes listings as they are stored; the seed and imports share it. */
@@ -61,7 +61,7 @@ export class SqliteListingRepository implements ListingRepository {
 
   async importBatch(listings: readonly StoredListing[], now: number): Promise<ImportOutcome> {
     const insert = listingWriter(this.db);
-    return this.db.transaction(() => {
+    return inTransaction(this.db, () => {
       const outcome = { added: 0, updated: 0, priceChanges: 0 };
       // Moved on at the batch's first change, which is then stamped with it; a batch that changes nothing keeps it.
       let version: number | undefined;
@@ -86,7 +86,7 @@ export class SqliteListingRepository implements ListingRepository {
       }
       if (version !== undefined) rebuildPlaces(this.db);
       return outcome;
-    })();
+    });
   }
 
   async page(afterId: number, limit: number): Promise<ListingRow[]> {

@@ -8,7 +8,7 @@ import {
   savedSearchRow,
   type StoredSearch,
 } from '../sql/saved-search-sql.js';
-import { numbered, type Db } from './database.js';
+import { inTransaction, numbered, type Db } from './database.js';
 
 export class SqliteSavedRepository implements SavedRepository {
   private readonly s;
@@ -65,10 +65,10 @@ export class SqliteSavedRepository implements SavedRepository {
     limit: number,
   ): Promise<number | undefined> {
     // Counted and stored in one transaction, so requests side by side cannot pass the limit together.
-    return this.db.transaction(() => {
+    return inTransaction(this.db, () => {
       if ((this.s.countSearches.get(accountId) as { n: number }).n >= limit) return undefined;
       return Number(this.s.addSearch.run(numbered(newSearchValues(accountId, c, alerts, now))).lastInsertRowid);
-    })();
+    });
   }
 
   async updateSearch(accountId: number, searchId: number, a: AlertSettings): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { emailKey } from '../../domain/accounts.js';
 import type { SeedData, SeedTarget } from '../seeding.js';
 import { newSearchInsert, newSearchValues } from '../sql/saved-search-sql.js';
-import { numbered, type Db } from './database.js';
+import { inTransaction, numbered, type Db } from './database.js';
 import { listingWriter } from './listings.js';
 import { rebuildPlaces } from './places.js';
 
@@ -20,7 +20,7 @@ export class SqliteSeedTarget implements SeedTarget {
   async write(data: SeedData): Promise<void> {
     const { db } = this;
     // IMMEDIATE: of two services starting on one empty file, the second waits here, then finds it seeded.
-    db.transaction(() => {
+    inTransaction(db, () => {
       if (db.prepare("SELECT 1 FROM meta WHERE key = 'data_seed'").get()) return;
       const insert = listingWriter(db);
       for (const listing of data.listings) insert(listing, listing.listed_at, 0);
@@ -47,6 +47,6 @@ export class SqliteSeedTarget implements SeedTarget {
       meta.run('data_seed', String(data.seed));
       meta.run('listing_count', String(data.listingCount));
       meta.run('seeded_at', new Date(data.now * 1000).toISOString());
-    }).immediate();
+    });
   }
 }
