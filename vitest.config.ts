@@ -17,6 +17,7 @@ const POSTGRES_TESTS = [
   'server/badRequests.test.ts',
   'server/processes.test.ts',
   'server/repositories/search-engines.test.ts',
+  'server/repositories/postgres/**/*.test.ts',
 ];
 const postgresUrl = process.env.TEST_DATABASE_URL || undefined;
 const postgresRequired = process.env.CI === 'true' || process.env.REQUIRE_POSTGRES === '1';
