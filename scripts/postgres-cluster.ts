@@ -2,11 +2,12 @@
 // loopback port, run by the `postgres` user when started as root, nothing kept once it stops.
 //   node --import tsx scripts/postgres-cluster.ts start     prints URL=... and DIR=...
 //   node --import tsx scripts/postgres-cluster.ts stop DIR
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { freePort } from '../e2e/support/freePort.js';
 
 export interface Cluster {
@@ -14,6 +15,7 @@ export interface Cluster {
   dir: string;
 }
 
+const run = promisify(execFile);
 const BIN_DIRS = ['/usr/lib/postgresql/15/bin', '/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/17/bin'];
 
 /** The folder of initdb and pg_ctl, or undefined when PostgreSQL is not installed. */
@@ -22,9 +24,26 @@ export function postgresBinaries(): string | undefined {
 }
 
 // PostgreSQL refuses to run as root; root hands the cluster to the postgres user.
+function ownerCommand(bin: string, args: string[]): [string, string[]] {
+  return userInfo().uid === 0 ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
+}
+
 function asOwner(bin: string, args: string[]): void {
-  const asRoot = userInfo().uid === 0;
-  execFileSync(asRoot ? 'runuser' : bin, asRoot ? ['-u', 'postgres', '--', bin, ...args] : args, { stdio: 'pipe' });
+  execFileSync(...ownerCommand(bin, args), { stdio: 'pipe' });
+}
+
+function serverOptions(dir: string, port: number): string {
+  return [
+    `-p ${port}`,
+    `-k ${dir}`,
+    "-c listen_addresses='127.0.0.1'",
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
+    '-c max_connections=300',
+    // Room for a million listings with their indexes (about 1.2 GB), as a server would be given.
+    '-c shared_buffers=1536MB',
+  ].join(' ');
 }
 
 /** Starts a cluster that trusts local connections; durability is off, since nothing in it is meant to last. */
@@ -42,17 +61,7 @@ export async function startCluster(): Promise<Cluster> {
   asOwner(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
-    const options = [
-      `-p ${port}`,
-      `-k ${dir}`,
-      "-c listen_addresses='127.0.0.1'",
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=300',
-      // Room for a million listings with their indexes (about 1.2 GB), as a server would be given.
-      '-c shared_buffers=1536MB',
-    ].join(' ');
+    const options = serverOptions(dir, port);
     try {
       asOwner(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start']);
       return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, dir };
@@ -62,6 +71,30 @@ export async function startCluster(): Promise<Cluster> {
     }
   }
 }
+
+/** Runs pg_ctl on the cluster without blocking the process, so that it can go on sending requests meanwhile. */
+async function pgCtl(cluster: Cluster, args: string[]): Promise<void> {
+  await run(...ownerCommand(join(postgresBinaries()!, 'pg_ctl'), ['-D', join(cluster.dir, 'data'), ...args]));
+}
+
+/** PostgreSQL restarts as an operator would (`-m fast`): every connection is ended, the data stays. */
+export const restartServer = (cluster: Cluster) =>
+  pgCtl(cluster, ['-l', join(cluster.dir, 'log'), '-m', 'fast', '-w', '-t', '60', 'restart']);
+
+/** The server stops and keeps its data; `startServer` brings it back on the same port. */
+export const stopServer = (cluster: Cluster) => pgCtl(cluster, ['-m', 'fast', '-w', 'stop']);
+
+export const startServer = (cluster: Cluster) =>
+  pgCtl(cluster, [
+    '-l',
+    join(cluster.dir, 'log'),
+    '-o',
+    serverOptions(cluster.dir, Number(new URL(cluster.url).port)),
+    '-w',
+    '-t',
+    '60',
+    'start',
+  ]);
 
 export function stopCluster(dir: string): void {
   const bin = postgresBinaries();

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { failureBody as body, HttpError } from '../lib/errors.js';
+import { isStorageOutage, OUTAGE_RETRY_SECONDS } from '../lib/storage-outage.js';
 import { NO_CONTROLS, NO_NUL } from '../schemas/common.js';
 
 // Ajv speaks of "/beds_min"; people read "beds_min".
@@ -128,6 +129,13 @@ export const errorsPlugin = fp(
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
         request.log.info({ err: error }, 'client error');
         return reply.code(error.statusCode).send(body(error.message, 'The request could not be handled.'));
+      }
+      if (isStorageOutage(error)) {
+        request.log.warn({ err: error }, 'the database is not reachable');
+        return reply
+          .code(503)
+          .header('retry-after', String(OUTAGE_RETRY_SECONDS))
+          .send(body('Database unavailable', 'The service is busy for a moment. Please try again.'));
       }
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(body('Internal error', 'Something went wrong on our side. Please try again.'));

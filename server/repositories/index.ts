@@ -39,5 +39,7 @@ export interface Storage {
   seeding: SeedTarget;
   /** Builds what the process holds of the data (indexes, place lists) once the seed is in. */
   ready(): Promise<void>;
+  /** A cheap statement that fails when the database cannot be reached (or, on SQLite, written) now. */
+  check(): Promise<void>;
   close(): Promise<void>;
 }

@@ -18,6 +18,8 @@ export async function openPool(url: string, max = 20): Promise<Pool> {
     connectionString: url,
     max,
     idleTimeoutMillis: 30_000,
+    // While PostgreSQL cannot be reached, a request fails in this time rather than waiting for ever.
+    connectionTimeoutMillis: 10_000,
     // Many small statements at once: starting parallel workers for one of them costs more than it saves.
     options: '-c max_parallel_workers_per_gather=0',
   });
@@ -27,19 +29,27 @@ export async function openPool(url: string, max = 20): Promise<Pool> {
   return pool;
 }
 
-/** Runs `work` in one transaction on one connection; any failure rolls all of it back. */
+/**
+ * Runs `work` in one transaction on one connection; any failure rolls all of it back. A connection that
+ * PostgreSQL ends meanwhile (a restart, a terminated backend) emits `error`: that fails the transaction, never the
+ * process, and the connection is dropped from the pool rather than handed out again.
+ */
 export async function inTransaction<T>(pool: Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
+  let broken: Error | undefined;
+  const onError = (error: Error) => void (broken ??= error);
+  client.on('error', onError);
   try {
     await client.query('BEGIN');
     const result = await work(client);
     await client.query('COMMIT');
     return result;
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
+    await client.query('ROLLBACK').catch((rollbackFailed: Error) => void (broken ??= rollbackFailed));
     throw error;
   } finally {
-    client.release();
+    client.off('error', onError);
+    client.release(broken);
   }
 }
 

@@ -28,6 +28,7 @@ export async function openPostgresStorage(url: string, lifetimes: TokenLifetimes
     },
     seeding: new PostgresSeedTarget(pool),
     ready: async () => void (await catalog.current()),
+    check: async () => void (await pool.query('SELECT 1')),
     close: () => pool.end(),
   };
 }

@@ -37,6 +37,11 @@ export function inTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
 }
 
+/** Fails with SQLITE_BUSY when no write could start within the busy timeout. Takes the lock, writes nothing. */
+export function checkWritable(db: Db): void {
+  inTransaction(db, () => db.prepare("SELECT value FROM meta WHERE key = 'data_version'").get());
+}
+
 // Files named NNN_name.sql run once each, in number order, each inside its own transaction. IMMEDIATE, and
 // checked again inside: of two processes starting together, the second finds the file already run.
 export function migrate(db: Db): void {

@@ -1,7 +1,7 @@
 import type { Storage, TokenLifetimes } from '../index.js';
 import { SqliteAccountRepository } from './accounts.js';
 import { SqliteAlertRepository } from './alerts.js';
-import { openDatabase } from './database.js';
+import { checkWritable, openDatabase } from './database.js';
 import { FreshIndexes } from './fresh-indexes.js';
 import { SqliteListingRepository } from './listings.js';
 import { SqliteOutboxRepository } from './outbox.js';
@@ -29,6 +29,7 @@ export function openSqliteStorage(file: string, lifetimes: TokenLifetimes, busyT
     },
     seeding: new SqliteSeedTarget(db),
     ready: async () => void fresh(),
+    check: async () => checkWritable(db),
     close: async () => {
       db.close();
     },
