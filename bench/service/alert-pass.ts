@@ -105,7 +105,7 @@ async function measure(kind: string) {
     const next = random(20261224);
     const saving = await timed(async () => {
       for (let a = 0; a * PER_ACCOUNT < SEARCHES; a++) {
-        const id = await accounts.create(
+        const { accountId: id } = await accounts.create(
           { email: `watcher${a}@example.com`, passwordHash: 'x', firstName: 'W', lastName: String(a) },
           now,
         );

@@ -27,11 +27,14 @@ export interface AccountRepository {
   findByEmail(email: string): Promise<AccountRow | undefined>;
   findById(id: number): Promise<AccountRow | undefined>;
   rolesOf(accountId: number): Promise<string[]>;
-  /** the new account's id; EmailTakenError when another account has the address */
+  /**
+   * The new account with its first sign-in, written in one transaction: a failure leaves neither, so trying again
+   * works. EmailTakenError when another account has the address.
+   */
   create(
     input: { email: string; passwordHash: string; firstName: string; lastName: string },
     now: number,
-  ): Promise<number>;
+  ): Promise<{ accountId: number; pair: TokenPair }>;
   /** a new sign-in with its first token pair */
   startSession(accountId: number, now: number): Promise<TokenPair>;
   checkAuthToken(token: string, now: number): Promise<TokenCheck>;

@@ -170,14 +170,14 @@ export async function accountRoutes(app: FastifyInstance) {
       // Hashed before the address is looked up, so a taken address is answered after the same work as a new one.
       const passwordHash = await app.passwords.hash(password);
       if (await app.accounts.findByEmail(email)) throw taken();
-      let id: number;
+      let created: { accountId: number; pair: TokenPair };
       try {
-        id = await app.accounts.create({ email, passwordHash, firstName, lastName }, app.now());
+        created = await app.accounts.create({ email, passwordHash, firstName, lastName }, app.now());
       } catch (error) {
         if (error instanceof EmailTakenError) throw taken();
         throw error;
       }
-      return reply.code(201).send(await signedIn(id));
+      return reply.code(201).send((await recordOf(created.accountId, created.pair))!);
     },
   );
 

@@ -45,18 +45,20 @@ export class PostgresAccountRepository implements AccountRepository {
   async create(
     input: { email: string; passwordHash: string; firstName: string; lastName: string },
     now: number,
-  ): Promise<number> {
-    let number: string;
-    do number = `DL${randomInt(1_000_000, 10_000_000)}`;
-    while (await one(this.pool, 'SELECT 1 FROM accounts WHERE account_number = $1', [number]));
+  ): Promise<{ accountId: number; pair: TokenPair }> {
     try {
-      const row = await one<{ id: number }>(
-        this.pool,
-        `INSERT INTO accounts (email, email_key, password_hash, first_name, last_name, account_number, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
-        [input.email.trim(), emailKey(input.email), input.passwordHash, input.firstName, input.lastName, number, now],
-      );
-      return row!.id;
+      return await inTransaction(this.pool, async (client) => {
+        let number: string;
+        do number = `DL${randomInt(1_000_000, 10_000_000)}`;
+        while (await one(client, 'SELECT 1 FROM accounts WHERE account_number = $1', [number]));
+        const row = await one<{ id: number }>(
+          client,
+          `INSERT INTO accounts (email, email_key, password_hash, first_name, last_name, account_number, created_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
+          [input.email.trim(), emailKey(input.email), input.passwordHash, input.firstName, input.lastName, number, now],
+        );
+        return { accountId: row!.id, pair: await this.signIn(client, row!.id, now) };
+      });
     } catch (error) {
       const e = error as { code?: string; constraint?: string };
       if (e.code === '23505' && e.constraint === 'accounts_email_key_key') throw new EmailTakenError('email taken');
@@ -81,15 +83,18 @@ export class PostgresAccountRepository implements AccountRepository {
     return pair;
   }
 
+  /** A new sign-in, inside the caller's transaction. */
+  private async signIn(client: Client, accountId: number, now: number): Promise<TokenPair> {
+    const session = await one<{ id: number }>(
+      client,
+      'INSERT INTO sessions (account_id, created_at) VALUES ($1, $2) RETURNING id',
+      [accountId, now],
+    );
+    return this.issuePair(client, session!.id, now, now);
+  }
+
   async startSession(accountId: number, now: number): Promise<TokenPair> {
-    return inTransaction(this.pool, async (client) => {
-      const session = await one<{ id: number }>(
-        client,
-        'INSERT INTO sessions (account_id, created_at) VALUES ($1, $2) RETURNING id',
-        [accountId, now],
-      );
-      return this.issuePair(client, session!.id, now, now);
-    });
+    return inTransaction(this.pool, (client) => this.signIn(client, accountId, now));
   }
 
   async checkAuthToken(token: string, now: number): Promise<TokenCheck> {

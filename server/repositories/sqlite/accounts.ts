@@ -90,21 +90,24 @@ export class SqliteAccountRepository implements AccountRepository {
   async create(
     input: { email: string; passwordHash: string; firstName: string; lastName: string },
     now: number,
-  ): Promise<number> {
-    let number: string;
-    do number = `DL${randomInt(1_000_000, 10_000_000)}`;
-    while (this.s.numberTaken.get(number));
+  ): Promise<{ accountId: number; pair: TokenPair }> {
     try {
-      const result = this.s.insert.run(
-        input.email.trim(),
-        emailKey(input.email),
-        input.passwordHash,
-        input.firstName,
-        input.lastName,
-        number,
-        now,
-      );
-      return Number(result.lastInsertRowid);
+      return inTransaction(this.db, () => {
+        let number: string;
+        do number = `DL${randomInt(1_000_000, 10_000_000)}`;
+        while (this.s.numberTaken.get(number));
+        const result = this.s.insert.run(
+          input.email.trim(),
+          emailKey(input.email),
+          input.passwordHash,
+          input.firstName,
+          input.lastName,
+          number,
+          now,
+        );
+        const accountId = Number(result.lastInsertRowid);
+        return { accountId, pair: this.signIn(accountId, now) };
+      });
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError('email taken');
       throw error;
@@ -124,11 +127,14 @@ export class SqliteAccountRepository implements AccountRepository {
     return pair;
   }
 
+  /** A new sign-in, inside whatever transaction the caller has open. */
+  private signIn(accountId: number, now: number): TokenPair {
+    const sessionId = Number(this.s.newSession.run(accountId, now).lastInsertRowid);
+    return this.issuePair(sessionId, now, now);
+  }
+
   async startSession(accountId: number, now: number): Promise<TokenPair> {
-    return inTransaction(this.db, () => {
-      const sessionId = Number(this.s.newSession.run(accountId, now).lastInsertRowid);
-      return this.issuePair(sessionId, now, now);
-    });
+    return inTransaction(this.db, () => this.signIn(accountId, now));
   }
 
   async checkAuthToken(token: string, now: number): Promise<TokenCheck> {
