@@ -3,93 +3,146 @@ import type { SummaryRow } from '../../domain/listing.js';
 const nan = (v: number | null) => (v === null ? NaN : v);
 const orNull = (v: number) => (Number.isNaN(v) ? null : v);
 
+/** Text that repeats (cities, states, zips, types): each distinct value once, and its number per row. */
+interface RepeatedText {
+  values: string[];
+  codes: Int32Array;
+}
+
+/** Text that differs per row (streets): all of it as UTF-8 in one buffer, row i from ends[i - 1] to ends[i]. */
+interface UniqueText {
+  bytes: Uint8Array;
+  ends: Int32Array;
+}
+
+/** The summaries' columns: typed arrays only, so that a worker thread can hand them over without a copy. */
+export interface SummariesData {
+  id: Int32Array;
+  street: UniqueText;
+  city: RepeatedText;
+  state: RepeatedText;
+  zip: RepeatedText;
+  listingType: RepeatedText;
+  propertyType: RepeatedText;
+  latitude: Float64Array; // NaN: null
+  longitude: Float64Array;
+  price: Float64Array;
+  avm: Float64Array;
+  avmHigh: Float64Array;
+  avmLow: Float64Array;
+  beds: Int32Array;
+  baths: Float64Array;
+  sqft: Int32Array;
+  newListing: Uint8Array;
+  photoCount: Int32Array;
+}
+
+function repeatedText(rows: readonly SummaryRow[], field: keyof SummaryRow & string): RepeatedText {
+  const numbers = new Map<string, number>();
+  const codes = new Int32Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const value = String(rows[i][field]);
+    let code = numbers.get(value);
+    if (code === undefined) numbers.set(value, (code = numbers.size));
+    codes[i] = code;
+  }
+  return { values: [...numbers.keys()], codes };
+}
+
+function uniqueText(texts: readonly string[]): UniqueText {
+  const encoder = new TextEncoder();
+  const ends = new Int32Array(texts.length);
+  let bytes = new Uint8Array(texts.length * 24 + 16);
+  let used = 0;
+  for (let i = 0; i < texts.length; i++) {
+    // A UTF-8 form is at most three bytes per UTF-16 unit.
+    const room = texts[i].length * 3;
+    if (used + room > bytes.length) {
+      const larger = new Uint8Array(Math.max(bytes.length * 2, used + room));
+      larger.set(bytes.subarray(0, used));
+      bytes = larger;
+    }
+    used += encoder.encodeInto(texts[i], bytes.subarray(used)).written;
+    ends[i] = used;
+  }
+  return { bytes: bytes.slice(0, used), ends };
+}
+
+export function buildSummariesData(rows: readonly SummaryRow[]): SummariesData {
+  const n = rows.length;
+  const data: SummariesData = {
+    id: new Int32Array(n),
+    street: uniqueText(rows.map((row) => row.street)),
+    city: repeatedText(rows, 'city'),
+    state: repeatedText(rows, 'state'),
+    zip: repeatedText(rows, 'zip'),
+    listingType: repeatedText(rows, 'listing_type'),
+    propertyType: repeatedText(rows, 'property_type'),
+    latitude: new Float64Array(n),
+    longitude: new Float64Array(n),
+    price: new Float64Array(n),
+    avm: new Float64Array(n),
+    avmHigh: new Float64Array(n),
+    avmLow: new Float64Array(n),
+    beds: new Int32Array(n),
+    baths: new Float64Array(n),
+    sqft: new Int32Array(n),
+    newListing: new Uint8Array(n),
+    photoCount: new Int32Array(n),
+  };
+  for (let i = 0; i < n; i++) {
+    const row = rows[i];
+    data.id[i] = row.id;
+    data.latitude[i] = nan(row.latitude);
+    data.longitude[i] = nan(row.longitude);
+    data.price[i] = nan(row.price);
+    data.avm[i] = nan(row.avm);
+    data.avmHigh[i] = nan(row.avm_high);
+    data.avmLow[i] = nan(row.avm_low);
+    data.beds[i] = row.beds;
+    data.baths[i] = row.baths;
+    data.sqft[i] = row.sqft;
+    data.newListing[i] = row.new_listing;
+    data.photoCount[i] = row.photo_count;
+  }
+  return data;
+}
+
+const decoder = new TextDecoder();
+const textAt = (text: RepeatedText, i: number) => text.values[text.codes[i]];
+
 /**
  * The values of search answer rows, held column by column in the order of the rows they were built from (the
  * search index's positions): far cheaper than one object per listing, and a page needs no database read.
  */
 export class ListingSummaries {
-  private readonly id: Int32Array;
-  private readonly street: string[];
-  private readonly city: string[];
-  private readonly state: string[];
-  private readonly zip: string[];
-  private readonly latitude: Float64Array; // NaN: null
-  private readonly longitude: Float64Array;
-  private readonly listingType: string[];
-  private readonly propertyType: string[];
-  private readonly price: Float64Array;
-  private readonly avm: Float64Array;
-  private readonly avmHigh: Float64Array;
-  private readonly avmLow: Float64Array;
-  private readonly beds: Int32Array;
-  private readonly baths: Float64Array;
-  private readonly sqft: Int32Array;
-  private readonly newListing: Uint8Array;
-  private readonly photoCount: Int32Array;
+  constructor(private readonly data: SummariesData) {}
 
-  constructor(rows: readonly SummaryRow[]) {
-    const n = rows.length;
-    this.id = new Int32Array(n);
-    this.street = new Array<string>(n);
-    this.city = new Array<string>(n);
-    this.state = new Array<string>(n);
-    this.zip = new Array<string>(n);
-    this.latitude = new Float64Array(n);
-    this.longitude = new Float64Array(n);
-    this.listingType = new Array<string>(n);
-    this.propertyType = new Array<string>(n);
-    this.price = new Float64Array(n);
-    this.avm = new Float64Array(n);
-    this.avmHigh = new Float64Array(n);
-    this.avmLow = new Float64Array(n);
-    this.beds = new Int32Array(n);
-    this.baths = new Float64Array(n);
-    this.sqft = new Int32Array(n);
-    this.newListing = new Uint8Array(n);
-    this.photoCount = new Int32Array(n);
-    for (let i = 0; i < n; i++) {
-      const row = rows[i];
-      this.id[i] = row.id;
-      this.street[i] = row.street;
-      this.city[i] = row.city;
-      this.state[i] = row.state;
-      this.zip[i] = row.zip;
-      this.latitude[i] = nan(row.latitude);
-      this.longitude[i] = nan(row.longitude);
-      this.listingType[i] = row.listing_type;
-      this.propertyType[i] = row.property_type;
-      this.price[i] = nan(row.price);
-      this.avm[i] = nan(row.avm);
-      this.avmHigh[i] = nan(row.avm_high);
-      this.avmLow[i] = nan(row.avm_low);
-      this.beds[i] = row.beds;
-      this.baths[i] = row.baths;
-      this.sqft[i] = row.sqft;
-      this.newListing[i] = row.new_listing;
-      this.photoCount[i] = row.photo_count;
-    }
+  static of(rows: readonly SummaryRow[]): ListingSummaries {
+    return new ListingSummaries(buildSummariesData(rows));
   }
 
   at(i: number): SummaryRow {
+    const d = this.data;
     return {
-      id: this.id[i],
-      street: this.street[i],
-      city: this.city[i],
-      state: this.state[i],
-      zip: this.zip[i],
-      latitude: orNull(this.latitude[i]),
-      longitude: orNull(this.longitude[i]),
-      listing_type: this.listingType[i],
-      property_type: this.propertyType[i],
-      price: orNull(this.price[i]),
-      avm: orNull(this.avm[i]),
-      avm_high: orNull(this.avmHigh[i]),
-      avm_low: orNull(this.avmLow[i]),
-      beds: this.beds[i],
-      baths: this.baths[i],
-      sqft: this.sqft[i],
-      new_listing: this.newListing[i],
-      photo_count: this.photoCount[i],
+      id: d.id[i],
+      street: decoder.decode(d.street.bytes.subarray(i === 0 ? 0 : d.street.ends[i - 1], d.street.ends[i])),
+      city: textAt(d.city, i),
+      state: textAt(d.state, i),
+      zip: textAt(d.zip, i),
+      latitude: orNull(d.latitude[i]),
+      longitude: orNull(d.longitude[i]),
+      listing_type: textAt(d.listingType, i),
+      property_type: textAt(d.propertyType, i),
+      price: orNull(d.price[i]),
+      avm: orNull(d.avm[i]),
+      avm_high: orNull(d.avmHigh[i]),
+      avm_low: orNull(d.avmLow[i]),
+      beds: d.beds[i],
+      baths: d.baths[i],
+      sqft: d.sqft[i],
+      new_listing: d.newListing[i],
+      photo_count: d.photoCount[i],
     };
   }
 }

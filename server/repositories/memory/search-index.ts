@@ -35,111 +35,183 @@ const listsOf = (place: Place) => [
 
 const CELL = 4; // grid cells per degree, for map-area searches
 
+/** The index's columns and presorted lists: typed arrays and plain maps, so a worker thread can build and send them. */
+export interface SearchIndexData {
+  ids: Int32Array;
+  beds: Uint8Array;
+  baths: Float32Array;
+  price: Float64Array; // NaN: no price
+  sqft: Int32Array;
+  listed: Float64Array;
+  lat: Float64Array; // NaN: no geocode
+  lon: Float64Array;
+  zip: Int32Array;
+  listingType: Uint8Array; // index into LISTING_TYPE_CODES; 255: a kind no filter names
+  propertyType: Uint8Array;
+  /** each place's rows, and every row under '*', in each sort order */
+  lists: Map<string, Record<SortCode, Int32Array>>;
+  /** rank[sort][i]: position of row i in that order */
+  rank: Record<SortCode, Int32Array>;
+  /** rows with a position, by grid cell */
+  cells: Map<number, Int32Array>;
+  cityKeys: CityKey[];
+}
+
+const cellOf = (lat: number, lon: number) => Math.floor((lat + 90) * CELL) * 10000 + Math.floor((lon + 180) * CELL);
+
+// Ties fall back to the listing id, so pages never overlap.
+function comparators({
+  ids,
+  listed,
+  price,
+  beds,
+  sqft,
+}: Pick<SearchIndexData, 'ids' | 'listed' | 'price' | 'beds' | 'sqft'>): Record<
+  SortCode,
+  (a: number, b: number) => number
+> {
+  const priceUp = (i: number) => (Number.isNaN(price[i]) ? Infinity : price[i]);
+  const priceDown = (i: number) => (Number.isNaN(price[i]) ? -Infinity : price[i]);
+  return {
+    lc: (a, b) => listed[b] - listed[a] || ids[a] - ids[b],
+    pl: (a, b) => priceUp(a) - priceUp(b) || ids[a] - ids[b],
+    ph: (a, b) => priceDown(b) - priceDown(a) || ids[a] - ids[b],
+    bd: (a, b) => beds[b] - beds[a] || listed[b] - listed[a] || ids[a] - ids[b],
+    sf: (a, b) => sqft[b] - sqft[a] || ids[a] - ids[b],
+  };
+}
+
+/** Builds the index's data from the rows: the costly part, a second or more at a million listings. */
+export function buildSearchIndexData(rows: readonly IndexedListing[]): SearchIndexData {
+  const n = rows.length;
+  const nan = (v: number | null) => (v === null ? NaN : v);
+  const columns = {
+    ids: new Int32Array(n),
+    beds: new Uint8Array(n),
+    baths: new Float32Array(n),
+    price: new Float64Array(n),
+    sqft: new Int32Array(n),
+    listed: new Float64Array(n),
+    lat: new Float64Array(n),
+    lon: new Float64Array(n),
+    zip: new Int32Array(n),
+    listingType: new Uint8Array(n),
+    propertyType: new Uint8Array(n),
+  };
+  // Each place gets a number; placeOf holds the three places (city, state, zip) of each row.
+  const placeNumber = new Map<string, number>();
+  const placeOf = new Int32Array(n * 3);
+  const sizes: number[] = [];
+  const cities = new Map<string, CityKey>();
+  const cellRows = new Map<number, number[]>();
+  for (let i = 0; i < n; i++) {
+    const row = rows[i];
+    columns.ids[i] = row.id;
+    columns.beds[i] = Math.min(255, row.beds);
+    columns.baths[i] = row.baths;
+    columns.price[i] = nan(row.price);
+    columns.sqft[i] = row.sqft;
+    columns.listed[i] = row.listed_at;
+    columns.lat[i] = nan(row.latitude);
+    columns.lon[i] = nan(row.longitude);
+    columns.zip[i] = Number(row.zip);
+    const lt = LISTING_TYPE_CODES.indexOf(row.listing_type);
+    columns.listingType[i] = lt < 0 ? 255 : lt;
+    const pt = PROPERTY_TYPE_CODES.indexOf(row.property_type);
+    columns.propertyType[i] = pt < 0 ? 255 : pt;
+    const city = { key: row.city_key, state: row.state };
+    const keys = [cityList(city), `s:${row.state}`, `z:${row.zip}`];
+    for (let k = 0; k < 3; k++) {
+      let p = placeNumber.get(keys[k]);
+      if (p === undefined) {
+        p = sizes.length;
+        placeNumber.set(keys[k], p);
+        sizes.push(0);
+      }
+      sizes[p]++;
+      placeOf[i * 3 + k] = p;
+    }
+    cities.set(keys[0], city);
+    if (row.latitude !== null && row.longitude !== null) {
+      const cell = cellOf(row.latitude, row.longitude);
+      let list = cellRows.get(cell);
+      if (!list) cellRows.set(cell, (list = []));
+      list.push(i);
+    }
+  }
+  const cityKeys = [...cities.values()].sort((a, b) => a.key.localeCompare(b.key));
+  // Sort everything once per order; each place's list then fills in that order, with no further sorting.
+  const compare = comparators(columns);
+  const places = [...placeNumber.keys()];
+  const lists = new Map<string, Record<SortCode, Int32Array>>();
+  for (const key of ['*', ...places]) lists.set(key, {} as Record<SortCode, Int32Array>);
+  const rank = {} as Record<SortCode, Int32Array>;
+  for (const sort of SORT_CODES) {
+    const global = new Int32Array(n);
+    for (let i = 0; i < n; i++) global[i] = i;
+    global.sort(compare[sort]);
+    const sortRank = new Int32Array(n);
+    const placeLists = sizes.map((size) => new Int32Array(size));
+    const filled = new Int32Array(sizes.length);
+    for (let k = 0; k < n; k++) {
+      const i = global[k];
+      sortRank[i] = k;
+      for (let j = i * 3; j < i * 3 + 3; j++) {
+        const p = placeOf[j];
+        placeLists[p][filled[p]++] = i;
+      }
+    }
+    rank[sort] = sortRank;
+    lists.get('*')![sort] = global;
+    places.forEach((key, p) => (lists.get(key)![sort] = placeLists[p]));
+  }
+  const cells = new Map([...cellRows].map(([cell, list]) => [cell, Int32Array.from(list)]));
+  return { ...columns, lists, rank, cells, cityKeys };
+}
+
 /**
  * What searches filter and sort by, held column by column, with every place's rows presorted in each order, so a
  * search is one pass over the rows of its place. A row is known by its position in the rows the index was built
- * from. Listings do not change while the service runs; the database stays the record.
+ * from. An index never changes: when an import changes the listings, a new one is built from the database and
+ * takes its place, and the database stays the record.
  */
 export class SearchIndex {
   private readonly ids: Int32Array;
   private readonly beds: Uint8Array;
   private readonly baths: Float32Array;
-  private readonly price: Float64Array; // NaN: no price
-  private readonly sqft: Int32Array;
-  private readonly listed: Float64Array;
-  private readonly lat: Float64Array; // NaN: no geocode
-  private readonly lon: Float64Array;
+  private readonly price: Float64Array;
   private readonly zip: Int32Array;
-  private readonly listingType: Uint8Array; // index into LISTING_TYPE_CODES; 255: a kind no filter names
+  private readonly lat: Float64Array;
+  private readonly lon: Float64Array;
+  private readonly listingType: Uint8Array;
   private readonly propertyType: Uint8Array;
-  private readonly lists = new Map<string, Record<SortCode, Int32Array>>();
-  /** rank[sort][i]: position of row i in that order */
-  private readonly rank = {} as Record<SortCode, Int32Array>;
-  private readonly cells = new Map<number, number[]>();
+  private readonly lists: Map<string, Record<SortCode, Int32Array>>;
+  private readonly rank: Record<SortCode, Int32Array>;
+  private readonly cells: Map<number, Int32Array>;
   private readonly cityKeys: CityKey[];
 
-  constructor(rows: readonly IndexedListing[]) {
-    const n = rows.length;
-    const nan = (v: number | null) => (v === null ? NaN : v);
-    this.ids = new Int32Array(n);
-    this.beds = new Uint8Array(n);
-    this.baths = new Float32Array(n);
-    this.price = new Float64Array(n);
-    this.sqft = new Int32Array(n);
-    this.listed = new Float64Array(n);
-    this.lat = new Float64Array(n);
-    this.lon = new Float64Array(n);
-    this.zip = new Int32Array(n);
-    this.listingType = new Uint8Array(n);
-    this.propertyType = new Uint8Array(n);
-    // Each place gets a number; placeOf holds the three places (city, state, zip) of each row.
-    const placeNumber = new Map<string, number>();
-    const placeOf = new Int32Array(n * 3);
-    const sizes: number[] = [];
-    const cities = new Map<string, CityKey>();
-    for (let i = 0; i < n; i++) {
-      const row = rows[i];
-      this.ids[i] = row.id;
-      this.beds[i] = Math.min(255, row.beds);
-      this.baths[i] = row.baths;
-      this.price[i] = nan(row.price);
-      this.sqft[i] = row.sqft;
-      this.listed[i] = row.listed_at;
-      this.lat[i] = nan(row.latitude);
-      this.lon[i] = nan(row.longitude);
-      this.zip[i] = Number(row.zip);
-      const lt = LISTING_TYPE_CODES.indexOf(row.listing_type);
-      this.listingType[i] = lt < 0 ? 255 : lt;
-      const pt = PROPERTY_TYPE_CODES.indexOf(row.property_type);
-      this.propertyType[i] = pt < 0 ? 255 : pt;
-      const city = { key: row.city_key, state: row.state };
-      const keys = [cityList(city), `s:${row.state}`, `z:${row.zip}`];
-      for (let k = 0; k < 3; k++) {
-        let p = placeNumber.get(keys[k]);
-        if (p === undefined) {
-          p = sizes.length;
-          placeNumber.set(keys[k], p);
-          sizes.push(0);
-        }
-        sizes[p]++;
-        placeOf[i * 3 + k] = p;
-      }
-      cities.set(keys[0], city);
-      if (row.latitude !== null && row.longitude !== null) {
-        const cell = this.cellOf(row.latitude, row.longitude);
-        let list = this.cells.get(cell);
-        if (!list) this.cells.set(cell, (list = []));
-        list.push(i);
-      }
-    }
-    this.cityKeys = [...cities.values()].sort((a, b) => a.key.localeCompare(b.key));
-    // Sort everything once per order; each place's list then fills in that order, with no further sorting.
-    const comparators = this.comparators();
-    const places = [...placeNumber.keys()];
-    for (const key of ['*', ...places]) this.lists.set(key, {} as Record<SortCode, Int32Array>);
-    for (const sort of SORT_CODES) {
-      const global = new Int32Array(n);
-      for (let i = 0; i < n; i++) global[i] = i;
-      global.sort(comparators[sort]);
-      const rank = new Int32Array(n);
-      const lists = sizes.map((size) => new Int32Array(size));
-      const filled = new Int32Array(sizes.length);
-      for (let k = 0; k < n; k++) {
-        const i = global[k];
-        rank[i] = k;
-        for (let j = i * 3; j < i * 3 + 3; j++) {
-          const p = placeOf[j];
-          lists[p][filled[p]++] = i;
-        }
-      }
-      this.rank[sort] = rank;
-      this.lists.get('*')![sort] = global;
-      places.forEach((key, p) => (this.lists.get(key)![sort] = lists[p]));
-    }
+  constructor(data: SearchIndexData) {
+    this.ids = data.ids;
+    this.beds = data.beds;
+    this.baths = data.baths;
+    this.price = data.price;
+    this.zip = data.zip;
+    this.lat = data.lat;
+    this.lon = data.lon;
+    this.listingType = data.listingType;
+    this.propertyType = data.propertyType;
+    this.lists = data.lists;
+    this.rank = data.rank;
+    this.cells = data.cells;
+    this.cityKeys = data.cityKeys;
   }
 
-  private cellOf(lat: number, lon: number): number {
-    return Math.floor((lat + 90) * CELL) * 10000 + Math.floor((lon + 180) * CELL);
+  static of(rows: readonly IndexedListing[]): SearchIndex {
+    return new SearchIndex(buildSearchIndexData(rows));
+  }
+
+  get size(): number {
+    return this.ids.length;
   }
 
   /** Rows in grid cells that touch the rectangle, or undefined when that is most rows anyway. */
@@ -162,20 +234,6 @@ export class SearchIndex {
       }
     }
     return out;
-  }
-
-  // Ties fall back to the listing id, so pages never overlap.
-  private comparators(): Record<SortCode, (a: number, b: number) => number> {
-    const { ids, listed, price, beds, sqft } = this;
-    const priceUp = (i: number) => (Number.isNaN(price[i]) ? Infinity : price[i]);
-    const priceDown = (i: number) => (Number.isNaN(price[i]) ? -Infinity : price[i]);
-    return {
-      lc: (a, b) => listed[b] - listed[a] || ids[a] - ids[b],
-      pl: (a, b) => priceUp(a) - priceUp(b) || ids[a] - ids[b],
-      ph: (a, b) => priceDown(b) - priceDown(a) || ids[a] - ids[b],
-      bd: (a, b) => beds[b] - beds[a] || listed[b] - listed[a] || ids[a] - ids[b],
-      sf: (a, b) => sqft[b] - sqft[a] || ids[a] - ids[b],
-    };
   }
 
   private matcher(f: SearchFilter, zip?: number): ((i: number) => boolean) | undefined {

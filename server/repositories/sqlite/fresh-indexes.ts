@@ -25,7 +25,7 @@ export class FreshIndexes implements ListingSearch, PlaceRepository {
   private refresh(): void {
     const version = this.version.get() as string | undefined;
     if (version !== undefined && version === this.builtAt) return;
-    this.search_ = new MemoryListingSearch(activeListings(this.db));
+    this.search_ = MemoryListingSearch.of(activeListings(this.db));
     this.places = new PlaceIndex(placeRows(this.db));
     this.builtAt = version;
   }
