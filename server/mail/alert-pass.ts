@@ -71,6 +71,8 @@ export async function runAlertPass(
   now: number,
 ): Promise<AlertPassSummary> {
   const upTo = await deps.listings.dataVersion();
+  // Its searches must find what the window holds.
+  await deps.listingSearch.caughtUp?.(upTo);
   const windows = new Map<number, Promise<Window>>();
   const windowFrom = (after: number) => {
     let window = windows.get(after);

@@ -34,6 +34,11 @@ export interface SearchPage {
  */
 export interface ListingSearch {
   search(filter: SearchFilter, sort: SortCode, pageSize: number, page: number): Promise<SearchPage>;
+  /**
+   * Resolves once searches see every change up to the data version. Only a search that may answer from an older
+   * copy of the listings for a while (SQLite's in memory, rebuilt off the event loop) needs it.
+   */
+  caughtUp?(version: number): Promise<void>;
 }
 
 /** What a saved search finds: its criteria as the app sends them when the search is opened again (it has no map area). */

@@ -14,12 +14,15 @@ export function openSqliteStorage(file: string, lifetimes: TokenLifetimes, busyT
   const db = openDatabase(file, busyTimeoutMs);
   let indexes: FreshIndexes | undefined;
   // Built once the seed has filled the database.
-  const fresh = () => (indexes ??= new FreshIndexes(db));
+  const fresh = () => (indexes ??= new FreshIndexes(db, file));
   return {
     kind: 'sqlite',
     repositories: {
       listings: new SqliteListingRepository(db),
-      listingSearch: { search: (...args) => fresh().search(...args) },
+      listingSearch: {
+        search: (...args) => fresh().search(...args),
+        caughtUp: (version) => fresh().caughtUp(version),
+      },
       places: { suggest: (...args) => fresh().suggest(...args) },
       accounts: new SqliteAccountRepository(db, lifetimes),
       saved: new SqliteSavedRepository(db),
@@ -31,6 +34,7 @@ export function openSqliteStorage(file: string, lifetimes: TokenLifetimes, busyT
     ready: async () => void fresh(),
     check: async () => checkWritable(db),
     close: async () => {
+      await indexes?.close();
       db.close();
     },
   };
