@@ -56,6 +56,17 @@ const answersOf = (indexes: FreshIndexes) =>
     ...SUGGESTIONS.map((text) => indexes.suggest(text, 10)),
   ]);
 
+/** Asks until the answer differs from `before`, for ten seconds at most. */
+async function untilChanged<T>(ask: () => Promise<T>, before: T): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  let answer = before;
+  while (JSON.stringify(answer) === JSON.stringify(before) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    answer = await ask();
+  }
+  return answer;
+}
+
 function changed(row: ListingRow, change: Partial<ListingRow>) {
   const read = readListingLine(listingLine({ ...row, ...change }), NOW);
   if ('error' in read) throw new Error(read.error);
@@ -87,18 +98,27 @@ describe('indexes built again in the worker thread', () => {
       // All asked before the worker can answer.
       expect(await answersOf(inWorker)).toEqual(before);
 
-      const deadline = Date.now() + 10_000;
-      let after = before;
-      while (JSON.stringify(after) === JSON.stringify(before) && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        after = await answersOf(inWorker);
-      }
+      const after = await untilChanged(() => answersOf(inWorker), before);
       const nome = await inWorker.search({ q: 'Nome, AK' }, 'lc', 50, 1);
       expect(nome.rows.map((row) => [row.id, row.street])).toEqual([[930001, '9 Front Street']]);
       expect((await inWorker.search({ ids: [second.id] }, 'lc', 50, 1)).total).toBe(0);
       expect(after).toEqual(await answersOf(new FreshIndexes(db, file)));
     } finally {
       await inWorker.close();
+    }
+  });
+
+  it('are built on the spot, a little late, when the worker cannot build them', async () => {
+    // The worker's own connection finds no database at this path.
+    const broken = new FreshIndexes(db, join(dir, 'gone.sqlite'), 0);
+    try {
+      const price = async () => (await broken.search({ ids: [930001] }, 'lc', 1, 1)).rows[0].price;
+      const before = await price();
+      const row = (await importer.repositories.listings.byId(930001))!;
+      await importer.repositories.listings.importBatch([changed(row, { price: 66_000 })], NOW);
+      expect(await untilChanged(price, before)).toBe(66_000);
+    } finally {
+      await broken.close();
     }
   });
 

@@ -31,16 +31,16 @@ export function buildIndexes(db: Db): BuiltIndexes {
 
 /** Listings up to which a new index is built on the event loop: a few milliseconds' work, seen at once. */
 export const WORKER_ABOVE_ROWS = 2000;
-/** How long after a failed build in the worker the next one is tried. */
-const RETRY_MS = 1000;
 
 /** The worker thread that builds indexes from its own read-only connection to the file, one build at a time. */
 class IndexWorker {
   private readonly worker: Worker;
   private waiting: { resolve: (built: BuiltIndexes) => void; reject: (error: Error) => void } | undefined;
 
-  constructor(file: string) {
-    this.worker = moduleWorker(new URL('./index-worker.ts', import.meta.url), { workerData: { file } });
+  constructor(file: string, busyTimeoutMs: number) {
+    this.worker = moduleWorker(new URL('./index-worker.ts', import.meta.url), {
+      workerData: { file, busyTimeoutMs },
+    });
     // A build under way keeps no process alive.
     this.worker.unref();
     this.worker.on('message', (answer: { built: BuiltIndexes } | { error: string }) => {
@@ -80,7 +80,8 @@ export class FreshIndexes implements ListingSearch, PlaceRepository {
   private built!: { version: number; search: MemoryListingSearch; places: PlaceIndex };
   private worker: IndexWorker | undefined;
   private rebuilding: Promise<void> | undefined;
-  private failedAt = -Infinity;
+  /** the last build in the worker failed: the next is built here, late rather than never */
+  private workerFailed = false;
   private closed = false;
 
   constructor(
@@ -103,14 +104,18 @@ export class FreshIndexes implements ListingSearch, PlaceRepository {
   /** The indexes to answer from now; a new build has started when the data version moved. */
   private current() {
     if (Number(this.version.get()) === this.built.version) return this.built;
-    if (this.file === ':memory:' || this.built.search.size <= this.workerAboveRows) this.use(buildIndexes(this.db));
-    else this.rebuildInWorker();
+    const here = this.file === ':memory:' || this.built.search.size <= this.workerAboveRows || this.workerFailed;
+    if (here) {
+      this.workerFailed = false;
+      this.use(buildIndexes(this.db));
+    } else this.rebuildInWorker();
     return this.built;
   }
 
   private rebuildInWorker(): void {
-    if (this.rebuilding || this.closed || performance.now() - this.failedAt < RETRY_MS) return;
-    const worker = (this.worker ??= new IndexWorker(this.file));
+    if (this.rebuilding || this.closed) return;
+    const busyTimeoutMs = this.db.pragma('busy_timeout', { simple: true }) as number;
+    const worker = (this.worker ??= new IndexWorker(this.file, busyTimeoutMs));
     this.rebuilding = worker
       .build()
       .then(
@@ -118,7 +123,7 @@ export class FreshIndexes implements ListingSearch, PlaceRepository {
           if (!this.closed && built.version > this.built.version) this.use(built);
         },
         () => {
-          this.failedAt = performance.now();
+          this.workerFailed = true;
           if (this.worker === worker) this.worker = undefined;
           void worker.close();
         },

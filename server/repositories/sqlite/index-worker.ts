@@ -12,8 +12,8 @@ function buffersIn(value: unknown, found = new Set<ArrayBuffer>()): ArrayBuffer[
   return [...found];
 }
 
-const { file } = workerData as { file: string };
-const db = new Database(file, { readonly: true, fileMustExist: true, timeout: 5000 });
+const { file, busyTimeoutMs } = workerData as { file: string; busyTimeoutMs: number };
+const db = new Database(file, { readonly: true, fileMustExist: true, timeout: busyTimeoutMs });
 
 parentPort!.on('message', () => {
   try {
