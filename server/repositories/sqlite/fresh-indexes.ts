@@ -16,8 +16,8 @@ export interface BuiltIndexes {
   places: PlaceRow[];
 }
 
-const versionOf = (db: Db) =>
-  Number(db.prepare("SELECT value FROM meta WHERE key = 'data_version'").pluck().get() ?? 0);
+const DATA_VERSION = "SELECT value FROM meta WHERE key = 'data_version'";
+const versionOf = (db: Db) => Number(db.prepare(DATA_VERSION).pluck().get() ?? 0);
 
 /** Reads the rows of one snapshot of the database, then builds from them. */
 export function buildIndexes(db: Db): BuiltIndexes {
@@ -89,7 +89,7 @@ export class FreshIndexes implements ListingSearch, PlaceRepository {
     private readonly file: string,
     private readonly workerAboveRows = WORKER_ABOVE_ROWS,
   ) {
-    this.version = db.prepare("SELECT value FROM meta WHERE key = 'data_version'").pluck();
+    this.version = db.prepare(DATA_VERSION).pluck();
     this.use(buildIndexes(db));
   }
 
@@ -103,7 +103,7 @@ export class FreshIndexes implements ListingSearch, PlaceRepository {
 
   /** The indexes to answer from now; a new build has started when the data version moved. */
   private current() {
-    if (Number(this.version.get()) === this.built.version) return this.built;
+    if (Number(this.version.get() ?? 0) === this.built.version) return this.built;
     const here = this.file === ':memory:' || this.built.search.size <= this.workerAboveRows || this.workerFailed;
     if (here) {
       this.workerFailed = false;
