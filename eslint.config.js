@@ -79,6 +79,7 @@ export default tseslint.config(
             layer('saved', ['core', 'accounts', 'listings', 'assets', 'testing']),
             layer('testing', ['core', 'accounts', 'listings', 'saved']),
             layer('ui/common', ['core', 'testing']),
+            layer('worker', ['core', 'testing']),
             layer('ui/listing', ['core', 'accounts', 'listings', 'ui/common', 'assets']),
             layer('ui/search', ['core', 'accounts', 'listings', 'ui/common', 'ui/listing', 'assets']),
             layer('ui/saved', ['core', 'accounts', 'listings', 'saved', 'ui/common', 'ui/listing', 'assets']),

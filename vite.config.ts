@@ -4,6 +4,7 @@ import pkg from './package.json' with { type: 'json' };
 import { ionicReactWrappers } from './build/ionicReactWrappers.ts';
 import { nativeBuild } from './build/nativeBuild.ts';
 import { precompress } from './build/precompress.ts';
+import { installableWebApp } from './build/webApp.ts';
 
 // Ionic declares its custom-element modules free of side effects (@ionic/core/components/package.json), but the
 // bundler does not read that nested declaration and keeps every component, used or not. Saying it here drops
@@ -16,7 +17,7 @@ export const IONIC_TREESHAKE = {
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react(), ionicReactWrappers(), precompress(), nativeBuild()],
+  plugins: [react(), ionicReactWrappers(), precompress(), nativeBuild(), installableWebApp()],
   define: {
     __APP_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),

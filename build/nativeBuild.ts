@@ -8,9 +8,12 @@ export const NATIVE_MODE = 'native';
 /** Written into a native build only, so that `cap copy` can tell it from a browser build. */
 export const NATIVE_BUILD_MARKER = 'native-build.json';
 
-// The settings module evaluated as this build evaluates it: same root, mode and .env files, so the check sees the
+/** Where a build finds its settings: its root, mode and .env files. */
+export type SettingsSource = Pick<ResolvedConfig, 'root' | 'mode' | 'envDir' | 'envPrefix'>;
+
+// The settings module evaluated as this build evaluates it: same root, mode and .env files, so a check sees the
 // values the bundle will hold, read by the module's own rules.
-async function settingProblems(config: ResolvedConfig): Promise<string[]> {
+export async function buildSettings(config: SettingsSource): Promise<typeof Settings> {
   const server = await createServer({
     root: config.root,
     mode: config.mode,
@@ -23,8 +26,7 @@ async function settingProblems(config: ResolvedConfig): Promise<string[]> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const settings = (await server.ssrLoadModule('/src/core/settings.ts')) as typeof Settings;
-    return settings.nativeSettingProblems();
+    return (await server.ssrLoadModule('/src/core/settings.ts')) as typeof Settings;
   } finally {
     await server.close();
   }
@@ -40,7 +42,7 @@ export function nativeBuild(): Plugin {
       config = resolved;
     },
     async buildStart() {
-      const problems = await settingProblems(config);
+      const problems = (await buildSettings(config)).nativeSettingProblems();
       if (problems.length > 0) {
         this.error(`A native build needs the full address of every outside service:\n  ${problems.join('\n  ')}`);
       }
