@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 
-// A built app in miniature: the page, one hashed script with its precompressed copy.
+// A built app in miniature: the page, one hashed script with its precompressed copy, the service worker, the web
+// app manifest and an icon.
 const SCRIPT = 'console.log("listings");'.repeat(100);
 let dir: string;
 let app: FastifyInstance;
@@ -19,6 +20,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), SCRIPT);
   writeFileSync(join(dist, 'assets', 'index-AbCd1234.js.gz'), gzipSync(SCRIPT));
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'manifest.webmanifest'), JSON.stringify({ name: 'Listings', start_url: '/search' }));
+  mkdirSync(join(dist, 'icons'));
+  writeFileSync(join(dist, 'icons', 'icon-192.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   const env = {
     DATABASE_FILE: join(dir, 'db.sqlite'),
     DIST_DIR: dist,
@@ -62,6 +67,19 @@ describe('serving the built app', () => {
     },
   );
 
+  // A browser checks the worker and the manifest for a new version on every start: a cached copy would hold back
+  // the next version.
+  it.each([
+    ['the service worker', '/sw.js', /^(text|application)\/javascript/],
+    ['the web app manifest', '/manifest.webmanifest', /^application\/manifest\+json/],
+    ['an icon', '/icons/icon-192.png', /^image\/png$/],
+  ])('sends %s with its type, revalidated on every start', async (_what, url, type) => {
+    const answer = await app.inject({ url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(type);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
   it('keeps unknown service paths a 404 with the failure body', async () => {
     const answer = await app.inject({ url: '/api/nothing-here', headers: { 'x-qrl-api-key': 'local-dev-api-key' } });
     expect(answer.statusCode).toBe(404);
@@ -104,6 +122,8 @@ describe('security headers', () => {
       'img-src': ["'self'", 'data:', 'https://tiles.example.com'],
       'connect-src': ["'self'", 'https://geo.example.com'],
       'object-src': ["'none'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
     });
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
   });

@@ -27,6 +27,9 @@ export function appPageHeaders(sources: AppSources): FastifyHelmetOptions {
         // Icons and marker pictures are bundled as data: addresses.
         imgSrc: [SELF, 'data:', ...sources.images],
         connectSrc: [SELF, ...sources.connect],
+        // The web app's service worker and manifest, from its own origin only.
+        workerSrc: [SELF],
+        manifestSrc: [SELF],
         objectSrc: [NONE],
         baseUri: [SELF],
         formAction: [SELF],
