@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -9,10 +10,13 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/text-alignment.css';
 import '../ui/common/theme.css';
 import { AppFrame } from './AppFrame';
+import { registerServiceWorkerAfterStart } from './serviceWorker';
 
 setupIonicReact();
 
 export function App() {
+  // The frame's own effects run first, so the worker queues behind the code the first screen asks for.
+  useEffect(registerServiceWorkerAfterStart, []);
   return (
     <IonApp>
       <AppFrame />
