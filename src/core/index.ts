@@ -35,6 +35,7 @@ export {
   type TokenRefresh,
   type TokenSource,
 } from './apiClient';
+export { STORED_AT_HEADER, storedAtOf } from './storedAnswers';
 export { REQUEST_CACHE_CAPACITY, RequestCache } from './requestCache';
 export {
   type BindingState,

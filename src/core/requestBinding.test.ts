@@ -330,3 +330,57 @@ describe('a binding with a reader', () => {
     expect(requests).toHaveLength(3);
   });
 });
+
+describe('an answer kept on the device', () => {
+  const SENT = 'Fri, 25 Dec 2026 14:41:00 GMT';
+  // The service worker answers with its kept copy while the service is away, and the service itself once back.
+  function serviceAway() {
+    let away = true;
+    const kit = setup((r) =>
+      away ? { body: { page: r.url, kept: true }, headers: { 'x-stored-at': SENT } } : { body: { page: r.url } },
+    );
+    return { ...kit, comeBack: () => (away = false) };
+  }
+
+  it('says when the service sent it, and a fresh answer clears that', async () => {
+    const { bind, comeBack } = serviceAway();
+    const binding = bind('/listings/?q=Miami');
+    await settle();
+    expect(binding.getState()).toMatchObject({ data: { kept: true }, storedAt: Date.parse(SENT), loading: false });
+
+    comeBack();
+    await binding.execute();
+    expect(binding.getState().data).toEqual({ page: '/api/listings/?q=Miami' });
+    expect(binding.getState().storedAt).toBeUndefined();
+  });
+
+  it('keeps saying so next to a failure that follows it', async () => {
+    let away = true;
+    const { bind } = setup(() => (away ? { body: { kept: true }, headers: { 'x-stored-at': SENT } } : 'network-error'));
+    const binding = bind('/listings/?q=Miami');
+    await settle();
+    away = false;
+    await binding.execute();
+    expect(binding.getState()).toMatchObject({ data: { kept: true }, storedAt: Date.parse(SENT) });
+    expect(binding.getState().error).toBeInstanceOf(RequestFailure);
+  });
+
+  it('is not put in the answer cache, so a return to its description asks the service again', async () => {
+    const { bind, cache, requests, comeBack } = serviceAway();
+    const binding = bind('/listings/?q=Miami');
+    await settle();
+    expect(cache.get({ url: '/listings/?q=Miami', method: 'GET' })).toBeUndefined();
+
+    comeBack();
+    binding.update('/listings/?q=Tampa');
+    await settle();
+    binding.update('/listings/?q=Miami');
+    await settle();
+    expect(requests.map((r) => r.url)).toEqual([
+      '/api/listings/?q=Miami',
+      '/api/listings/?q=Tampa',
+      '/api/listings/?q=Miami',
+    ]);
+    expect(binding.getState().storedAt).toBeUndefined();
+  });
+});

@@ -13,6 +13,7 @@ import {
   type RequestOutcome,
 } from './requestFailure';
 import { apiClient, requestCache } from './services';
+import { storedAtOf } from './storedAnswers';
 
 export interface BindingState<T> {
   data?: T;
@@ -20,6 +21,11 @@ export interface BindingState<T> {
   dataFor?: RequestDescription;
   loading: boolean;
   error?: RequestFailure;
+  /**
+   * When the service sent `data`, for an answer that the web app's service worker gave from the device because the
+   * service could not be reached; absent for an answer fresh from the service.
+   */
+  storedAt?: number;
 }
 
 export type Overrides = string | Partial<RequestDescription>;
@@ -168,8 +174,12 @@ export class RequestBinding<T = unknown> {
       if (outcome.kind !== 'cancelled') this.setState({ ...this.state, loading: false, error: outcome });
       return outcome;
     }
-    this.cache.set(description, answered as ApiAnswer);
-    this.setState({ data: outcome.data, dataFor: description, loading: false, error: undefined });
+    const storedAt = storedAtOf(answered as ApiAnswer);
+    // An answer from the device stands in while the service is away; a later return to the same description asks
+    // the service again instead of showing it as current.
+    if (storedAt === undefined) this.cache.set(description, answered as ApiAnswer);
+    const fresh: BindingState<T> = { data: outcome.data, dataFor: description, loading: false, error: undefined };
+    this.setState(storedAt === undefined ? fresh : { ...fresh, storedAt });
     return outcome;
   }
 
@@ -179,7 +189,8 @@ export class RequestBinding<T = unknown> {
       current.data === next.data &&
       current.dataFor === next.dataFor &&
       current.loading === next.loading &&
-      current.error === next.error
+      current.error === next.error &&
+      current.storedAt === next.storedAt
     ) {
       return;
     }

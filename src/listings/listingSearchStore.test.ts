@@ -570,3 +570,30 @@ describe('failures', () => {
     expect(store.getView().error?.message).toBe(FAILURE_MESSAGES.unreadable);
   });
 });
+
+describe('a page kept on the device', () => {
+  it('shows with the time the service sent it; an unseen search fails as usual and a fresh page clears the time', async () => {
+    const SENT = 'Fri, 25 Dec 2026 14:41:00 GMT';
+    let online = false;
+    // Offline, the service worker answers the searches it has seen with its kept copy; others fail as unreachable.
+    const service = listingService((request) => {
+      if (online) return { body: { listings: rows(3), total_records: 3, offset: 1 } };
+      return queryOf(request).q === 'Tampa'
+        ? 'network-error'
+        : { body: { listings: rows(50), total_records: 120, offset: 1 }, headers: { 'x-stored-at': SENT } };
+    });
+    const store = createStore(service);
+    store.getView().setSearch({ location: 'Miami, FL' });
+    await settle();
+    expect(store.getView()).toMatchObject({ storedAt: Date.parse(SENT), listingsEnd: 50, error: undefined });
+
+    store.getView().setSearch({ location: 'Tampa' });
+    await settle();
+    expect(store.getView().error?.message).toBe(FAILURE_MESSAGES.network);
+    expect(store.getView()).toMatchObject({ storedAt: Date.parse(SENT), listingsEnd: 50 });
+
+    online = true;
+    await store.getView().refetch?.();
+    expect(store.getView()).toMatchObject({ storedAt: undefined, listingsTotal: 3, error: undefined });
+  });
+});

@@ -27,6 +27,8 @@ import {
 export interface ListingSearchView extends ListingPage {
   isLoading: boolean;
   error?: RequestFailure;
+  /** when the service sent the page shown, for a page kept on the device shown while the service is away */
+  storedAt?: number;
   refetch?: () => Promise<RequestOutcome>;
   setSearch(criteria: SearchCriteria): void;
   setSort(sort: string): void;
@@ -39,6 +41,7 @@ export interface ListingSearchView extends ListingPage {
 interface ListingSearchState extends ListingPage {
   isLoading: boolean;
   error?: RequestFailure;
+  storedAt?: number;
   refetch?: () => Promise<RequestOutcome>;
   pageNumber: number;
   pageSize: number;
@@ -168,6 +171,7 @@ export class ListingSearchStore implements Subscribable<ListingSearchView> {
       ...this.state,
       isLoading: binding.loading,
       error: binding.error,
+      storedAt: binding.storedAt,
       refetch: this.refetch,
       listings: page.listings,
       listingsTotal: page.listingsTotal,
@@ -185,6 +189,7 @@ export class ListingSearchStore implements Subscribable<ListingSearchView> {
     return {
       isLoading: s.isLoading,
       error: s.error,
+      storedAt: s.storedAt,
       refetch: s.refetch,
       setSearch: this.setSearch,
       setSort: this.setSort,
