@@ -11,6 +11,7 @@ import { MapExtraControl } from './MapExtraControl';
 // Straight from its file, not through ui/listing's index: it pulls in Leaflet, which the first screen must not load.
 import { MapCreditLinks, MapTileLayer } from '../../listing/MapTileLayer';
 import { NoListingsCard } from '../results/NoListingsCard';
+import { StoredPageLine } from '../results/StoredPageLine';
 import '../search.css';
 import './map.css';
 
@@ -40,7 +41,7 @@ export function ListingMapView({
   setZoom,
   setMapSearching,
 }: ListingMapViewProps) {
-  const { listings, isLoading, search, setSearch } = useListingSearch();
+  const { listings, isLoading, storedAt, search, setSearch } = useListingSearch();
 
   // Recomputed for each new page and each new device position, keeping the last bounds that were found.
   const [computed, setComputed] = useState<ComputedBounds>(() => ({
@@ -99,6 +100,11 @@ export function ListingMapView({
               adjust your filters
             </button>
             <span className="keep-spaces">, search location or zoom level.</span>
+          </MessageCard>
+        )}
+        {storedAt !== undefined && !isLoading && (
+          <MessageCard className="map-stored-page-card">
+            <StoredPageLine storedAt={storedAt} />
           </MessageCard>
         )}
         <StatusWrapper isLoading={isLoading} />
