@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -98,6 +98,17 @@ test.describe('installable', () => {
     await page.reload();
     await searchInMiami(page);
     expect(await controlled(page)).toBe(true);
+
+    // Every script and style sheet of the build is on the device, the lazily loaded ones too.
+    const built = readdirSync(join(resolve(process.env.E2E_DIST_DIR ?? 'dist'), 'assets')).filter((file) =>
+      /\.(js|css)$/.test(file),
+    );
+    const precached = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.includes('precache'));
+      return name ? (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname) : [];
+    });
+    expect(built.length).toBeGreaterThan(20);
+    expect(built.filter((file) => !precached.includes(`/assets/${file}`))).toEqual([]);
   });
 });
 
