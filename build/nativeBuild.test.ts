@@ -70,6 +70,17 @@ describe('npm run build:native', () => {
     const code = output.output.map((item) => (item.type === 'chunk' ? item.code : '')).join('\n');
     expect(code).toContain('https://listings.example.com/api');
   }, 60_000);
+
+  it('holds no service worker, no web app manifest and no code to register one', async () => {
+    const output = await nativeBuildWith({ '.env.native': FULL_ADDRESSES });
+    const files = output.output.map((item) => item.fileName);
+    expect(files).not.toContain('sw.js');
+    expect(files).not.toContain('manifest.webmanifest');
+    const page = output.output.find((item) => item.fileName === 'index.html');
+    expect(page?.type === 'asset' && String(page.source)).not.toContain('rel="manifest"');
+    const code = output.output.map((item) => (item.type === 'chunk' ? item.code : '')).join('\n');
+    expect(code).not.toContain('messageSkipWaiting');
+  }, 60_000);
 });
 
 describe('the check before cap copy', () => {
