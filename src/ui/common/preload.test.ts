@@ -36,6 +36,20 @@ describe('preloadAfterStart', () => {
     expect(order).toEqual(['filter', 'detail']);
   });
 
+  it('loads a piece asked for last after every other, also those asked for after it', async () => {
+    const { preloadAfterStart, startSettled } = await fresh();
+    const order: string[] = [];
+    const piece = (name: string) => async () => {
+      order.push(name);
+    };
+    preloadAfterStart(piece('worker'), { last: true });
+    preloadAfterStart(piece('filter'));
+    startSettled();
+    preloadAfterStart(piece('detail'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(order).toEqual(['filter', 'detail', 'worker']);
+  });
+
   it('loads them at the latest 10 s after the first was asked for, when the start never settles', async () => {
     const { preloadAfterStart } = await fresh();
     const loaded: string[] = [];

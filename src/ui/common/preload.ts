@@ -6,6 +6,8 @@ type Load = () => Promise<unknown>;
 const SETTLED_AT_THE_LATEST_MS = 10_000;
 
 const waiting: Load[] = [];
+// Work that must not compete with any code a tap wants: taken only while nothing else waits.
+const waitingLast: Load[] = [];
 let settled = false;
 let loading = false;
 let fallback: ReturnType<typeof setTimeout> | undefined;
@@ -17,7 +19,7 @@ function whenIdle(work: () => void): void {
 
 function loadNext(): void {
   if (loading || !settled) return;
-  const load = waiting.shift();
+  const load = waiting.shift() ?? waitingLast.shift();
   if (!load) return;
   loading = true;
   whenIdle(() => {
@@ -33,10 +35,11 @@ function loadNext(): void {
 
 /**
  * Code that a later tap wants (a modal, another tab): loaded once the first screen has settled, in idle time and
- * one piece after the other, so that neither the first screen nor the tap waits for it.
+ * one piece after the other, so that neither the first screen nor the tap waits for it. A piece asked for `last`
+ * waits until no other piece is waiting, also one asked for after it.
  */
-export function preloadAfterStart(load: Load): void {
-  waiting.push(load);
+export function preloadAfterStart(load: Load, o: { last?: boolean } = {}): void {
+  (o.last ? waitingLast : waiting).push(load);
   fallback ??= setTimeout(startSettled, SETTLED_AT_THE_LATEST_MS);
   loadNext();
 }
