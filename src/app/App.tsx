@@ -15,7 +15,6 @@ import { registerServiceWorkerAfterStart } from './serviceWorker';
 setupIonicReact();
 
 export function App() {
-  // The frame's own effects run first, so the worker queues behind the code the first screen asks for.
   useEffect(registerServiceWorkerAfterStart, []);
   return (
     <IonApp>

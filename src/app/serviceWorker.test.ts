@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({ value: false }));
 const queued = vi.hoisted(() => [] as (() => Promise<unknown>)[]);
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
-vi.mock('../ui/common', () => ({ preloadAfterStart: (load: () => Promise<unknown>) => queued.push(load) }));
+vi.mock('../ui/common', () => ({
+  preloadAfterStart: (load: () => Promise<unknown>, o: { last?: boolean }) => o.last && queued.push(load),
+}));
 
 const { registerServiceWorkerAfterStart } = await import('./serviceWorker');
 
@@ -14,7 +16,7 @@ describe('registering the service worker', () => {
     queued.splice(0);
   });
 
-  it('is queued after the start in a browser', () => {
+  it('is queued after the start, behind the code the first taps want, in a browser', () => {
     native.value = false;
     registerServiceWorkerAfterStart();
     expect(queued).toHaveLength(1);

@@ -2,11 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { preloadAfterStart } from '../ui/common';
 
 /**
- * The web build's service worker is registered once the start has settled, after the code the first taps want:
- * its module and the worker's own downloads cost the first screen nothing. The native container loads the app
- * from the device's files and never gets one.
+ * The web build's service worker is registered once the start has settled, after all the code the first taps
+ * want: its module and the worker's own downloads cost the first screen and those taps nothing. The native
+ * container loads the app from the device's files and never gets one.
  */
 export function registerServiceWorkerAfterStart(): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  preloadAfterStart(() => import('./newVersionPrompt').then((prompt) => prompt.registerServiceWorker()));
+  preloadAfterStart(() => import('./newVersionPrompt').then((prompt) => prompt.registerServiceWorker()), {
+    last: true,
+  });
 }
