@@ -120,6 +120,8 @@ test.describe('offline', () => {
     context,
   }) => {
     await visitTwice(page);
+    // Online, under the worker, the page is the service's own.
+    await expect(offlineLine(page)).toHaveCount(0);
     await context.setOffline(true);
     await page.reload();
 
