@@ -56,8 +56,9 @@ export function installableWebApp(): PluginOption {
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
       manifest,
-      // The manifest and its icons are added by the plugin itself.
-      injectManifest: { globPatterns: ['**/*.{js,css,html}'] },
+      // The manifest and its icons are added by the plugin itself. A classic script runs in every browser with
+      // service workers, and its build has no option Vite warns about.
+      injectManifest: { globPatterns: ['**/*.{js,css,html}'], rollupFormat: 'iife' },
       integration: {
         configureOptions(config, options) {
           options.disable = config.mode === NATIVE_MODE;
