@@ -6,7 +6,7 @@ import { STATE_NAMES } from '../domain/places.js';
 import type { DueSearch } from '../domain/saved.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { escapeHtml } from '../lib/html.js';
-import { moneyText } from './attributes.js';
+import { moneyText } from '../lib/money.js';
 
 export interface PriceChange {
   old_price: number | null;

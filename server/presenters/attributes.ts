@@ -1,3 +1,4 @@
+import { groupedNumber, moneyText } from '../lib/money.js';
 import { mix, Random } from '../lib/random.js';
 import { DATA_EPOCH } from '../domain/listing.js';
 import { STATE_NAMES } from '../domain/places.js';
@@ -38,15 +39,6 @@ export const SUBSCRIBER_ONLY = new Set([
   'Opening Bid',
 ]);
 
-// Digits in groups of three by slicing: the look-ahead pattern cost most of a search page's presenting.
-function grouped(value: number): string {
-  const whole = Math.round(value);
-  const digits = String(Math.abs(whole));
-  let out = digits.slice(0, digits.length % 3 || 3);
-  for (let k = out.length; k < digits.length; k += 3) out += `,${digits.slice(k, k + 3)}`;
-  return whole < 0 ? `-${out}` : out;
-}
-export const moneyText = (value: number) => `$${grouped(value)}`;
 const compactDate = (epochSeconds: number) =>
   new Date(epochSeconds * 1000).toISOString().slice(0, 10).replace(/-/g, '');
 const slug = (text: string) =>
@@ -112,7 +104,7 @@ export function attributeGroups(l: AttributeSource, dataSeed: number): Attribute
       },
       { name: 'State', value: STATE_NAMES[l.state] ?? l.state },
       ...(l.year_built ? [{ name: 'Year Built', value: String(l.year_built) }] : []),
-      ...(l.lot_sqft ? [{ name: 'Lot Size', value: `${grouped(l.lot_sqft)} SqFt` }] : []),
+      ...(l.lot_sqft ? [{ name: 'Lot Size', value: `${groupedNumber(l.lot_sqft)} SqFt` }] : []),
       { name: 'Zoning', value: l.property_type === 'cm' ? 'C-2' : l.property_type === 'mf' ? 'RM-2' : 'RS-1' },
       { name: 'Owner Name', value: rng.pick(OWNERS) },
     ],

@@ -1,6 +1,7 @@
 import { geocodeOf, listedDate, type ListingRow, type SummaryRow } from '../domain/listing.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
-import { attributeGroups, moneyText, withholdFor } from './attributes.js';
+import { moneyText } from '../lib/money.js';
+import { attributeGroups, withholdFor } from './attributes.js';
 import { firstPhoto, photoPath, proxiedPhoto } from './photos.js';
 
 const text = (value: number | null) => (value === null ? '' : moneyText(value));

@@ -3,7 +3,7 @@ import { escapeHtml } from '../lib/html.js';
 import { acceptForms, page } from './site-page.js';
 import { passwordProblem, PASSWORD_MIN_LENGTH } from '../domain/passwords.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
-import { moneyText } from '../presenters/attributes.js';
+import { moneyText } from '../lib/money.js';
 import { firstPhoto } from '../presenters/photos.js';
 import { neverStore } from '../lib/private-answers.js';
 import { SITE_PAGE } from '../lib/security-headers.js';

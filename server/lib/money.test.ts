@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moneyText } from './attributes.js';
+import { moneyText } from './money.js';
 
 describe('moneyText', () => {
   it.each([
