@@ -5,7 +5,7 @@ import { loadConfig } from '../config.js';
 import { openStorage } from '../plugins/storage.js';
 import Database from 'better-sqlite3';
 import type { ListingRepository } from '../repositories/index.js';
-import { call, startService, stopService, storageKind, type TestService } from '../test/support.js';
+import { call, DEMO, signIn, startService, stopService, storageKind, type TestService } from '../test/support.js';
 import { locationSettings } from '../test/storage.js';
 import { exportListings, importListings, type ImportOptions } from './listing-files.js';
 
@@ -13,8 +13,10 @@ const EXAMPLE = join(import.meta.dirname, '..', 'examples', 'listings.jsonl');
 const NOW = 1_760_000_000;
 
 let service: TestService;
+let subscriberToken: string;
 beforeAll(async () => {
   service = await startService({ LISTING_COUNT: '200' });
+  subscriberToken = (await signIn(service.app, DEMO.subscriber)).auth_token;
 });
 afterAll(async () => {
   await stopService(service);
@@ -63,6 +65,18 @@ describe('importing listings', () => {
     expect(await service.app.listings.addedBetween(version + 1, version + 1)).toEqual([]);
   });
 
+  it('shows the attribute groups a line gives, and none for a line without them', async () => {
+    const [withGroups, , lienLine] = readFileSync(EXAMPLE, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { attribute_groups?: unknown });
+    const detail = async (id: number) =>
+      (await call(service.app, 'GET', `/api/listings/${id}`, { token: subscriberToken })).json();
+    expect((await detail(900001)).attribute_groups).toEqual(withGroups.attribute_groups);
+    expect((await detail(900003)).attribute_groups).toEqual(lienLine.attribute_groups);
+    expect((await detail(900002)).attribute_groups).toEqual([]);
+  });
+
   it('updates price, status and photos, records the price change, and search follows', async () => {
     const lines = readFileSync(EXAMPLE, 'utf8')
       .trim()
@@ -84,6 +98,25 @@ describe('importing listings', () => {
     ]);
     expect(await service.app.listings.priceChangesBetween(version - 1, version)).toEqual([]);
     expect(await service.app.listings.addedBetween(version, version + 1)).toEqual([]);
+  });
+
+  it('replaces the groups when a line changes them, and clears them when a line leaves them out', async () => {
+    const [first, , third] = readFileSync(EXAMPLE, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
+    const groups = [{ name: 'Owner', attributes: [{ name: 'Owner Name', value: 'B. Castillo' }] }];
+    const { attribute_groups: _dropped, ...thirdWithout } = third;
+    const version = await service.app.listings.dataVersion();
+    const { summary } = await importFile(
+      write('groups.jsonl', [{ ...first, price: 259000, photo_count: 0, attribute_groups: groups }, thirdWithout]),
+    );
+    expect(summary).toEqual({ added: 0, updated: 2, priceChanges: 0, refusedLines: 0 });
+    expect(await service.app.listings.dataVersion()).toBe(version + 1);
+    const detail = async (id: number) =>
+      (await call(service.app, 'GET', `/api/listings/${id}`, { token: subscriberToken })).json();
+    expect((await detail(900001)).attribute_groups).toEqual(groups);
+    expect((await detail(900003)).attribute_groups).toEqual([]);
   });
 
   it('refuses a batch with a bad line whole, naming each bad line, and applies the other batches', async () => {
@@ -125,13 +158,40 @@ describe('importing listings', () => {
     expect(written).toBe(await service.db.value('SELECT COUNT(*) FROM listings'));
     expect(readFileSync(file, 'utf8').trim().split('\n')).toHaveLength(written);
     const listingsBefore = await service.db.rows('SELECT * FROM listings ORDER BY id');
+    const attributesBefore = await service.db.rows('SELECT * FROM listing_attributes ORDER BY listing_id');
+    expect(attributesBefore.length).toBeGreaterThan(written / 2);
     const version = await service.app.listings.dataVersion();
     const { summary, report } = await importFile(file);
     expect(report).toEqual([]);
     expect(summary).toEqual({ added: 0, updated: 0, priceChanges: 0, refusedLines: 0 });
     expect(await service.db.rows('SELECT * FROM listings ORDER BY id')).toEqual(listingsBefore);
+    expect(await service.db.rows('SELECT * FROM listing_attributes ORDER BY listing_id')).toEqual(attributesBefore);
     // Nothing changed, so running services keep their copies.
     expect(await service.app.listings.dataVersion()).toBe(version);
+  });
+
+  it('carries every listing with its groups into another database, whose own export is then the same', async () => {
+    const file = join(service.dir, 'carried.jsonl');
+    await exportListings(service.app.listings, file);
+    // Another seed: the same ids hold other listings and other groups until the import replaces them.
+    const other = await startService({ LISTING_COUNT: '200', SEED: '77' });
+    try {
+      const token = (await signIn(other.app, DEMO.subscriber)).auth_token;
+      const groupsOf = async (s: TestService, asWho: string) =>
+        (await call(s.app, 'GET', '/api/listings/12', { token: asWho })).json().attribute_groups;
+      const before = await groupsOf(other, token);
+      const report: string[] = [];
+      await importListings(other.app.listings, file, NOW, (l) => report.push(l));
+      expect(report).toEqual([]);
+      const again = join(other.dir, 'again.jsonl');
+      await exportListings(other.app.listings, again);
+      expect(readFileSync(again, 'utf8')).toBe(readFileSync(file, 'utf8'));
+      const carried = await groupsOf(other, token);
+      expect(carried).not.toEqual(before);
+      expect(carried).toEqual(await groupsOf(service, subscriberToken));
+    } finally {
+      await stopService(other);
+    }
   });
 
   it('reaches a running service when another process imports', async () => {
@@ -165,6 +225,7 @@ describe('importing listings', () => {
             listed_at: NOW - 86400,
             photo_count: 1,
             variant: 7,
+            attribute_groups: [],
           },
         ],
         NOW,

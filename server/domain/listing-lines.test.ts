@@ -19,6 +19,8 @@ const line = (fields: Record<string, unknown>, without: string[] = []) => {
   return JSON.stringify(o);
 };
 
+const group = (attributes: unknown[]) => ({ name: 'Owner', attributes });
+
 describe('reading a listing line', () => {
   it('takes the detail forms and fills what a line leaves out', () => {
     expect(readListingLine(line({ state: 'Florida', geocode: { latitude: 25.7, longitude: -80.2 } }), NOW)).toEqual({
@@ -41,6 +43,35 @@ describe('reading a listing line', () => {
         photo_count: 0,
       }),
     });
+  });
+
+  it.each([
+    ['absent', undefined, []],
+    ['null', null, []],
+    [
+      'given, names trimmed and values as written',
+      [
+        {
+          name: ' Owner ',
+          attributes: [
+            { name: 'Owner Name ', value: ' J. Doe' },
+            { name: 'Lender', value: '' },
+          ],
+        },
+      ],
+      [
+        {
+          name: 'Owner',
+          attributes: [
+            { name: 'Owner Name', value: ' J. Doe' },
+            { name: 'Lender', value: '' },
+          ],
+        },
+      ],
+    ],
+  ])('reads the attribute groups %s', (_how, groups, read) => {
+    const listing = readListingLine(line({ attribute_groups: groups }), NOW);
+    expect('listing' in listing && listing.listing.attribute_groups).toEqual(read);
   });
 
   it.each([
@@ -73,6 +104,12 @@ describe('reading a listing line', () => {
     [line({ active: 'yes' }), '"active" must be true or false'],
     [line({ street: '   ' }), '"street" must be a text that is not empty'],
     [line({ photos: ['/a.jpg'] }), '"photos" is not a field of a listing'],
+    [line({ attribute_groups: { Owner: 'J. Doe' } }), '"attribute_groups" must be null or a list of'],
+    [line({ attribute_groups: [{ name: 'Owner' }] }), '"attribute_groups" must be null or a list of'],
+    [line({ attribute_groups: [group([{ name: 'Owner Name', value: 7 }])] }), 'attribute 1: "value" must be a text'],
+    [line({ attribute_groups: [group([{ name: '', value: 'x' }])] }), 'attribute 1: "name" must be a text of 1'],
+    [line({ attribute_groups: [group([{ name: 'Lender', value: 'x', secret: true }])] }), 'must be null or a list'],
+    [line({ attribute_groups: Array.from({ length: 21 }, () => group([])) }), 'at most 20 groups'],
   ])('refuses %s: %s', (text, reason) => {
     const read = readListingLine(text, NOW);
     expect('error' in read && read.error).toContain(reason);
@@ -105,6 +142,10 @@ describe('writing a listing line', () => {
       listed_at: 1748779020,
       photo_count: 2,
       variant: 0,
+      attribute_groups: [
+        { name: 'Tax Lien Details', attributes: [{ name: 'Certificate Number', value: 'TL-104233' }] },
+        { name: 'Research', attributes: [{ name: 'County Site', value: '' }] },
+      ],
     };
     const read = readListingLine(listingLine(row), NOW);
     expect('listing' in read && read.listing).toEqual({ ...row, city_key: 'miami', variant: expect.any(Number) });

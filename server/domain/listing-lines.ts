@@ -1,4 +1,5 @@
 // Listings as JSON Lines, the form of `import` and `export`: one listing per line, with the detail's field names.
+import { readAttributeGroups } from './attribute-lines.js';
 import { geocodeOf, listedDate, type ListingRow, type StoredListing } from './listing.js';
 import { stateCodeOf } from './places.js';
 import { LISTING_TYPES, PROPERTY_TYPES, UNKNOWN_LISTING_TYPE, type TypeForms } from './vocabulary.js';
@@ -30,6 +31,7 @@ const FIELDS = [
   'listed_date',
   'listed_at',
   'photo_count',
+  'attribute_groups',
 ] as const;
 const KNOWN = new Set<string>(FIELDS);
 const REQUIRED = ['listing_id', 'street', 'city', 'state', 'zip', 'listing_type', 'property_type', 'listed_date'];
@@ -105,7 +107,7 @@ function listedAtOf(o: Record<string, unknown>): number {
 
 /**
  * One line read into a listing, or the reason it cannot be. `now` (seconds) decides `new_listing` when the line
- * does not say it; `variant`, from which the detail's derived values come, is the line's id mixed.
+ * does not say it; `variant` is the line's id mixed.
  */
 export function readListingLine(line: string, now: number): { listing: StoredListing } | { error: string } {
   let value: unknown;
@@ -128,6 +130,7 @@ export function readListingLine(line: string, now: number): { listing: StoredLis
     if (!/^\d{5}$/.test(zip)) refuse('"zip" must be five digits');
     const listedAt = listedAtOf(o);
     const newListing = flag(o, 'new_listing') ?? listedAt > now - NEW_LISTING_DAYS * DAY;
+    const groups = readAttributeGroups(o.attribute_groups);
     return {
       listing: {
         id,
@@ -153,6 +156,7 @@ export function readListingLine(line: string, now: number): { listing: StoredLis
         listed_at: listedAt,
         photo_count: count(o, 'photo_count', 50),
         variant: variantOf(id),
+        attribute_groups: Array.isArray(groups) ? groups : refuse(groups.error),
       },
     };
   } catch (error) {
@@ -202,5 +206,6 @@ export function listingLine(l: ListingRow): string {
     listed_date: listedDate(l),
     listed_at: l.listed_at,
     photo_count: l.photo_count,
+    attribute_groups: l.attribute_groups,
   });
 }

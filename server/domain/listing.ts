@@ -22,12 +22,19 @@ export interface SummaryRow {
   photo_count: number;
 }
 
+// Type aliases, not interfaces, so that they fit the answer types derived from the schemas.
+export type Attribute = { name: string; value: string };
+/** One card of the detail: owner, lender, parcel, assessment, agent, ... as the listing's source gave them. */
+export type AttributeGroup = { name: string; attributes: Attribute[] };
+
 export interface ListingRow extends SummaryRow {
   lot_sqft: number | null;
   year_built: number | null;
   active: number;
   listed_at: number;
   variant: number;
+  /** none: the listing's source gave none */
+  attribute_groups: AttributeGroup[];
 }
 
 /**
@@ -60,7 +67,7 @@ export interface PriceChangeRow {
 export const LISTING_ROW_FIELDS = `id, street, city, state, zip, latitude, longitude, listing_type, property_type, price, avm,
   avm_high, avm_low, beds, baths, sqft, lot_sqft, year_built, new_listing, active, listed_at, photo_count, variant`;
 
-/** What an import may change; the id, when it was added and the values derived from `variant` stay. */
+/** The columns an import may change (and `attribute_groups`); the id, when it was added and `variant` stay. */
 export const CHANGEABLE_FIELDS = [
   'street',
   'city',

@@ -9,7 +9,6 @@ declare module 'fastify' {
     /** seconds since the epoch */
     now: () => number;
     passwords: PasswordHasher;
-    dataSeed: number;
   }
 }
 
@@ -20,7 +19,6 @@ export const servicesPlugin = fp<{ now?: () => number }>(
     await storage.ready();
     const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
     app.decorate('now', now);
-    app.decorate('dataSeed', (await storage.seeding.seedInfo())!.seed);
     for (const [name, repository] of Object.entries(storage.repositories)) app.decorate(name, repository);
     // Per process, and safely so: the hashing queue and a random hash that only makes an unknown address cost as
     // much as a known one.

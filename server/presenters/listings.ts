@@ -1,7 +1,7 @@
-import { geocodeOf, listedDate, type ListingRow, type SummaryRow } from '../domain/listing.js';
+import { geocodeOf, listedDate, type ListingRow, type PriceChangeRow, type SummaryRow } from '../domain/listing.js';
 import { listingTypeForms, propertyTypeForms } from '../domain/vocabulary.js';
 import { moneyText } from '../lib/money.js';
-import { attributeGroups, withholdFor } from './attributes.js';
+import { withholdFor } from './attributes.js';
 import { firstPhoto, photoPath, proxiedPhoto } from './photos.js';
 
 const text = (value: number | null) => (value === null ? '' : moneyText(value));
@@ -37,13 +37,23 @@ export function searchRow(l: SummaryRow) {
 
 export interface DetailContext {
   imageProxyPrefix: string;
-  /** the seed the attribute values derive from */
-  dataSeed: number;
   /** whether the caller sees subscriber-only values */
   subscriber: boolean;
 }
 
-export function listingDetail(l: ListingRow, { imageProxyPrefix, dataSeed, subscriber }: DetailContext) {
+/** A change of price as the detail lists it: its day (YYYYMMDD, as attribute dates are written) and whole dollars. */
+const priceChange = (change: PriceChangeRow) => ({
+  date: new Date(change.changed_at * 1000).toISOString().slice(0, 10).replace(/-/g, ''),
+  old_price: change.old_price,
+  new_price: change.new_price,
+});
+
+/** The detail of a listing, with its stored attribute groups and its price changes (newest first). */
+export function listingDetail(
+  l: ListingRow,
+  priceHistory: readonly PriceChangeRow[],
+  { imageProxyPrefix, subscriber }: DetailContext,
+) {
   return {
     ...placeOf(l),
     property_type: propertyTypeForms(l.property_type).ldValue,
@@ -60,6 +70,7 @@ export function listingDetail(l: ListingRow, { imageProxyPrefix, dataSeed, subsc
     avm: l.avm,
     avm_high: l.avm_high,
     avm_low: l.avm_low,
-    attribute_groups: withholdFor(attributeGroups(l, dataSeed), subscriber),
+    attribute_groups: withholdFor(l.attribute_groups, subscriber),
+    price_history: priceHistory.map(priceChange),
   };
 }

@@ -18,7 +18,7 @@ export type { OutboxRepository } from './outbox.js';
 export type { PlaceRepository, PlaceRow, Suggestion } from './places.js';
 export type { RateLimitRepository } from './rate-limits.js';
 export type { SavedRepository } from './saved.js';
-export type { SeedAccount, SeedData, SeedTarget } from './seeding.js';
+export type { SeedAccount, SeedData, SeededListing, SeedTarget } from './seeding.js';
 
 /** Everything the routes read and write, whatever the storage behind it. */
 export interface Repositories {

@@ -11,12 +11,14 @@ export interface ImportOutcome {
 export interface ListingRepository {
   byId(id: number): Promise<ListingRow | undefined>;
   /**
-   * Adds the listings that are new and replaces the ones whose values changed, all in one transaction, with the
+   * Adds the listings that are new and replaces the ones whose values (attribute groups too) changed, all in one transaction, with the
    * place counts and the data version that tells running services their copies are stale. A new listing records
    * `now` as when it was added; a changed price records the change. Both carry the data version the batch moved
    * to; versions are handed out in the order batches commit.
    */
   importBatch(listings: readonly StoredListing[], now: number): Promise<ImportOutcome>;
+  /** The listing's price changes, newest first. */
+  priceHistory(id: number): Promise<PriceChangeRow[]>;
   /** Up to `limit` listings with ids above `afterId`, in id order. */
   page(afterId: number, limit: number): Promise<ListingRow[]>;
   /** The data version: every change written under it or an earlier one can be read now. */

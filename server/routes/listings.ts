@@ -86,11 +86,11 @@ export async function listingRoutes(app: FastifyInstance) {
       schema: { params: detailParams, querystring: detailQuery, response: { 200: listingDetailAnswer } },
     },
     async (request) => {
-      const listing = await app.listings.byId(idOf(request.params.id));
+      const id = idOf(request.params.id);
+      const [listing, priceHistory] = await Promise.all([app.listings.byId(id), app.listings.priceHistory(id)]);
       if (!listing) throw notFound('Listing not found', 'This listing could not be found. It may have been removed.');
-      return listingDetail(listing, {
+      return listingDetail(listing, priceHistory, {
         imageProxyPrefix: app.config.imageProxyPrefix,
-        dataSeed: app.dataSeed,
         subscriber: await isSubscriber(app, request),
       });
     },

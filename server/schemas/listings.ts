@@ -93,6 +93,14 @@ export const listingDetailAnswer = {
         },
       },
     },
+    // Newest first; prices in whole dollars, null for none.
+    price_history: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { date: { type: 'string' }, old_price: nullableNumber, new_price: nullableNumber },
+      },
+    },
   },
 } as const;
 

@@ -1,5 +1,8 @@
 import { Random } from '../lib/random.js';
-import { DATA_EPOCH, type StoredListing } from '../domain/listing.js';
+import type { SeededListing } from '../repositories/index.js';
+import { seededAttributeGroups } from './attributes.js';
+import { seededPriceHistory } from './price-history.js';
+import { DATA_EPOCH } from '../domain/listing.js';
 import { NEW_LISTING_DAYS } from '../domain/listing-lines.js';
 import { CITIES, type City } from '../domain/places.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, UNKNOWN_LISTING_TYPE } from '../domain/vocabulary.js';
@@ -241,7 +244,7 @@ export const EDGE_LISTINGS: { id: number; note: string; patch: Partial<SeedListi
 ];
 
 /** The seeded listings, one at a time, in id order: the same seed gives the same listings. */
-export function* seedListings(seed: number, count: number): Generator<StoredListing> {
+export function* seedListings(seed: number, count: number): Generator<SeededListing> {
   const rng = new Random(seed);
   const weights = CITIES.map((c) => c.weight);
   const edges = new Map(EDGE_LISTINGS.map((e) => [e.id, e.patch]));
@@ -260,7 +263,7 @@ export function* seedListings(seed: number, count: number): Generator<StoredList
         ...patch,
       };
     }
-    yield {
+    const row = {
       id: listing.id,
       street: listing.street,
       city: listing.city.name,
@@ -286,5 +289,9 @@ export function* seedListings(seed: number, count: number): Generator<StoredList
       photo_count: listing.photoCount,
       variant: listing.variant,
     };
+    yield Object.assign(row, {
+      attribute_groups: seededAttributeGroups(row, seed),
+      price_changes: seededPriceHistory(row, seed),
+    });
   }
 }

@@ -29,6 +29,9 @@ function emptyTarget(): SeedTarget & { written: SeedData[] } {
     written,
     seedInfo: async () => (written.length ? { seed: 1, count: 40 } : undefined),
     write: async (data) => void written.push(data),
+    attributeFillAfter: async () => undefined,
+    seededListings: async () => [],
+    storeFilledAttributes: async () => undefined,
   };
 }
 

@@ -2,6 +2,7 @@ import type { ServiceConfig } from '../config.js';
 import { hashPassword } from '../lib/passwords.js';
 import { ROLE_CANCELLED_SUBSCRIBER, ROLE_SUBSCRIBER } from '../domain/accounts.js';
 import type { SeedAccount, SeedTarget } from '../repositories/index.js';
+import { fillSeededAttributes } from './attribute-fill.js';
 import { seedListings } from './listings.js';
 
 export const DEMO_ACCOUNTS = [
@@ -25,9 +26,18 @@ export const DEMO_ACCOUNTS = [
 /** Where the seed says what it did. */
 export type SeedLog = (fields: Record<string, unknown>, text: string) => void;
 
-/** Fills an empty database once: listings, places and the demo accounts with a few saved items. */
+/**
+ * Fills an empty database once: listings, places and the demo accounts with a few saved items. A database seeded
+ * before attribute groups were stored gets those of its seeded listings.
+ */
 export async function ensureSeeded(target: SeedTarget, config: ServiceConfig, log: SeedLog): Promise<void> {
-  if (await target.seedInfo()) return;
+  const seeded = await target.seedInfo();
+  if (seeded) {
+    const started = Date.now();
+    const filled = await fillSeededAttributes(target, seeded.seed);
+    if (filled > 0) log({ listings: filled, ms: Date.now() - started }, 'stored the seeded attribute groups');
+    return;
+  }
   const started = Date.now();
   // One at a time: each hash holds 128 MiB at the default cost, and a first start on a small machine should not
   // hold three at once.

@@ -1,6 +1,5 @@
 import {
   CHANGEABLE_FIELDS,
-  LISTING_ROW_FIELDS,
   STORED_FIELDS,
   type ListingRow,
   type PriceChangeRow,
@@ -8,6 +7,13 @@ import {
   type SummaryRow,
 } from '../../domain/listing.js';
 import type { ImportOutcome, ListingRepository } from '../listings.js';
+import {
+  attributesText,
+  LISTING_WITH_ATTRIBUTES,
+  listingRow,
+  priceHistory,
+  type StoredListingRow,
+} from '../sql/listing-sql.js';
 import { inTransaction, type Db } from './database.js';
 import { rebuildPlaces } from './places.js';
 
@@ -16,8 +22,19 @@ export function listingWriter(db: Db) {
   const insert = db.prepare(
     `INSERT INTO listings (${STORED_FIELDS.join(', ')}) VALUES (${STORED_FIELDS.map((c) => `@${c}`).join(', ')})`,
   );
-  return (listing: StoredListing, addedAt: number, addedVersion: number) =>
+  const writeAttributes = attributeWriter(db);
+  return (listing: StoredListing, addedAt: number, addedVersion: number) => {
     insert.run({ ...listing, added_at: addedAt, added_version: addedVersion });
+    const attributes = attributesText(listing.attribute_groups);
+    if (attributes !== null) writeAttributes(listing.id, attributes);
+  };
+}
+
+/** Stores a listing's attribute groups in place of any it had; null: none. */
+function attributeWriter(db: Db) {
+  const remove = db.prepare('DELETE FROM listing_attributes WHERE listing_id = ?');
+  const put = db.prepare('INSERT OR REPLACE INTO listing_attributes (listing_id, attribute_groups) VALUES (?, ?)');
+  return (id: number, text: string | null) => (text === null ? remove.run(id) : put.run(id, text));
 }
 
 /** Moves the data version on and gives the new one; inside the writer's transaction, so in commit order. */
@@ -35,15 +52,19 @@ export class SqliteListingRepository implements ListingRepository {
 
   constructor(private readonly db: Db) {
     this.s = {
-      byId: db.prepare(`SELECT ${LISTING_ROW_FIELDS} FROM listings WHERE id = ?`),
-      current: db.prepare(`SELECT ${CHANGEABLE_FIELDS.join(', ')} FROM listings WHERE id = ?`),
+      byId: db.prepare(`${LISTING_WITH_ATTRIBUTES} WHERE id = ?`),
+      current: db.prepare(
+        `SELECT ${CHANGEABLE_FIELDS.join(', ')}, a.attribute_groups FROM listings
+         LEFT JOIN listing_attributes a ON a.listing_id = listings.id WHERE id = ?`,
+      ),
       update: db.prepare(
         `UPDATE listings SET ${CHANGEABLE_FIELDS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
       ),
       recordPrice: db.prepare(
         'INSERT INTO price_changes (listing_id, old_price, new_price, changed_at, data_version) VALUES (?, ?, ?, ?, ?)',
       ),
-      page: db.prepare(`SELECT ${LISTING_ROW_FIELDS} FROM listings WHERE id > ? ORDER BY id LIMIT ?`),
+      priceHistory: db.prepare(priceHistory('?')),
+      page: db.prepare(`${LISTING_WITH_ATTRIBUTES} WHERE id > ? ORDER BY id LIMIT ?`),
       dataVersion: db.prepare("SELECT CAST(value AS INTEGER) FROM meta WHERE key = 'data_version'").pluck(),
       priceChanges: db.prepare(
         `SELECT listing_id, old_price, new_price, changed_at FROM price_changes
@@ -56,11 +77,17 @@ export class SqliteListingRepository implements ListingRepository {
   }
 
   async byId(id: number): Promise<ListingRow | undefined> {
-    return this.s.byId.get(id) as ListingRow | undefined;
+    const row = this.s.byId.get(id) as StoredListingRow | undefined;
+    return row && listingRow(row);
+  }
+
+  async priceHistory(id: number): Promise<PriceChangeRow[]> {
+    return this.s.priceHistory.all(id) as PriceChangeRow[];
   }
 
   async importBatch(listings: readonly StoredListing[], now: number): Promise<ImportOutcome> {
     const insert = listingWriter(this.db);
+    const writeAttributes = attributeWriter(this.db);
     return inTransaction(this.db, () => {
       const outcome = { added: 0, updated: 0, priceChanges: 0 };
       // Moved on at the batch's first change, which is then stamped with it; a batch that changes nothing keeps it.
@@ -73,11 +100,14 @@ export class SqliteListingRepository implements ListingRepository {
           outcome.added++;
           continue;
         }
-        if (CHANGEABLE_FIELDS.every((c) => current[c] === listing[c])) continue;
+        const attributes = attributesText(listing.attribute_groups);
+        const attributesChanged = current.attribute_groups !== attributes;
+        if (!attributesChanged && CHANGEABLE_FIELDS.every((c) => current[c] === listing[c])) continue;
         stamp();
         this.s.update.run(
           Object.fromEntries(['id', ...CHANGEABLE_FIELDS].map((c) => [c, listing[c as keyof StoredListing]])),
         );
+        if (attributesChanged) writeAttributes(listing.id, attributes);
         outcome.updated++;
         if (current.price !== listing.price) {
           this.s.recordPrice.run(listing.id, current.price, listing.price, now, version);
@@ -90,7 +120,7 @@ export class SqliteListingRepository implements ListingRepository {
   }
 
   async page(afterId: number, limit: number): Promise<ListingRow[]> {
-    return this.s.page.all(afterId, limit) as ListingRow[];
+    return (this.s.page.all(afterId, limit) as StoredListingRow[]).map(listingRow);
   }
 
   async dataVersion(): Promise<number> {
