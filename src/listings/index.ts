@@ -38,7 +38,7 @@ export {
 } from './listingSearchApi';
 export type { ListingSearchView } from './listingSearchStore';
 export { ListingSearchStore, ListingSearchProvider, useListingSearch } from './listingSearchStore';
-export type { AttributeGroup, ListingAttribute, ListingDetail } from './listingDetailApi';
+export type { AttributeGroup, ListingAttribute, ListingDetail, PriceChange } from './listingDetailApi';
 export { asksForListing, detailRequest, detailRequestPath, readListingDetail } from './listingDetailApi';
 export type { PlaceInfo } from './geocodingApi';
 export { GeocodingClient, placeFromGeocodingAnswer } from './geocodingApi';

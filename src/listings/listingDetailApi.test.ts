@@ -64,6 +64,10 @@ describe('reading a detail answer', () => {
         ],
       },
     ],
+    price_history: [
+      { date: '20250610', old_price: 265000, new_price: 250000 },
+      { date: '20250502', old_price: 280000, new_price: 265000 },
+    ],
   };
 
   it('draws every shown field of a listing as sent, and nothing else', () => {
@@ -118,6 +122,38 @@ describe('reading a detail answer', () => {
       { attribute_groups: [{ name: 'G', attributes: [{ value: 'v' }, { name: 'Owner', value: { a: 1 } }] }] },
       { attribute_groups: [{ name: 'G', attributes: [{ name: 'Owner', value: undefined }] }] },
       1,
+    ],
+    ['a price history that is a record', { price_history: { date: '20250610' } }, { price_history: undefined }, 0],
+    [
+      'price changes that are no record, without a day, with a day that cannot be shown, or without a price',
+      {
+        price_history: [
+          'cut',
+          { old_price: 265000, new_price: 250000 },
+          { date: '2025-06-10', old_price: 265000, new_price: 250000 },
+          { date: 20250610, old_price: 265000, new_price: 250000 },
+          { date: '20250601', old_price: null, new_price: 'unknown' },
+          { date: '20250502', old_price: 280000, new_price: 265000 },
+        ],
+      },
+      { price_history: [{ date: '20250502', old_price: 280000, new_price: 265000 }] },
+      1,
+    ],
+    [
+      'a change from no price and one to no price',
+      {
+        price_history: [
+          { date: '20250610', old_price: 265000, new_price: null },
+          { date: '20250502', new_price: 265000 },
+        ],
+      },
+      {
+        price_history: [
+          { date: '20250610', old_price: 265000 },
+          { date: '20250502', new_price: 265000 },
+        ],
+      },
+      0,
     ],
   ])('%s', (_name, drift, shown, logLines) => {
     const detail = readListingDetail({ ...listing, ...drift });

@@ -4,10 +4,12 @@ import {
   flagOf,
   isRecord,
   LISTINGS_PATH,
+  numberOf,
   shownTextOf,
   textOf,
   type RequestDescription,
 } from '../core';
+import { formatCompactDate } from './formatters';
 import { geocodeOf, type Geocode } from './listingSearchApi';
 
 export interface ListingAttribute {
@@ -40,6 +42,15 @@ export interface ListingDetail {
   avm_high?: number | string | null;
   avm_low?: number | string | null;
   attribute_groups?: AttributeGroup[] | null;
+  price_history?: PriceChange[] | null;
+}
+
+/** One change of a listing's asking price; a price that is absent was none. */
+export interface PriceChange {
+  /** the day, "YYYYMMDD" */
+  date: string;
+  old_price?: number;
+  new_price?: number;
 }
 
 // An id is one path segment, whatever it holds.
@@ -77,6 +88,18 @@ function attributeGroupOf(value: unknown): AttributeGroup | undefined {
   };
 }
 
+// A change says something only with a day that can be shown and at least one of its prices.
+function priceChangeOf(value: unknown): PriceChange | undefined {
+  if (!isRecord(value)) return undefined;
+  const date = textOf(value.date);
+  const oldPrice = numberOf(value.old_price);
+  const newPrice = numberOf(value.new_price);
+  if (date === undefined || formatCompactDate(date) === undefined) return undefined;
+  return oldPrice === undefined && newPrice === undefined
+    ? undefined
+    : { date, old_price: oldPrice, new_price: newPrice };
+}
+
 /**
  * The detail as it is shown, each field of another kind absent. None for an answer that is not a record, or one
  * with not a single field the detail shows: that is no listing, and must not be shown as an empty one.
@@ -108,5 +131,6 @@ function detailOf(answer: Record<string, unknown>): ListingDetail {
     avm_high: displayValueOf(answer.avm_high),
     avm_low: displayValueOf(answer.avm_low),
     attribute_groups: readableRows(answer.attribute_groups, 'listing detail attribute groups', attributeGroupOf),
+    price_history: readableRows(answer.price_history, 'listing price history', priceChangeOf),
   };
 }
