@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
+import { seriousViolations, settled } from './support/accessibility';
 import { test, expect } from './support/fixtures';
 import { listingItems, searchBar } from './support/screens';
 
@@ -15,6 +16,7 @@ interface SearchRow {
   listing_type: string;
   geocode?: { latitude: number; longitude: number } | null;
 }
+type PriceChange = { date: string; old_price: number | null; new_price: number | null };
 
 // The rows of the page the app shows first, to pick listings by what they hold.
 async function firstPageRows(page: Page): Promise<SearchRow[]> {
@@ -24,6 +26,17 @@ async function firstPageRows(page: Page): Promise<SearchRow[]> {
   });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { listings: SearchRow[] }).listings;
+}
+
+// The price changes of each listing on the first page, from its detail answer.
+async function priceHistories(page: Page): Promise<{ row: SearchRow; changes: PriceChange[] }[]> {
+  return Promise.all(
+    (await firstPageRows(page)).map(async (row) => {
+      const answer = await page.request.get(`/api/listings/${row.listing_id}`, { headers: API_KEY });
+      expect(answer.ok()).toBe(true);
+      return { row, changes: ((await answer.json()) as { price_history: PriceChange[] }).price_history };
+    }),
+  );
 }
 
 async function pickRow(page: Page, test: (row: SearchRow) => boolean): Promise<SearchRow> {
@@ -135,6 +148,66 @@ test.describe('listing detail', () => {
 
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toBeHidden();
+  });
+
+  test('lists the changes of price of a listing that has them, newest first, and none of one without', async ({
+    page,
+  }) => {
+    await startInMiami(page);
+    const histories = await priceHistories(page);
+    const withHistory = histories.find((h) => h.changes.length > 1);
+    const without = histories.find((h) => h.changes.length === 0);
+    expect(withHistory && without, 'listings with and without price changes on the first page').toBeTruthy();
+    const { changes } = withHistory!;
+
+    let modal = await openFromList(page, withHistory!.row.street);
+    const section = modal.locator('.listing-price-history');
+    await expect(section.getByRole('heading', { name: 'Price history' })).toBeVisible();
+    // After the service's groups, as the last card.
+    await expect(modal.locator('.attribute-card').last()).toHaveClass(/listing-price-history/);
+    const items = section.getByRole('list').getByRole('listitem');
+    await expect(items).toHaveCount(changes.length);
+    const days = await items.locator('.price-history-day').allInnerTexts();
+    for (const day of days) expect(day).toMatch(COMPACT_DATE);
+    const times = days.map((day) => Date.parse(day));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    await expect(items.locator('.price-history-old')).toHaveText(changes.map(() => MONEY));
+    // The newest change ends at the price the listing shows.
+    const shownPrice = await attributeValue(card(modal, 'Price Information'), 'Price').innerText();
+    await expect(items.first().locator('.price-history-new')).toHaveText(shownPrice);
+    await expect(items.first().locator('.price-history-to')).toHaveText('to');
+    await section.scrollIntoViewIfNeeded();
+    await settled(page);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // At the narrowest phone and with large text, each change stays on the screen and no price breaks inside.
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await expect
+      .poll(() =>
+        items.evaluateAll((elements) =>
+          (elements as HTMLElement[]).flatMap((item) => {
+            const faults: string[] = [];
+            if (item.scrollWidth > item.clientWidth + 1)
+              faults.push(`${item.scrollWidth} px wide in its box of ${item.clientWidth} px`);
+            if (item.getBoundingClientRect().right > window.innerWidth + 1) faults.push('off the screen');
+            for (const price of item.querySelectorAll('.price-history-old, .price-history-new, .price-history-day')) {
+              const lines = new Set([...price.getClientRects()].map((rect) => Math.round(rect.top)));
+              if (lines.size > 1) faults.push(`"${price.textContent}" is broken inside`);
+            }
+            return faults.map((fault) => `"${item.innerText}": ${fault}`);
+          }),
+        ),
+      )
+      .toEqual([]);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toBeHidden();
+
+    modal = await openFromList(page, without!.row.street);
+    await expect(card(modal, 'Price Information')).toBeVisible();
+    await expect(modal.locator('.listing-price-history')).toHaveCount(0);
+    await expect(modal.getByText('Price history')).toHaveCount(0);
   });
 
   test('e-mail and phone values open the mail app and the dialler', async ({ page }) => {

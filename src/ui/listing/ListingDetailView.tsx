@@ -16,7 +16,8 @@ import { formatMoney, isPresent, type ListingDetail } from '../../listings';
 import { AppIcon, AttributeCard, AttributeRow, Icon, LazyArea } from '../common';
 import { AttributeValue } from './AttributeValue';
 import { CLOSE_UP_MAP, PHOTO_CAROUSEL } from './detailParts';
-import { listingPosition, propertyTypeText, shownAttributeValue, typeBadge } from './listingDetail';
+import { listingPosition, propertyTypeText, shownAttributeValue, shownPriceHistory, typeBadge } from './listingDetail';
+import { PriceHistoryCard } from './PriceHistoryCard';
 import './ListingDetailView.css';
 
 const PHOTOS_NOT_LOADED = 'The photos could not be loaded. Check the connection and try again.';
@@ -38,6 +39,7 @@ export function ListingDetailView({ listing, isSignedIn, setShowAccountModal }: 
   const [mapMounted, setMapMounted] = useState(false);
   const shownTab: DetailTab = position ? tab : 'photos';
   const badge = typeBadge(listing.listing_type);
+  const priceHistory = shownPriceHistory(listing);
   const photos = Array.isArray(listing.photos) ? listing.photos.filter((p): p is string => typeof p === 'string') : [];
 
   const choose = (next: DetailTab) => {
@@ -114,6 +116,8 @@ export function ListingDetailView({ listing, isSignedIn, setShowAccountModal }: 
           ))}
         </AttributeCard>
       ))}
+
+      {priceHistory.length > 0 && <PriceHistoryCard history={priceHistory} />}
     </div>
   );
 }

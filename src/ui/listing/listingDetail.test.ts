@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { detailTitle, listingPosition, listingWebAddress, shownAttributeValue, typeBadge } from './listingDetail';
-import type { ListingDetail } from '../../listings';
+import {
+  detailTitle,
+  listingPosition,
+  listingWebAddress,
+  priceChangeText,
+  shownAttributeValue,
+  typeBadge,
+} from './listingDetail';
+import type { ListingDetail, PriceChange } from '../../listings';
 
 describe('detail addresses', () => {
   it('links to the web site page of the listing with the referral code', () => {
@@ -73,5 +80,27 @@ describe('shownAttributeValue', () => {
     ['a missing value', { name: 'Lender', value: null }, undefined],
   ])('%s', (_name, attribute, shown) => {
     expect(shownAttributeValue(attribute)).toEqual(shown);
+  });
+});
+
+describe('priceChangeText', () => {
+  it.each<[string, PriceChange, ReturnType<typeof priceChangeText>]>([
+    [
+      'a cut',
+      { date: '20250610', old_price: 180000, new_price: 172000 },
+      { day: 'Tue Jun 10 2025', dateTime: '2025-06-10', from: '$180,000', to: '$172,000' },
+    ],
+    [
+      'a price taken away',
+      { date: '20250105', old_price: 99500 },
+      { day: 'Sun Jan 05 2025', dateTime: '2025-01-05', from: '$99,500', to: 'Unknown' },
+    ],
+    [
+      'a first price',
+      { date: '20241231', new_price: 1250000 },
+      { day: 'Tue Dec 31 2024', dateTime: '2024-12-31', from: 'Unknown', to: '$1,250,000' },
+    ],
+  ])('%s', (_name, change, text) => {
+    expect(priceChangeText(change)).toEqual(text);
   });
 });

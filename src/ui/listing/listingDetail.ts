@@ -1,6 +1,8 @@
 import { REFERRAL_CODE, WEB_SITE_BASE_URL } from '../../core';
 import {
   attributeFormatterByName,
+  formatCompactDate,
+  formatMoney,
   isPresent,
   listingTypeByLdValue,
   propertyTypeByLdValue,
@@ -8,6 +10,7 @@ import {
   type Geocode,
   type ListingAttribute,
   type ListingDetail,
+  type PriceChange,
 } from '../../listings';
 
 export function listingWebAddress(listingId: number | string): string {
@@ -43,4 +46,21 @@ export function propertyTypeText(propertyType?: string | null): string {
 export function shownAttributeValue(attribute: ListingAttribute): FormattedValue {
   const formatted = attributeFormatterByName(attribute.name)?.valueFormatter(attribute.value);
   return formatted ?? attribute.value ?? undefined;
+}
+
+/** What the price history shows of one change: its day (and that day for `<time>`) and both prices. */
+export function priceChangeText(change: PriceChange): { day: string; dateTime: string; from: string; to: string } {
+  const price = (value?: number) => formatMoney(value) ?? 'Unknown';
+  const { date } = change;
+  return {
+    day: formatCompactDate(date) ?? date,
+    dateTime: `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6, 8)}`,
+    from: price(change.old_price),
+    to: price(change.new_price),
+  };
+}
+
+/** The price changes to list, newest first as sent; none when the answer has none that can be shown. */
+export function shownPriceHistory(listing: ListingDetail): PriceChange[] {
+  return Array.isArray(listing.price_history) ? listing.price_history : [];
 }
