@@ -6,6 +6,9 @@ export const MOST_ATTRIBUTES = 50;
 const NAME_LENGTH = 100;
 const VALUE_LENGTH = 2000;
 
+// As in the other texts of a line: no source's value holds one, and PostgreSQL cannot store a NUL.
+const CONTROLS = /\p{Cc}/u;
+
 const FORM =
   '"attribute_groups" must be null or a list of {"name": text, "attributes": [{"name": text, "value": text}]}';
 
@@ -19,6 +22,7 @@ const isRecordWith = (value: unknown, keys: readonly string[]): value is Record<
 function nameOf(value: unknown, where: string): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > NAME_LENGTH)
     throw new RangeError(`${where}: "name" must be a text of 1 to ${NAME_LENGTH} characters`);
+  if (CONTROLS.test(value)) throw new RangeError(`${where}: "name" must not hold control characters`);
   return value.trim();
 }
 
@@ -43,6 +47,7 @@ export function readAttributeGroups(value: unknown): AttributeGroup[] | { error:
           if (!isRecordWith(attribute, ['name', 'value'])) throw new RangeError(FORM);
           if (typeof attribute.value !== 'string' || attribute.value.length > VALUE_LENGTH)
             throw new RangeError(`${at}: "value" must be a text of at most ${VALUE_LENGTH} characters`);
+          if (CONTROLS.test(attribute.value)) throw new RangeError(`${at}: "value" must not hold control characters`);
           return { name: nameOf(attribute.name, at), value: attribute.value };
         }),
       };

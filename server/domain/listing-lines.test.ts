@@ -108,6 +108,8 @@ describe('reading a listing line', () => {
     [line({ attribute_groups: [{ name: 'Owner' }] }), '"attribute_groups" must be null or a list of'],
     [line({ attribute_groups: [group([{ name: 'Owner Name', value: 7 }])] }), 'attribute 1: "value" must be a text'],
     [line({ attribute_groups: [group([{ name: '', value: 'x' }])] }), 'attribute 1: "name" must be a text of 1'],
+    [line({ attribute_groups: [group([{ name: 'Lender', value: 'A\u0000B' }])] }), '"value" must not hold control'],
+    [line({ attribute_groups: [{ name: 'Own\ner', attributes: [] }] }), 'group 1: "name" must not hold control'],
     [line({ attribute_groups: [group([{ name: 'Lender', value: 'x', secret: true }])] }), 'must be null or a list'],
     [line({ attribute_groups: Array.from({ length: 21 }, () => group([])) }), 'at most 20 groups'],
   ])('refuses %s: %s', (text, reason) => {
