@@ -3,8 +3,10 @@ import type { AttributeGroup } from './listing.js';
 
 export const MOST_GROUPS = 20;
 export const MOST_ATTRIBUTES = 50;
-const NAME_LENGTH = 100;
-const VALUE_LENGTH = 2000;
+// In all: so that the line `export` writes for the largest listing stays well inside the longest line `import` reads.
+export const MOST_ATTRIBUTES_IN_ALL = 200;
+export const NAME_LENGTH = 100;
+export const VALUE_LENGTH = 1000;
 
 // As in the other texts of a line: no source's value holds one, and PostgreSQL cannot store a NUL.
 const CONTROLS = /\p{Cc}/u;
@@ -35,7 +37,7 @@ export function readAttributeGroups(value: unknown): AttributeGroup[] | { error:
   if (!Array.isArray(value)) return { error: FORM };
   if (value.length > MOST_GROUPS) return { error: `"attribute_groups" may hold at most ${MOST_GROUPS} groups` };
   try {
-    return value.map((group: unknown, g) => {
+    const groups = value.map((group: unknown, g) => {
       const where = `"attribute_groups" group ${g + 1}`;
       if (!isRecordWith(group, ['name', 'attributes']) || !Array.isArray(group.attributes)) throw new RangeError(FORM);
       if (group.attributes.length > MOST_ATTRIBUTES)
@@ -52,6 +54,9 @@ export function readAttributeGroups(value: unknown): AttributeGroup[] | { error:
         }),
       };
     });
+    if (groups.reduce((sum, group) => sum + group.attributes.length, 0) > MOST_ATTRIBUTES_IN_ALL)
+      return { error: `"attribute_groups" may hold at most ${MOST_ATTRIBUTES_IN_ALL} attributes in all` };
+    return groups;
   } catch (error) {
     if (error instanceof RangeError) return { error: error.message };
     throw error;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.js';
+import { MOST_ATTRIBUTES, MOST_ATTRIBUTES_IN_ALL, NAME_LENGTH, VALUE_LENGTH } from './attribute-lines.js';
 import type { ListingRow } from './listing.js';
 import { listingLine, readListingLine } from './listing-lines.js';
 
@@ -112,6 +114,11 @@ describe('reading a listing line', () => {
     [line({ attribute_groups: [{ name: 'Own\ner', attributes: [] }] }), 'group 1: "name" must not hold control'],
     [line({ attribute_groups: [group([{ name: 'Lender', value: 'x', secret: true }])] }), 'must be null or a list'],
     [line({ attribute_groups: Array.from({ length: 21 }, () => group([])) }), 'at most 20 groups'],
+    [line({ attribute_groups: [group(Array.from({ length: 51 }, () => ({ name: 'N', value: '' })))] }), 'at most 50'],
+    [
+      line({ attribute_groups: Array.from({ length: 5 }, () => group(Array(41).fill({ name: 'N', value: '' }))) }),
+      'at most 200 attributes in all',
+    ],
   ])('refuses %s: %s', (text, reason) => {
     const read = readListingLine(text, NOW);
     expect('error' in read && read.error).toContain(reason);
@@ -151,5 +158,21 @@ describe('writing a listing line', () => {
     };
     const read = readListingLine(listingLine(row), NOW);
     expect('listing' in read && read.listing).toEqual({ ...row, city_key: 'miami', variant: expect.any(Number) });
+  });
+
+  it('writes the largest groups a line may hold in a line that import reads back whole', () => {
+    const read = readListingLine(line({}), NOW);
+    if (!('listing' in read)) throw new Error(read.error);
+    // As many attributes as a line may hold, each name and value as long as it may be, in characters of three bytes.
+    const groups = Array.from({ length: MOST_ATTRIBUTES_IN_ALL / MOST_ATTRIBUTES }, (_, g) => ({
+      name: `Group ${g + 1}`.padEnd(NAME_LENGTH, '€'),
+      attributes: Array.from({ length: MOST_ATTRIBUTES }, (_, a) => ({
+        name: `${a}`.padEnd(NAME_LENGTH, '€'),
+        value: '€'.repeat(VALUE_LENGTH),
+      })),
+    }));
+    const text = listingLine({ ...read.listing, attribute_groups: groups });
+    expect(Buffer.byteLength(text)).toBeLessThan(loadConfig({}).importMaxLineBytes);
+    expect(readListingLine(text, NOW)).toEqual({ listing: expect.objectContaining({ attribute_groups: groups }) });
   });
 });
