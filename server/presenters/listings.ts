@@ -54,8 +54,7 @@ export function listingDetail(
   priceHistory: readonly PriceChangeRow[],
   { imageProxyPrefix, subscriber }: DetailContext,
 ) {
-  return {
-    ...placeOf(l),
+  return Object.assign(placeOf(l), {
     property_type: propertyTypeForms(l.property_type).ldValue,
     listing_type: listingTypeForms(l.listing_type).ldValue,
     photos: Array.from({ length: l.photo_count }, (_, i) => proxiedPhoto(imageProxyPrefix, photoPath(l.id, i + 1))),
@@ -72,5 +71,5 @@ export function listingDetail(
     avm_low: l.avm_low,
     attribute_groups: withholdFor(l.attribute_groups, subscriber),
     price_history: priceHistory.map(priceChange),
-  };
+  });
 }
