@@ -2,7 +2,7 @@
 // free loopback port and a fresh database, drives the system Chromium through the screens and writes PNGs.
 //   npm run screenshots                 writes docs/screenshots/*.png
 //   npm run screenshots -- --out DIR    writes them elsewhere
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -86,6 +86,112 @@ async function chooseLayout(page: Page, name: 'List' | 'Grid' | 'Map') {
   await page.getByText('View Layout', { exact: true }).waitFor({ state: 'hidden' });
 }
 
+const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
+const SMALL_VARIANTS = [
+  { name: '320', viewport: { width: 320, height: 640 }, textScale: 1 },
+  { name: 'text-200', viewport: { width: 390, height: 844 }, textScale: 2 },
+];
+
+/** A phone-sized, signed-out context at the device position in Miami; `textScale` 2 is the largest text setting. */
+async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  viewport: { width: number; height: number },
+  textScale = 1,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: USER_AGENT,
+    geolocation: MIAMI,
+    permissions: ['geolocation'],
+    colorScheme: 'light',
+  });
+  if (textScale !== 1) {
+    await context.addInitScript((percent) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = `html { font-size: ${percent}%; }`;
+        document.head.append(style);
+      });
+    }, textScale * 100);
+  }
+  return context;
+}
+
+/** The app of this context starts signed in as the account, once. */
+async function signInOnStart(context: BrowserContext, record: { auth_token: string; refresh_token: string }) {
+  await context.addInitScript(
+    ([auth, refresh]) => {
+      if (sessionStorage.getItem('screenshots-signed-in')) return;
+      sessionStorage.setItem('screenshots-signed-in', '1');
+      localStorage.setItem('auth_token', auth);
+      localStorage.setItem('refresh_token', refresh);
+    },
+    [record.auth_token, record.refresh_token],
+  );
+}
+
+async function startInMiami(page: Page) {
+  await page.goto('/search');
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('input[placeholder="City, State or Zip Code"]') as HTMLInputElement | null)?.value ===
+      'Miami, Florida',
+  );
+  await listingItems(page).nth(49).waitFor();
+  await imagesDrawn(listingItems(page).first());
+}
+
+/** The list, the filter panel, a detail, the map's sheet and both saved pages, named `<variant>-<screen>.png`. */
+async function smallScreensTour(page: Page, variant: string) {
+  page.on('pageerror', (error) => step(`  page error: ${error.message}`));
+  await startInMiami(page);
+  await shoot(page, `${variant}-list`);
+
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  const filter = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Filter Listings' }) });
+  await filter.getByRole('checkbox', { name: 'Foreclosure', exact: true }).waitFor();
+  await shoot(page, `${variant}-filter`);
+  await filter.getByRole('button', { name: 'Close' }).click();
+  await filter.waitFor({ state: 'hidden' });
+
+  await listingItems(page).nth(2).click();
+  const detail = page.locator('ion-modal.listing-detail-modal');
+  await detail.getByRole('heading', { name: 'Price Information' }).waitFor();
+  await imagesDrawn(detail.locator('.swiper-slide-active'));
+  await shoot(page, `${variant}-detail`);
+  await detail.getByRole('button', { name: 'Close' }).click();
+  await detail.waitFor({ state: 'hidden' });
+
+  await chooseLayout(page, 'Map');
+  const marker = page.locator('.leaflet-container .leaflet-marker-icon').first();
+  await marker.waitFor();
+  await marker.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-modal.carousel-sheet');
+  await sheet.locator('.swiper-slide-active').waitFor();
+  await imagesDrawn(sheet.locator('.swiper-slide-active'));
+  await shoot(page, `${variant}-map`);
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'hidden' });
+
+  for (const [tab, list, name] of [
+    ['listings', 'Saved listings', 'my-listings'],
+    ['searches', 'Saved searches', 'my-searches'],
+  ] as const) {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).locator('a').focus();
+    await page.keyboard.press('Enter');
+    await shownPage(page).getByRole('list', { name: list }).getByRole('listitem').first().waitFor();
+    await shoot(page, `${variant}-${name}`);
+  }
+}
+
 async function main() {
   mkdirSync(outDir, { recursive: true });
   const distDir = mkdtempSync(join(tmpdir(), 'screenshots-dist-'));
@@ -100,18 +206,7 @@ async function main() {
   });
   try {
     // A signed-in account with one saved search and one saved listing, for the pages that show them.
-    const context = await browser.newContext({
-      baseURL: service.url,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-      geolocation: MIAMI,
-      permissions: ['geolocation'],
-      colorScheme: 'light',
-    });
+    const context = await phoneContext(browser, service.url, { width: 390, height: 844 });
     const api = context.request;
     const signUp = await api.post('/api/accounts', {
       headers: API_KEY,
@@ -135,28 +230,18 @@ async function main() {
       const saved = await api.post('/api/saved-searches/', { headers: asUser, data });
       if (!saved.ok()) throw new Error(`saved search failed: ${saved.status()} ${await saved.text()}`);
     }
-    await context.addInitScript(
-      ([auth, refresh]) => {
-        if (sessionStorage.getItem('screenshots-signed-in')) return;
-        sessionStorage.setItem('screenshots-signed-in', '1');
-        localStorage.setItem('auth_token', auth);
-        localStorage.setItem('refresh_token', refresh);
-      },
-      [record.auth_token, record.refresh_token],
-    );
+    const firstListing = await api.get('/api/listings/?q=Miami%2C%20FL&ps=3', { headers: API_KEY });
+    const listingId = ((await firstListing.json()) as { listings: { listing_id: number }[] }).listings[2].listing_id;
+    const savedListing = await api.post(`/api/saved-listings/${listingId}`, { headers: asUser });
+    if (!savedListing.ok())
+      throw new Error(`saved listing failed: ${savedListing.status()} ${await savedListing.text()}`);
+    await signInOnStart(context, record);
 
     const page = await context.newPage();
     page.on('pageerror', (error) => step(`  page error: ${error.message}`));
 
     step('search list');
-    await page.goto('/search');
-    await page.waitForFunction(
-      () =>
-        (document.querySelector('input[placeholder="City, State or Zip Code"]') as HTMLInputElement | null)?.value ===
-        'Miami, Florida',
-    );
-    await listingItems(page).nth(49).waitFor();
-    await imagesDrawn(listingItems(page).first());
+    await startInMiami(page);
     await imagesDrawn(listingItems(page).nth(5));
     await shoot(page, 'list');
 
@@ -242,6 +327,15 @@ async function main() {
     await shoot(page, 'account');
 
     await context.close();
+
+    // The screens that must hold their text whole on the narrowest phone and with the largest text.
+    for (const variant of SMALL_VARIANTS) {
+      step(`screens ${variant.name}`);
+      const small = await phoneContext(browser, service.url, variant.viewport, variant.textScale);
+      await signInOnStart(small, record);
+      await smallScreensTour(await small.newPage(), variant.name);
+      await small.close();
+    }
   } finally {
     await browser.close();
     await service.stop();
