@@ -28,7 +28,12 @@ import { cleanUp, cleanUpNow, log, start, stop, tempDir, waitForUrl, withTimeout
 import { freePort } from '../e2e/support/freePort';
 import { measureRequests, type RequestFigures } from './lib/requests';
 import { mainThreadLine } from './lib/profile';
-import { runServiceBench, type ServiceFigures } from './lib/serviceBench';
+import {
+  runImportSearchBench,
+  runServiceBench,
+  type ImportSearchFigures,
+  type ServiceFigures,
+} from './lib/serviceBench';
 import { SourceMaps } from './lib/sourcemap';
 import { measureStart, type StartFigures } from './lib/start';
 import { median } from './lib/stats';
@@ -45,7 +50,7 @@ import {
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // The service benchmark alone takes about three minutes: a million listings, seeded twice, on two storages.
-const BUDGET_MS = 12 * 60_000;
+const BUDGET_MS = 16 * 60_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
@@ -79,6 +84,7 @@ interface Results {
   interaction?: InteractionFigures;
   requests?: RequestFigures;
   service?: ServiceFigures;
+  importSearch?: ImportSearchFigures;
   failures: string[];
   table: Row[];
 }
@@ -457,6 +463,18 @@ function serviceRows(figures: ServiceFigures): Row[] {
   return rows;
 }
 
+function importSearchRow(figures: ImportSearchFigures): Row {
+  const during = figures.during_import;
+  return {
+    section: `Service (${figures.listings} listings, SQLite, ${figures.searches_per_second} searches/s)`,
+    measure: `search while importing ${figures.lines} lines (quiet p99 ${figures.quiet.p99_ms} ms; seen after ${figures.seen_after_seconds.toFixed(1)} s)`,
+    app: `p50 ${during.p50_ms} ms, p99 ${during.p99_ms} ms${during.errors ? `, ${during.errors} errors` : ''}`,
+    baseline: '',
+    target: `p99 < ${figures.target_p99_ms} ms, no errors`,
+    result: verdict(figures.target_met, `p99 ${during.p99_ms} ms`),
+  };
+}
+
 function writeResults(): void {
   results.load_average.end = loadavg()[0];
   const rows: Row[] = [];
@@ -466,6 +484,7 @@ function writeResults(): void {
   if (results.interaction) rows.push(...interactionRows(results.interaction));
   if (results.requests) rows.push(...requestRows(results.requests));
   if (results.service) rows.push(...serviceRows(results.service));
+  if (results.importSearch) rows.push(importSearchRow(results.importSearch));
   for (const failure of results.failures)
     rows.push({
       section: 'Not measured',
@@ -523,6 +542,9 @@ async function main(): Promise<void> {
   // Alone on the machine: it measures throughput.
   results.service = await section('service benchmark', 420_000, () =>
     runServiceBench(root, logFile('service-bench'), 410_000),
+  );
+  results.importSearch = await section('search during an import', 240_000, () =>
+    runImportSearchBench(root, logFile('import-search-bench'), 230_000),
   );
 }
 

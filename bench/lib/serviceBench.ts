@@ -52,12 +52,44 @@ export async function runServiceBench(
   }
 }
 
+/** Search latency on SQLite while an import runs beside the service (bench/service/import-search.ts). */
+export interface ImportSearchFigures {
+  listings: number;
+  lines: number;
+  searches_per_second: number;
+  quiet: ServiceScenario;
+  during_import: ServiceScenario;
+  import_seconds: number;
+  seen_after_seconds: number;
+  target_p99_ms: number;
+  target_met: boolean;
+}
+
+export function runImportSearchBench(root: string, logFile: string, timeoutMs: number): Promise<ImportSearchFigures> {
+  return runScript<ImportSearchFigures>(
+    { args: ['--import', 'tsx', join(root, 'bench', 'service', 'import-search.ts')], output: 'import-search.json' },
+    root,
+    logFile,
+    timeoutMs,
+  );
+}
+
 async function runOnce(root: string, logFile: string, timeoutMs: number): Promise<ServiceFigures> {
   const script = join(root, 'bench', 'service', 'search-bench.mjs');
-  const output = join(root, 'bench', 'results', 'service.json');
   if (!existsSync(script)) throw new Error(`${script} is missing`);
+  return runScript<ServiceFigures>({ args: [script], output: 'service.json' }, root, logFile, timeoutMs);
+}
+
+/** Runs one of bench/service's scripts and reads the figures it writes to bench/results. */
+async function runScript<T>(
+  run: { args: string[]; output: string },
+  root: string,
+  logFile: string,
+  timeoutMs: number,
+): Promise<T> {
+  const output = join(root, 'bench', 'results', run.output);
   const startedAt = Date.now();
-  const spawned = start(process.execPath, [script], { cwd: root, logFile });
+  const spawned = start(process.execPath, run.args, { cwd: root, logFile });
   let timer: NodeJS.Timeout | undefined;
   const outcome = await Promise.race([
     spawned.exited,
@@ -73,7 +105,7 @@ async function runOnce(root: string, logFile: string, timeoutMs: number): Promis
   // It exits with 1 when its targets are not met: the figures still count.
   if (!existsSync(output))
     throw new Error(`the service benchmark exited with ${outcome} and wrote no figures (log: ${logFile})`);
-  const figures = JSON.parse(readFileSync(output, 'utf8')) as ServiceFigures & { measured_at: string };
+  const figures = JSON.parse(readFileSync(output, 'utf8')) as T & { measured_at: string };
   if (Date.parse(figures.measured_at) < startedAt - 1000) {
     throw new Error(`the service benchmark exited with ${outcome} without writing new figures (log: ${logFile})`);
   }
