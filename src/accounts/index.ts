@@ -20,4 +20,3 @@ export { EARLIER_SECURE_KEY_PREFIX, SecureKeyValueStorage } from './secureStorag
 export { PreferencesKeyValueStorage } from './preferencesStorage';
 export { ACCOUNT_DELETED_MESSAGE, authFlags, AuthStore, type AuthStoreOptions, type AuthView } from './authStore';
 export { AuthProvider, useAuth } from './authContext';
-export { tokenStore } from './services';

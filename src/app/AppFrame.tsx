@@ -19,10 +19,10 @@ import {
 } from './slots';
 import { StoreProviders } from './StoreProviders';
 import { SaveListingToggleSlot } from '../ui/listing';
-import { getAppStores } from './stores';
+import { getAppInstance } from './stores';
 
 export function AppFrame() {
-  const stores = getAppStores();
+  const { services, stores } = getAppInstance();
   const [showAccountModal, setShowAccountModalState] = useState(false);
   const setShowAccountModal = useCallback((show: boolean) => setShowAccountModalState(show), []);
   const accountButton = useMemo(
@@ -31,7 +31,7 @@ export function AppFrame() {
   );
 
   return (
-    <StoreProviders stores={stores}>
+    <StoreProviders services={services} stores={stores}>
       <SaveListingToggleSlot value={renderSaveListingToggle}>
         <IonReactRouter>
           <BackHandling />

@@ -1,8 +1,9 @@
-import { apiClient, log, requestCache } from '../core';
-import { AuthStore, tokenStore } from '../accounts';
+import { log } from '../core';
+import { AuthStore } from '../accounts';
 import { ListingSearchStore } from '../listings';
 import { showToast } from '../ui/common';
 import { SavedListingStore, SavedSearchStore } from '../saved';
+import { type AppServices, createAppServices } from './services';
 
 export interface AppStores {
   auth: AuthStore;
@@ -12,15 +13,11 @@ export interface AppStores {
 }
 
 // Outermost first: every later store reads the sign-in state.
-export function createAppStores(): AppStores {
-  const auth = new AuthStore({
-    client: apiClient,
-    tokens: tokenStore,
-    cache: requestCache,
-    notify: (message) => showToast(message, 'top'),
-  });
+export function createAppStores(services: AppServices): AppStores {
+  const { client, cache, tokens } = services;
+  const auth = new AuthStore({ client, tokens, cache, notify: (message) => showToast(message, 'top') });
   auth.start();
-  const options = { auth, client: apiClient, cache: requestCache };
+  const options = { auth, client, cache };
   return {
     auth,
     listingSearch: new ListingSearchStore(options),
@@ -29,14 +26,22 @@ export function createAppStores(): AppStores {
   };
 }
 
-let appStores: AppStores | undefined;
+export interface AppInstance {
+  services: AppServices;
+  stores: AppStores;
+}
+
+let appInstance: AppInstance | undefined;
 
 // One set for the life of the app, however often the frame renders or remounts.
-export function getAppStores(): AppStores {
-  if (!appStores) {
-    appStores = createAppStores();
+export function getAppInstance(): AppInstance {
+  if (!appInstance) {
+    const services = createAppServices();
+    appInstance = { services, stores: createAppStores(services) };
     // A sign-in from before a restart shows at once instead of after the next refresh.
-    appStores.auth.restoreSession().catch((failure: unknown) => log.warn('session could not be restored', failure));
+    appInstance.stores.auth
+      .restoreSession()
+      .catch((failure: unknown) => log.warn('session could not be restored', failure));
   }
-  return appStores;
+  return appInstance;
 }

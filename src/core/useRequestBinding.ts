@@ -2,6 +2,7 @@ import type { AnswerReader } from './answerReader';
 import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type BindingState, RequestBinding } from './requestBinding';
 import type { RequestDescription } from './requestFailure';
+import { useServices } from './servicesContext';
 
 export type BoundRequest<T> = BindingState<T> & { execute: RequestBinding<T>['execute'] };
 
@@ -11,8 +12,9 @@ export function useRequestBinding<T>(
   o: { manual?: boolean; read?: AnswerReader<T> } = {},
 ): BoundRequest<T> {
   const manual = o.manual ?? false;
-  // The reader is the binding's for good: it is taken when the component first draws.
-  const [binding] = useState(() => new RequestBinding<T>(description, { manual, read: o.read }));
+  const { client, cache } = useServices();
+  // The reader and the services are the binding's for good: they are taken when the component first draws.
+  const [binding] = useState(() => new RequestBinding<T>(description, { manual, read: o.read, client, cache }));
 
   // After every render, before paint, so a changed description never shows the old state as settled. The binding
   // compares by content: a description rebuilt with equal content changes nothing.

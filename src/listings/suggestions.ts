@@ -4,6 +4,7 @@ import {
   isCancellation,
   isRequestFailure,
   RequestBinding,
+  useServices,
   useStoreView,
   type ApiClient,
   type RequestCache,
@@ -108,7 +109,8 @@ export function useLocationSuggestions(
   minChars: number,
   maxSuggestions: number,
 ): LocationSuggestions {
-  const [lookup] = useState(() => new SuggestionLookup());
+  const services = useServices();
+  const [lookup] = useState(() => new SuggestionLookup(services));
   useEffect(() => () => lookup.dispose(), [lookup]);
   useEffect(() => {
     void lookup.lookup(searchText, minChars, maxSuggestions);
