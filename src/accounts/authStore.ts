@@ -19,6 +19,7 @@ import {
   isRequestFailure,
   log,
   type RequestCache,
+  type Services,
   type Subscribable,
   TokenKey,
   WriteRequest,
@@ -47,10 +48,8 @@ interface AuthState {
   error?: unknown;
 }
 
-export interface AuthStoreOptions {
-  client: ApiClient;
+export interface AuthStoreOptions extends Services {
   tokens: TokenStore;
-  cache?: RequestCache;
   notify?: (message: string) => void;
 }
 
@@ -71,7 +70,7 @@ export function authFlags(auth?: AuthRecord): Pick<AuthView, 'isSignedIn' | 'isS
 export class AuthStore implements Subscribable<AuthView> {
   private readonly client: ApiClient;
   private readonly tokens: TokenStore;
-  private readonly cache?: RequestCache;
+  private readonly cache: RequestCache;
   private readonly notify: (message: string) => void;
   private readonly emitter = new Emitter();
   private readonly authenticateWrite: WriteRequest<AuthRecord>;
@@ -134,7 +133,7 @@ export class AuthStore implements Subscribable<AuthView> {
     if (auth) {
       // Answers kept for one account are never served to another; a sign-out alone keeps them, since nothing
       // that depends on the account is read while nobody is signed in.
-      if (this.lastAccount && !sameAccount(auth, this.lastAccount)) this.cache?.clear();
+      if (this.lastAccount && !sameAccount(auth, this.lastAccount)) this.cache.clear();
       this.lastAccount = auth;
     }
     this.setState({ ...this.state, auth });

@@ -45,7 +45,7 @@ export interface ApiClientOptions {
   baseUrl: string;
   apiKey: string;
   refreshPath: string;
-  /** without it the client sends no tokens until some are handed in (`attachTokens`) */
+  /** without it the client sends no tokens */
   tokens?: TokenSource;
   fetch?: typeof fetch;
   timeoutMs?: number;
@@ -72,7 +72,7 @@ export class ApiClient {
   readonly baseUrl: string;
   readonly refreshPath: string;
   private readonly apiKey: string;
-  private tokens: TokenSource;
+  private readonly tokens: TokenSource;
   private readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
   private refresh?: TokenRefresh<unknown>;
@@ -92,11 +92,6 @@ export class ApiClient {
     const outcome = await this.request(description, signal);
     if (!isRequestFailure(outcome)) return outcome as ApiAnswer<T>;
     return (await this.afterFailure(description, outcome, signal)) as RequestOutcome<T>;
-  }
-
-  /** Hands in the store the tokens are read from, for the process-wide client made before the store. */
-  attachTokens(tokens: TokenSource): void {
-    this.tokens = tokens;
   }
 
   /** Installs the 401 refresh step; the result removes it again. */

@@ -52,5 +52,4 @@ export { Emitter } from './emitter';
 export { timeLimit, type TimeLimit } from './timeLimit';
 export { log } from './log';
 export { createStoreContext, type StoreContext, type Subscribable, useStoreView } from './store';
-export { apiClient, requestCache } from './services';
 export { type Services, ServicesProvider, useServices } from './servicesContext';

@@ -1,4 +1,3 @@
-import type { ApiClient } from './apiClient';
 import { type AnswerReader, readAnswer } from './answerReader';
 import { Emitter } from './emitter';
 import { LatestRequest } from './latestRequest';
@@ -12,7 +11,7 @@ import {
   type RequestFailure,
   type RequestOutcome,
 } from './requestFailure';
-import { apiClient, requestCache } from './services';
+import type { Services } from './servicesContext';
 import { storedAtOf } from './storedAnswers';
 
 export interface BindingState<T> {
@@ -34,10 +33,8 @@ export interface ExecuteOptions {
   useCache?: boolean;
 }
 
-export interface RequestBindingOptions<T = unknown> {
+export interface RequestBindingOptions<T = unknown> extends Services {
   manual?: boolean;
-  client?: ApiClient;
-  cache?: RequestCache;
   /** what an answer's body becomes; a body it cannot read is a failure, and is not kept */
   read?: AnswerReader<T>;
 }
@@ -72,13 +69,13 @@ export class RequestBinding<T = unknown> {
   private state: BindingState<T>;
   private disposed = false;
 
-  constructor(description: RequestDescription | string, o: RequestBindingOptions<T> = {}) {
+  constructor(description: RequestDescription | string, o: RequestBindingOptions<T>) {
     this.description = toDescription(description);
     this.key = descriptionKey(this.description);
     this.manual = o.manual ?? false;
-    this.cache = o.cache ?? requestCache;
+    this.cache = o.cache;
     this.read = o.read;
-    this.latest = new LatestRequest(o.client ?? apiClient);
+    this.latest = new LatestRequest(o.client);
     if (this.manual) {
       this.state = { loading: false };
     } else {

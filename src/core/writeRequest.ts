@@ -1,10 +1,9 @@
-import type { ApiClient } from './apiClient';
 import { type AnswerReader, readAnswer } from './answerReader';
 import { Emitter } from './emitter';
 import { LatestRequest } from './latestRequest';
 import type { RequestCache } from './requestCache';
 import { isRequestFailure, type RequestDescription, type RequestFailure, type RequestOutcome } from './requestFailure';
-import { apiClient, requestCache } from './services';
+import type { Services } from './servicesContext';
 
 export interface WriteState<T> {
   /** what the last successful write answered */
@@ -13,9 +12,7 @@ export interface WriteState<T> {
   error?: RequestFailure;
 }
 
-export interface WriteRequestOptions<T> {
-  client?: ApiClient;
-  cache?: RequestCache;
+export interface WriteRequestOptions<T> extends Services {
   /** what an answer's body becomes; a body it cannot read is a failure */
   read?: AnswerReader<T>;
   /** paths whose cached reads a successful write makes stale */
@@ -34,9 +31,9 @@ export class WriteRequest<T = unknown> {
   private readonly emitter = new Emitter();
   private state: WriteState<T> = { loading: false };
 
-  constructor(o: WriteRequestOptions<T> = {}) {
-    this.latest = new LatestRequest(o.client ?? apiClient);
-    this.cache = o.cache ?? requestCache;
+  constructor(o: WriteRequestOptions<T>) {
+    this.latest = new LatestRequest(o.client);
+    this.cache = o.cache;
     this.read = o.read;
     this.invalidates = o.invalidates ?? [];
   }

@@ -1,13 +1,12 @@
 import {
-  type ApiClient,
   type BindingState,
   createStoreContext,
   Emitter,
   RequestBinding,
-  type RequestCache,
   type RequestDescription,
   type RequestFailure,
   type RequestOutcome,
+  type Services,
   type Subscribable,
 } from '../core';
 import type { AuthView } from '../accounts';
@@ -76,7 +75,7 @@ export class ListingSearchStore implements Subscribable<ListingSearchView> {
   private updating = false;
   private disposed = false;
 
-  constructor(o: { auth: Subscribable<AuthView>; client?: ApiClient; cache?: RequestCache }) {
+  constructor(o: Services & { auth: Subscribable<AuthView> }) {
     this.auth = o.auth;
     this.isSubscribed = o.auth.getView().isSubscribed;
     this.state = {

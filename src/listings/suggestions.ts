@@ -11,6 +11,7 @@ import {
   type RequestDescription,
   type RequestFailure,
   type RequestOutcome,
+  type Services,
   type Subscribable,
 } from '../core';
 import { readSuggestions, suggestionsRequest, type LocationSuggestion } from './suggestionsApi';
@@ -33,13 +34,13 @@ const NO_SUGGESTIONS: LocationSuggestions = Object.freeze({ suggestions: Object.
  */
 export class SuggestionLookup implements Subscribable<LocationSuggestions> {
   private readonly changes = new Emitter();
-  private readonly client?: ApiClient;
-  private readonly cache?: RequestCache;
+  private readonly client: ApiClient;
+  private readonly cache: RequestCache;
   private binding?: RequestBinding<LocationSuggestion[]>;
   private unsubscribeBinding?: () => void;
   private view: LocationSuggestions = NO_SUGGESTIONS;
 
-  constructor(o: { client?: ApiClient; cache?: RequestCache } = {}) {
+  constructor(o: Services) {
     this.client = o.client;
     this.cache = o.cache;
   }

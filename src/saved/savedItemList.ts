@@ -11,15 +11,14 @@ import {
   type RequestDescription,
   type RequestFailure,
   type RequestOutcome,
+  type Services,
   type Subscribable,
   WriteRequest,
 } from '../core';
 import { type AuthRecord, type AuthView, sameAccount } from '../accounts';
 
-export interface SavedItemStoreOptions {
+export interface SavedItemStoreOptions extends Services {
   auth: Subscribable<AuthView>;
-  client?: ApiClient;
-  cache?: RequestCache;
 }
 
 export interface SavedItemListOptions<Item> extends SavedItemStoreOptions {
@@ -41,8 +40,8 @@ export interface SavedItemListState<Item> {
  */
 export class SavedItemList<Item> {
   private readonly auth: Subscribable<AuthView>;
-  private readonly client?: ApiClient;
-  private readonly cache?: RequestCache;
+  private readonly client: ApiClient;
+  private readonly cache: RequestCache;
   private readonly listPath: string;
   private readonly emitter = new Emitter();
   private readonly list: RequestBinding<Item[]>;
