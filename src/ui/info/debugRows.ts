@@ -10,9 +10,9 @@ export function versionLine(versionNumber?: string): string {
   return `V ${versionNumber || '0.0'}`;
 }
 
-// Rows show a value only when it is present: set, not empty text, not the number zero.
+// The panel shows values as sent, a zero included; only a missing one is empty.
 export function displayValue(value: unknown): string {
-  if (value === undefined || value === null || value === '' || value === 0) return '';
+  if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   try {

@@ -221,9 +221,14 @@ describe('debug rows', () => {
     expect(rows.find((r) => r.name === 'Roles')?.value).toBe(shown);
   });
 
-  it('shows a zero account number as absent', () => {
-    const rows = authRows({ auth: { account_number: 0, account_id: null }, isSignedIn: true, isSubscribed: false });
-    expect(rows.filter((r) => r.name.startsWith('Account')).map((r) => r.value)).toEqual(['', '']);
+  it.each([
+    ['a zero', 0, '0'],
+    ['a zero as text', '0', '0'],
+    ['null', null, ''],
+    ['an empty text', '', ''],
+  ])('shows %s account number as sent', (_what, accountNumber, shown) => {
+    const rows = authRows({ auth: { account_number: accountNumber }, isSignedIn: true, isSubscribed: false });
+    expect(rows.find((r) => r.name === 'Account Number')?.value).toBe(shown);
   });
 });
 
