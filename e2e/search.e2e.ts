@@ -539,9 +539,11 @@ test.describe('no listings', () => {
     await searchBar(page).fill('Nowhere');
     await page.getByRole('list', { name: 'Location suggestions' }).getByText('33130', { exact: true }).click();
 
-    await expect(
-      page.getByText(/No listings found\.\s+Please\s+adjust your filters\s+or search location\./),
-    ).toBeVisible();
+    // The whole text as written, blanks included: toHaveText would fold the two after the full stop.
+    await expect(page.locator('.no-listings-card ion-label')).toHaveJSProperty(
+      'textContent',
+      'No listings found.  Please adjust your filters or search location.',
+    );
     const link = page.getByRole('button', { name: 'adjust your filters' });
     await link.focus();
     await page.keyboard.press('Enter');

@@ -7,7 +7,8 @@ export interface NoListingsCardProps {
 export function NoListingsCard({ setShowFilterModal }: NoListingsCardProps) {
   return (
     <MessageCard className="no-listings-card">
-      <span className="keep-spaces">No listings found. Please </span>
+      {/* Two blanks after the full stop: a literal, so that formatting cannot fold them. */}
+      <span className="keep-spaces">{'No listings found.  Please '}</span>
       <button type="button" className="text-link" onClick={() => setShowFilterModal(true)}>
         adjust your filters
       </button>
