@@ -155,13 +155,27 @@ describe('setAuth and signOut', () => {
     expect(requests.filter((r) => r.path === '/api/accounts/sign-out')).toHaveLength(1);
   });
 
-  it('leaves the record as it was and passes the failure on when the device store fails', async () => {
-    const { store, storage } = setup();
-    await store.setAuth(record(1));
-    vi.spyOn(storage, 'remove').mockRejectedValue(new Error('keychain locked'));
-    await expect(store.signOut()).rejects.toThrow('keychain locked');
-    expect(store.getView().isSignedIn).toBe(true);
-  });
+  it.each([
+    ['the first token', 1],
+    ['the second token', 2],
+  ])(
+    'keeps the record, passes the failure on and asks the service nothing when %s cannot be removed',
+    async (_which, failingRemoval) => {
+      const { store, storage, requests } = setup();
+      await store.setAuth(record(1));
+      const remove = storage.remove.bind(storage);
+      let removals = 0;
+      vi.spyOn(storage, 'remove').mockImplementation(async (key) => {
+        removals += 1;
+        if (removals === failingRemoval) throw new Error('keychain locked');
+        await remove(key);
+      });
+      await expect(store.signOut()).rejects.toThrow('keychain locked');
+      await settle();
+      expect(store.getView().isSignedIn).toBe(true);
+      expect(requests.filter((r) => r.path === '/api/accounts/sign-out')).toEqual([]);
+    },
+  );
 
   it('keeps one view object until the state changes', async () => {
     const { store } = setup();

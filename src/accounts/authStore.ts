@@ -145,11 +145,10 @@ export class AuthStore implements Subscribable<AuthView> {
    */
   signOut = async (): Promise<void> => {
     const refreshToken = await this.tokens.getToken(TokenKey.REFRESH_TOKEN).catch(() => undefined);
-    try {
-      await this.setAuth(null);
-    } finally {
-      if (refreshToken !== undefined) void this.client.send(signOutRequest(refreshToken));
-    }
+    await this.setAuth(null);
+    // Only once the tokens are gone: were the service to end a sign-in that the device still holds, the app would
+    // show the user signed in on tokens that no longer work.
+    if (refreshToken !== undefined) void this.client.send(signOutRequest(refreshToken));
   };
 
   signIn = async (email: string, password: string): Promise<void> => {
