@@ -44,13 +44,15 @@ export function EditSearchAlertForm({ savedSearch, setShowModal }: EditSearchAle
     if (period === undefined) delete savedSearch.period;
     else savedSearch.period = period;
     setShowModal(false);
+    // The row already shows the new alerts: without a word a failure would look like success.
     void editSavedSearch(savedSearch).then(toastIfFailed);
   };
 
   const remove = () => {
     if (!savedSearch) return;
     setShowModal(false);
-    void deleteSavedSearch(savedSearch.search_id).then(toastIfFailed);
+    // A failed delete leaves the row where it was, which says enough.
+    void deleteSavedSearch(savedSearch.search_id);
   };
 
   return (

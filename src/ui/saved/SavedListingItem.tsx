@@ -2,7 +2,6 @@ import { IonButton, IonItem, IonText, IonThumbnail } from '@ionic/react';
 import type { ListingSummary } from '../../listings';
 import { AppIcon, Icon } from '../common';
 import { savedListingLines, useSavedListings } from '../../saved';
-import { toastIfFailed } from './writeFailure';
 
 export interface SavedListingItemProps {
   listing: ListingSummary;
@@ -24,7 +23,7 @@ export function SavedListingItem({ listing, setDetailListingId }: SavedListingIt
         size="small"
         className="saved-listing-remove"
         aria-label="Remove"
-        onClick={() => void deleteSavedListing(listing.listing_id).then(toastIfFailed)}
+        onClick={() => void deleteSavedListing(listing.listing_id)}
       >
         <Icon role={AppIcon.DELETE} slot="icon-only" />
       </IonButton>

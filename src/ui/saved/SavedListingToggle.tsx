@@ -1,7 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { AppIcon, Icon } from '../common';
 import { useSavedListings } from '../../saved';
-import { toastIfFailed } from './writeFailure';
 
 export interface SavedListingToggleProps {
   listingId: number;
@@ -11,8 +10,8 @@ export interface SavedListingToggleProps {
 export function SavedListingToggle({ listingId }: SavedListingToggleProps) {
   const { isSavedListing, addSavedListing, deleteSavedListing } = useSavedListings();
   const saved = isSavedListing(listingId);
-  // The icon turns when the list answer that follows the write has arrived.
-  const toggle = () => void (saved ? deleteSavedListing(listingId) : addSavedListing(listingId)).then(toastIfFailed);
+  // The icon turns when the list answer that follows the write has arrived; after a failed write it stays.
+  const toggle = () => void (saved ? deleteSavedListing(listingId) : addSavedListing(listingId));
 
   return (
     <IonButton fill="clear" aria-label={saved ? 'Remove from saved listings' : 'Save listing'} onClick={toggle}>

@@ -3,7 +3,6 @@ import { useAuth } from '../../accounts';
 import { useListingSearch } from '../../listings';
 import { AppIcon, Icon } from '../common';
 import { useSavedSearches } from '../../saved';
-import { toastIfFailed } from './writeFailure';
 
 // The save button of the search page's header: saves the current search or removes its saved copy.
 export function SavedSearchToggle() {
@@ -15,8 +14,8 @@ export function SavedSearchToggle() {
   if (!isSignedIn || !search || location === undefined || location === null || location === '') return null;
 
   const match = savedSearches ? findSavedSearch(search) : undefined;
-  // The icon turns when the list answer that follows the write has arrived.
-  const toggle = () => void (match ? deleteSavedSearch(match.search_id) : addSavedSearch(search)).then(toastIfFailed);
+  // The icon turns when the list answer that follows the write has arrived; after a failed write it stays.
+  const toggle = () => void (match ? deleteSavedSearch(match.search_id) : addSavedSearch(search));
 
   return (
     <IonButton fill="clear" aria-label={match ? 'Remove saved search' : 'Save search'} onClick={toggle}>
