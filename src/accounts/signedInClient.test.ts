@@ -239,7 +239,8 @@ describe('the 401 refresh step', () => {
     if (install) client.installTokenRefresh(tokens.refreshStep(onRefreshed));
     const f = failure(await client.send({ url: '/a' }));
     expect({ kind: f.kind, status: f.status }).toEqual({ kind: 'answered', status: 401 });
-    expect(f.answer?.data).toMatchObject({ developer_message: 'Please sign in again.' });
+    // Its body, which holds a failure text, is not read.
+    expect(f.answer?.data).toBeUndefined();
     expect(requests).toHaveLength(1);
     expect(onRefreshed).not.toHaveBeenCalled();
   });

@@ -189,8 +189,16 @@ export class ApiClient {
         body,
         signal: limit.signal,
       });
-      const text = await response.text();
       const answerHeaders = headersOf(response);
+      if (response.status === 401) {
+        // Its body is not read: the status says all the app acts on, and the line shown is the client's own.
+        void response.body?.cancel().catch(() => {});
+        return new RequestFailure('answered', statusMessage(401), {
+          status: 401,
+          answer: { status: 401, headers: answerHeaders, data: undefined },
+        });
+      }
+      const text = await response.text();
       let data: unknown = null;
       let readable = true;
       if (text.trim() !== '') {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RequestFailure } from '../../core';
+import { ApiClient, RequestFailure } from '../../core';
+import { fakeFetch } from '../../testing';
 import { errorText } from './errorText';
 
 const answered = (status: number, data: unknown) =>
@@ -49,6 +50,15 @@ describe('errorText', () => {
     ['a record with a non-text message', { message: 7 }, 'unexpected error: [object Object]'],
   ])('%s', (_case, failure, expected) => {
     expect(errorText(failure)).toBe(expected);
+  });
+
+  it("shows the client's own description for a 401 that reaches the caller, whatever its body says", async () => {
+    const { fetch } = fakeFetch(() => ({
+      status: 401,
+      body: { message: 'Auth token expired', developer_message: 'Your session has expired.' },
+    }));
+    const client = new ApiClient({ baseUrl: '/api', apiKey: 'k', refreshPath: '/accounts/refresh', fetch });
+    expect(errorText(await client.send({ url: '/saved-listings/' }))).toBe('Request failed with status 401');
   });
 
   it('does not throw for values without a text form', () => {
