@@ -20,5 +20,5 @@ export { OnDemand, type ComponentModule } from './onDemand';
 export { useArrived } from './useArrived';
 export { FailureBoundary, type FailureBoundaryProps } from './FailureBoundary';
 export { LazyArea, type LazyAreaProps } from './LazyArea';
-export { keepOverlaysInHistory } from './overlayHistory';
+export { keepOverlaysInHistory, openBackStep } from './overlayHistory';
 export { preloadAfterStart, startSettled } from './preload';

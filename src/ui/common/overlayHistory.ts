@@ -1,8 +1,9 @@
 // Back (the browser's, or the phone's) closes the topmost modal, popover or sheet before it leaves the page: each
 // overlay that opens puts an entry of its own into the history, at the same address. Back takes the entry away,
-// and the overlays opened after it close; an overlay closed in another way takes its entry back out.
+// and the overlays opened after it close; an overlay closed in another way takes its entry back out. A step of a
+// page that is no overlay (the search bar's suggestions) takes an entry the same way (`openBackStep`).
 
-interface Overlay extends HTMLElement {
+interface Overlay {
   backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
@@ -10,6 +11,40 @@ interface Overlay extends HTMLElement {
 interface Layer {
   id: number;
   overlay: Overlay;
+}
+
+// Above the router's going back (0), below Ionic's overlays (100): the phone's back key ends the step first.
+const BACK_STEP_PRIORITY = 50;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => unknown): void };
+}
+
+// The running keeper of the history, while there is one.
+let openStep: ((step: Overlay) => () => void) | undefined;
+
+/**
+ * Gives back a step to undo: until the result is called, back (the browser's, the phone's) calls `close` and
+ * nothing else. The result takes the entry out again when the step ends another way; calling it after `close`
+ * does nothing.
+ */
+export function openBackStep(close: () => void): () => void {
+  let open = true;
+  const end = () => {
+    if (!open) return false;
+    open = false;
+    close();
+    return true;
+  };
+  const step: Overlay = { dismiss: async () => end() };
+  const onBackButton = (event: Event) => (event as BackButtonEvent).detail.register(BACK_STEP_PRIORITY, end);
+  document.addEventListener('ionBackButton', onBackButton);
+  const takeOut = openStep?.(step);
+  return () => {
+    open = false;
+    document.removeEventListener('ionBackButton', onBackButton);
+    takeOut?.();
+  };
 }
 
 const KINDS = ['Modal', 'Popover', 'ActionSheet', 'Alert', 'Picker'];
@@ -62,12 +97,14 @@ export function keepOverlaysInHistory(): () => void {
   };
 
   const onPresent = (event: Event) => {
-    const overlay = event.target as Overlay;
+    const overlay = event.target as unknown as Overlay;
     if (!layers.some((layer) => layer.overlay === overlay)) push(overlay);
   };
 
-  const onDismiss = (event: Event) => {
-    const at = layers.findIndex((layer) => layer.overlay === event.target);
+  const onDismiss = (event: Event) => closed(event.target as unknown as Overlay);
+
+  const closed = (overlay: Overlay) => {
+    const at = layers.findIndex((layer) => layer.overlay === overlay);
     if (at < 0) return;
     const [layer] = layers.splice(at, 1);
     // Its entry is still the current one: take it out. An entry buried under later ones (a new page, another
@@ -99,6 +136,11 @@ export function keepOverlaysInHistory(): () => void {
     document.addEventListener(`ion${kind}WillPresent`, onPresent);
     document.addEventListener(`ion${kind}WillDismiss`, onDismiss);
   }
+  const keeper = (step: Overlay) => {
+    push(step);
+    return () => closed(step);
+  };
+  openStep = keeper;
   // Capturing, so that it runs before the router's own listener and can keep our traversals from it.
   window.addEventListener('popstate', onPopState, true);
   return () => {
@@ -107,6 +149,7 @@ export function keepOverlaysInHistory(): () => void {
       document.removeEventListener(`ion${kind}WillDismiss`, onDismiss);
     }
     window.removeEventListener('popstate', onPopState, true);
+    if (openStep === keeper) openStep = undefined;
     history.pushState = pushState;
     history.replaceState = replaceState;
     endOwnPop();
