@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { fingerDown } from './support/gestures';
+import { tabTo } from './support/keyboard';
 import { leaveSignInOnDevice, signUp } from './support/savedItems';
 import { listingItems, modalTitled, openAccountFromMore, searchBar, shownPage } from './support/screens';
 
@@ -110,62 +111,92 @@ test.describe('location suggestions', () => {
     for (const text of await listingItems(page).allInnerTexts()) expect(text).toContain('Houston, TX');
   });
 
-  test('only the text in the bar is answered; Enter commits it or chooses its first place; a tap and the clear button keep typing whole', async ({
-    page,
-  }) => {
-    await startInMiami(page);
-    const bar = searchBar(page);
-    const suggestions = page.getByRole('list', { name: 'Location suggestions' });
-    const offered = (place: string) => suggestions.getByRole('listitem').filter({ hasText: place });
-    const places = suggestions.getByRole('listitem').filter({ hasText: / listings$/ });
-    const progress = page.getByRole('status').filter({ hasText: /^Looking up places/ });
+  test.describe('with one lookup refused', () => {
+    test.use({ allowConsoleErrors: [/status of 500/] });
 
-    // A tap in the middle of the place takes the whole of it, so that typing replaces it.
-    const box = (await bar.boundingBox())!;
-    await bar.click({ position: { x: box.width / 2, y: box.height / 2 } });
-    expect(await bar.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([
-      0,
-      'Miami, Florida'.length,
-    ]);
-    await bar.pressSequentially('Ta');
-    await expect(bar).toHaveValue('Ta');
-    await expect(offered('Tallahassee, FL')).toBeVisible();
+    test("the places last received stay offered, with no wait or failure shown; Enter and the page's own text wait for the pause; a tap and the clear button keep typing whole", async ({
+      page,
+    }) => {
+      await startInMiami(page);
+      const bar = searchBar(page);
+      const suggestions = page.getByRole('list', { name: 'Location suggestions' });
+      const offered = (place: string) => suggestions.getByRole('listitem').filter({ hasText: place });
+      const lookups: { text: string | null; at: number }[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === '/api/locations/suggestions/')
+          lookups.push({ text: url.searchParams.get('searchtext'), at: Date.now() });
+      });
+      const lookedUpAt = async (text: string) => {
+        await expect.poll(() => lookups.some((lookup) => lookup.text === text)).toBe(true);
+        return lookups.find((lookup) => lookup.text === text)!.at;
+      };
 
-    // While the pause after "m" runs, the places of "Ta" are no longer offered, and the wait is shown.
-    await bar.pressSequentially('m');
-    await expect(progress).toHaveText('Looking up places for Tam...');
-    expect(await offered('Tallahassee, FL').count()).toBe(0);
-    expect(await progress.count()).toBe(1);
-    await expect(offered('Tampa, FL')).toBeVisible();
-    await expect(progress).toHaveCount(0);
-    await expect(offered('Tallahassee, FL')).toHaveCount(0);
+      // A tap in the middle of the place takes the whole of it, so that typing replaces it.
+      const box = (await bar.boundingBox())!;
+      await bar.click({ position: { x: box.width / 2, y: box.height / 2 } });
+      expect(await bar.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([
+        0,
+        'Miami, Florida'.length,
+      ]);
+      await bar.pressSequentially('Ta');
+      await expect(bar).toHaveValue('Ta');
+      await expect(offered('Tallahassee, FL')).toBeVisible();
 
-    // Enter commits the text: it is looked up at once, not after the pause.
-    await bar.fill('Hou');
-    const lookup = page.waitForRequest((request) => new URL(request.url()).searchParams.get('searchtext') === 'Hou');
-    const pressedAt = Date.now();
-    await bar.press('Enter');
-    await lookup;
-    expect(Date.now() - pressedAt).toBeLessThan(800);
-    await expect(offered('Houston, TX')).toBeVisible();
-    // With places shown for the text, Enter chooses the first of them.
-    const first = (await places.first().locator('ion-label').innerText()).trim();
-    await bar.press('Enter');
-    await expect(suggestions).toBeHidden();
-    await expect(bar).toHaveValue(first);
-    await expect(listingItems(page).first()).toContainText(first);
+      // While the pause after "m" runs, the places of "Ta" stay offered as they were; no wait is shown.
+      await bar.pressSequentially('m');
+      await expect(offered('Tallahassee, FL')).toBeVisible();
+      await expect(page.getByText(/Looking up places/)).toHaveCount(0);
+      await expect(offered('Tampa, FL')).toBeVisible();
 
-    // Back in the bar, the list answers the place the bar now holds.
-    await bar.click();
-    await expect(offered(first)).toBeVisible();
-    for (const label of await places.locator('ion-label').allInnerTexts()) expect(label).toMatch(/^Houston/);
+      // A text too short to send keeps them, still to be chosen; a failed lookup shows nothing and keeps them too.
+      await bar.fill('T');
+      await page.waitForTimeout(1500);
+      await expect(offered('Tampa, FL')).toBeVisible();
+      const refuse = (route: import('@playwright/test').Route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'Internal error', developer_message: 'Suggestions are down just now.' }),
+        });
+      await page.route('**/api/locations/suggestions/?*searchtext=Dal*', refuse);
+      await bar.fill('Dal');
+      await lookedUpAt('Dal');
+      await page.waitForTimeout(300);
+      await expect(page.getByText('Suggestions are down just now.')).toHaveCount(0);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(offered('Tampa, FL')).toBeVisible();
+      await page.unroute('**/api/locations/suggestions/?*searchtext=Dal*', refuse);
 
-    // The first key after the clear button stays.
-    await page.getByRole('button', { name: 'Clear search' }).click();
-    await page.keyboard.type('D');
-    await expect(bar).toHaveValue('D');
-    await page.waitForTimeout(300);
-    await expect(bar).toHaveValue('D');
+      // Enter is a change like a key: it starts the pause again, and chooses nothing.
+      await bar.fill('Hou');
+      await page.waitForTimeout(600);
+      const pressedAt = Date.now();
+      await bar.press('Enter');
+      expect((await lookedUpAt('Hou')) - pressedAt, 'looked up only after the pause').toBeGreaterThanOrEqual(900);
+      await expect(offered('Houston, TX')).toBeVisible();
+      await bar.press('Enter');
+      await page.waitForTimeout(300);
+      await expect(suggestions).toBeVisible();
+      await expect(bar).toHaveValue('Hou');
+
+      // The place chosen is the page's own text in the bar: back in the bar, it is looked up after the pause.
+      const chosenAt = Date.now();
+      await offered('Houston, TX').first().click();
+      await expect(suggestions).toBeHidden();
+      await expect(bar).toHaveValue('Houston, TX');
+      await bar.click();
+      expect((await lookedUpAt('Houston, TX')) - chosenAt, 'looked up only after the pause').toBeGreaterThanOrEqual(
+        900,
+      );
+
+      // The first key after the clear button stays.
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      await page.keyboard.type('D');
+      await expect(bar).toHaveValue('D');
+      await page.waitForTimeout(300);
+      await expect(bar).toHaveValue('D');
+    });
   });
 
   test('the cancel button leaves suggestion mode', async ({ page }) => {
@@ -179,6 +210,67 @@ test.describe('location suggestions', () => {
     await expect(listingItems(page)).toHaveCount(50);
   });
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+]) {
+  test.describe(`leaving suggestion mode at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('back leaves suggestion mode and nothing else, and the bar names the search shown again', async ({ page }) => {
+      await startInMiami(page);
+      const suggestions = page.getByRole('list', { name: 'Location suggestions' });
+      for (const round of [1, 2]) {
+        await searchBar(page).click();
+        await expect(suggestions, `round ${round}`).toBeVisible();
+        await searchBar(page).fill('Hou');
+        await expect(suggestions.getByRole('listitem').filter({ hasText: 'Houston, TX' })).toBeVisible();
+        await page.goBack();
+        await expect(suggestions).toBeHidden();
+        expect(new URL(page.url()).pathname).toBe('/search');
+        await expect(searchBar(page)).toHaveValue('Miami, Florida');
+        await expect(page.getByRole('button', { name: 'View', exact: true })).toBeVisible();
+        await expect(listingItems(page)).toHaveCount(50);
+        await expect(listingItems(page).first()).toContainText('Miami, FL');
+      }
+    });
+
+    test('cancel and clear show only while the bar has focus', async ({ page }) => {
+      await startInMiami(page);
+      const suggestions = page.getByRole('list', { name: 'Location suggestions' });
+      const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
+      const clear = page.getByRole('button', { name: 'Clear search' });
+      await expect(cancel).toBeHidden();
+      await expect(clear).toBeHidden();
+
+      await searchBar(page).click();
+      await expect(suggestions).toBeVisible();
+      await expect(cancel).toBeVisible();
+      await expect(clear).toBeVisible();
+      // The focus leaves the bar for the list: suggestion mode stays, the bar's buttons go.
+      await tabTo(page, suggestions.getByRole('listitem').first(), { max: 4 });
+      await expect(suggestions).toBeVisible();
+      await expect(cancel).toBeHidden();
+      await expect(clear).toBeHidden();
+    });
+
+    test('the cancel arrow puts the search shown back in the bar', async ({ page }) => {
+      await startInMiami(page);
+      const suggestions = page.getByRole('list', { name: 'Location suggestions' });
+      await searchBar(page).click();
+      await searchBar(page).fill('Hou');
+      await expect(suggestions.getByRole('listitem').filter({ hasText: 'Houston, TX' })).toBeVisible();
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect(suggestions).toBeHidden();
+      await expect(searchBar(page)).toHaveValue('Miami, Florida');
+      // Ionic would empty the bar a moment after its cancel button; the search's place stays.
+      await page.waitForTimeout(300);
+      await expect(searchBar(page)).toHaveValue('Miami, Florida');
+      await expect(listingItems(page).first()).toContainText('Miami, FL');
+    });
+  });
+}
 
 test.describe('list and grid', () => {
   for (const layout of ['List', 'Grid'] as const) {

@@ -174,7 +174,7 @@ describe('suggestion lookup', () => {
     expect(service.requests).toHaveLength(2);
   });
 
-  it('keeps the last suggestions and their text when a text is too short or its request fails, and names the text that failed', async () => {
+  it('keeps the last suggestions and their text when a text is too short or its request fails', async () => {
     let reply: (request: SeenRequest) => Reply = answerFor;
     const service = suggestionService((request) => reply(request));
     const lookup = service.lookup();
@@ -194,17 +194,13 @@ describe('suggestion lookup', () => {
     await settle();
 
     expect(service.requests).toHaveLength(4);
-    expect(lookup.getView().suggestions).toBe(shown.suggestions);
-    expect(lookup.getView().text).toBe('Ho');
-    expect(lookup.getView().failure?.text).toBe('Houst');
-    expect(lookup.getView().failure?.error.kind).toBe('no-answer');
+    expect(lookup.getView()).toBe(shown);
 
     reply = answerFor;
     lookup.lookup('Hous', 2, 30);
     await settle();
     expect(lookup.getView().text).toBe('Hous');
     expect(lookup.getView().suggestions[0].location).toBe('Hous City, FL');
-    expect(lookup.getView().failure).toBeUndefined();
   });
 
   it('shows only the answer for the latest text', async () => {

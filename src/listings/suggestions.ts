@@ -1,36 +1,30 @@
 import { useEffect, useState } from 'react';
 import {
   Emitter,
-  isCancellation,
-  isRequestFailure,
   RequestBinding,
   useServices,
   useStoreView,
   type ApiClient,
   type RequestCache,
   type RequestDescription,
-  type RequestFailure,
   type RequestOutcome,
   type Services,
   type Subscribable,
 } from '../core';
 import { readSuggestions, suggestionsRequest, type LocationSuggestion } from './suggestionsApi';
 
-/** The last suggestions received, with the text they answer, and a failed lookup since. */
+/** The last suggestions received, with the text they answer. */
 export interface LocationSuggestions {
   /** the text the suggestions answer; none before the first answer */
   text?: string;
   suggestions: readonly LocationSuggestion[];
-  /** the lookup of a text that failed after these suggestions arrived */
-  failure?: { text: string; error: RequestFailure };
 }
 
 const NO_SUGGESTIONS: LocationSuggestions = Object.freeze({ suggestions: Object.freeze([]) });
 
 /**
- * The location suggestions for the text typed so far, and the text they answer, so that a list can tell them
- * from the places of an older text. Short texts send nothing; a text asked for before is answered from the
- * cache; a failure leaves the last suggestions in place.
+ * The location suggestions for the text typed so far. Short texts send nothing; a text asked for before is
+ * answered from the cache; a short text and a failure leave the last suggestions in place.
  */
 export class SuggestionLookup implements Subscribable<LocationSuggestions> {
   private readonly changes = new Emitter();
@@ -57,14 +51,7 @@ export class SuggestionLookup implements Subscribable<LocationSuggestions> {
   ): Promise<RequestOutcome> | undefined {
     if (!searchText || Array.from(searchText).length < minChars) return undefined;
     const request = suggestionsRequest(searchText, maxSuggestions);
-    return this.requestBinding(request)
-      .execute(request, { useCache: true })
-      .then((outcome) => {
-        if (isRequestFailure(outcome) && !isCancellation(outcome)) {
-          this.show({ ...this.view, failure: { text: searchText, error: outcome } });
-        }
-        return outcome;
-      });
+    return this.requestBinding(request).execute(request, { useCache: true });
   }
 
   /** Cancels the pending request; a later lookup starts a fresh binding and keeps the suggestions shown. */
@@ -95,11 +82,7 @@ export class SuggestionLookup implements Subscribable<LocationSuggestions> {
     const { data, dataFor } = binding.getState();
     if (data === undefined || data === this.view.suggestions) return;
     const text = dataFor?.params?.searchtext;
-    this.show({ text: typeof text === 'string' ? text : undefined, suggestions: data });
-  }
-
-  private show(view: LocationSuggestions): void {
-    this.view = view;
+    this.view = { text: typeof text === 'string' ? text : undefined, suggestions: data };
     this.changes.emit();
   }
 }

@@ -17,6 +17,7 @@ import { reverseGeocode, useListingSearch, type Geocode, type PlaceInfo } from '
 import {
   completeRefresh,
   LazyArea,
+  openBackStep,
   preloadAfterStart,
   preloadPullToRefresh,
   PullToRefresh,
@@ -59,17 +60,12 @@ const CARDS_NOT_LOADED = 'The listing cards could not be loaded. Check the conne
 const FILTER_NOT_LOADED = 'The filter panel could not be loaded. Check the connection and try again.';
 const LAYOUTS_NOT_LOADED = 'The layout choice could not be loaded. Check the connection and try again.';
 
-/** Leaves suggestion mode by Escape, or Enter and Space on the cancel button; true when the page must leave it. */
-function cancelByKeyboard(bar: HTMLIonSearchbarElement, event: KeyboardEvent<HTMLIonSearchbarElement>): boolean {
-  const cancel = bar.querySelector<HTMLButtonElement>('.searchbar-cancel-button');
-  const onCancel = cancel !== null && event.target === cancel;
-  if (event.key !== 'Escape' && !(onCancel && (event.key === 'Enter' || event.key === ' '))) return false;
-  event.preventDefault();
-  // The button hides as the mode ends; from the input, Tab and Shift+Tab go on to "Filter" and "View".
-  if (onCancel) bar.querySelector('input')?.focus();
-  if (!cancel) return true;
-  cancel.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
-  return false;
+const onCancelButton = (target: EventTarget | null) =>
+  target instanceof Element && target.closest('.searchbar-cancel-button') !== null;
+
+/** Escape in the bar, or Enter and Space on its cancel button: the keyboard's way out of suggestion mode. */
+function isCancelKey(event: KeyboardEvent<HTMLIonSearchbarElement>): boolean {
+  return event.key === 'Escape' || (onCancelButton(event.target) && (event.key === 'Enter' || event.key === ' '));
 }
 
 export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPageProps) {
@@ -84,6 +80,8 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
   const [activeListingIndex, setActiveListingIndexState] = useState<number>();
   const [detailListingId, setDetailListingId] = useState<number>();
   const [showSuggestions, setShowSuggestions] = useState(false);
+  // The focus is in the bar: its input or one of its buttons.
+  const [barFocused, setBarFocused] = useState(false);
   const [showFilterModal, setShowFilterModal] = useState(false);
   const [showCarouselSheet, setShowCarouselSheet] = useState(false);
   const [zoom, setZoom] = useState(10);
@@ -104,11 +102,32 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
 
   const barText = useSearchBarText(searchbar);
   const { show: setSearchBarText, commit: commitSearchBarText } = barText;
-  // The first place offered for the text in the bar, which Enter chooses.
-  const firstPlace = useRef<{ text: string; location?: string }>(undefined);
-  const reportFirstPlace = useCallback((text: string, location?: string) => {
-    firstPlace.current = { text, location };
-  }, []);
+
+  // Leaving suggestion mode without choosing a place: the bar names the search shown again.
+  const inSuggestionMode = useRef(false);
+  useEffect(() => {
+    inSuggestionMode.current = showSuggestions;
+  }, [showSuggestions]);
+  const leaveSuggestions = useCallback(() => {
+    if (!inSuggestionMode.current) return;
+    inSuggestionMode.current = false;
+    setShowSuggestions(false);
+    setSearchBarText(latestSearch.current.search?.location ?? '');
+  }, [setSearchBarText]);
+  // Back, and a press on the cancel button, also end the typing, so that the next tap into the bar enters again.
+  const leaveSuggestionsAndBar = useCallback(() => {
+    searchbar.current?.querySelector('input')?.blur();
+    leaveSuggestions();
+  }, [leaveSuggestions]);
+  const latestLeave = useRef(leaveSuggestionsAndBar);
+  useEffect(() => {
+    latestLeave.current = leaveSuggestionsAndBar;
+  });
+  // Suggestion mode is a step back undoes, as it does an overlay.
+  useEffect(() => {
+    if (!showSuggestions) return;
+    return openBackStep(() => latestLeave.current());
+  }, [showSuggestions]);
 
   const searchLocation = useCallback(
     (location: string) => {
@@ -223,27 +242,47 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
     };
   }, []);
 
-  // Enter in the bar chooses the first place offered for its text, or, while none is, commits the text so that
-  // it is looked up at once. The bar's cancel button reacts to a press of the pointer only: Escape in the bar,
-  // and Enter or Space on the button, take the same way out of suggestion mode.
+  // The cancel button is Ionic's, which would empty the bar: its press is taken before Ionic hears of it.
+  useEffect(() => {
+    const bar = searchbar.current;
+    if (!bar) return;
+    const onPress = (event: Event) => {
+      if (!onCancelButton(event.target)) return;
+      event.stopPropagation();
+      if (event.type === 'mousedown') event.preventDefault();
+      latestLeave.current();
+    };
+    const onFocusIn = () => setBarFocused(true);
+    const onFocusOut = (event: FocusEvent) => {
+      if (!(event.relatedTarget instanceof Node && bar.contains(event.relatedTarget))) setBarFocused(false);
+    };
+    bar.addEventListener('mousedown', onPress, true);
+    bar.addEventListener('touchstart', onPress, true);
+    bar.addEventListener('focusin', onFocusIn);
+    bar.addEventListener('focusout', onFocusOut);
+    return () => {
+      bar.removeEventListener('mousedown', onPress, true);
+      bar.removeEventListener('touchstart', onPress, true);
+      bar.removeEventListener('focusin', onFocusIn);
+      bar.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
+
+  // Enter commits the text, to be looked up after the pause. Escape in the bar, and Enter or Space on the cancel
+  // button (which reacts to a pointer only), leave suggestion mode with the focus in the bar.
   const onBarKeyDown = useCallback(
     (event: KeyboardEvent<HTMLIonSearchbarElement>) => {
-      const bar = searchbar.current;
-      if (!bar) return;
       if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
-        const place = firstPlace.current;
-        if (place?.location !== undefined && place.text === bar.value) {
-          searchLocation(place.location);
-          // A place chosen ends the typing, as a tap on its row does.
-          event.target.blur();
-        } else {
-          commitSearchBarText();
-        }
+        commitSearchBarText();
         return;
       }
-      if (cancelByKeyboard(bar, event)) setShowSuggestions(false);
+      if (!isCancelKey(event)) return;
+      event.preventDefault();
+      // The button hides as the mode ends; from the input, Tab and Shift+Tab go on to "Filter" and "View".
+      searchbar.current?.querySelector('input')?.focus();
+      leaveSuggestions();
     },
-    [commitSearchBarText, searchLocation],
+    [commitSearchBarText, leaveSuggestions],
   );
 
   const mapArea =
@@ -266,13 +305,13 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
           <IonSearchbar
             ref={searchbar}
             placeholder={SEARCH_BAR_LABEL}
-            // Suggestion mode outlasts the bar's focus: its way out stays in reach of Tab while it lasts.
-            showCancelButton={showSuggestions ? 'always' : 'focus'}
-            showClearButton="focus"
+            // Only while the focus is in the bar; Ionic's own "focus" counts its input alone, so that Tab would
+            // hide the cancel button on the way to it.
+            showCancelButton={barFocused ? 'always' : 'never'}
+            showClearButton={barFocused ? 'always' : 'never'}
             enterkeyhint="search"
             onIonInput={(event) => barText.type(event.detail.value ?? '')}
             onIonFocus={() => setShowSuggestions(true)}
-            onIonCancel={() => setShowSuggestions(false)}
             onKeyDown={onBarKeyDown}
           />
           {!showSuggestions && (
@@ -311,8 +350,6 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
         {showSuggestions ? (
           <SearchSuggestions
             searchText={barText.searchText}
-            barText={barText.barText}
-            onFirstPlace={reportFirstPlace}
             currentLocation={currentLocation}
             searchLocation={searchLocation}
             searchCurrentLocation={searchCurrentLocation}

@@ -1,52 +1,43 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-/** How long typing must pause before the bar's text is looked up. */
+/** How long the bar's text must stand before it is looked up. */
 export const SEARCH_PAUSE_MS = 1000;
 
 export interface SearchBarText {
-  /** the text in the bar now */
-  barText: string;
-  /** the text to look up: the bar's text once typing has paused, at once when committed; none when empty */
+  /** the bar's text once it has stood for the pause; none when empty */
   searchText?: string;
-  /** typing: the text is looked up once typing has paused */
+  /** typing */
   type(text: string): void;
-  /** Enter: the text in the bar is looked up now */
+  /** Enter: the text in the bar, committed; looked up after the pause like any change */
   commit(): void;
-  /** text the page puts into the bar (a chosen place, the current search): shown and looked up at once */
+  /** text the page puts into the bar (a chosen place, the current search); looked up after the pause too */
   show(text: string): void;
 }
 
 /**
- * The search bar's text, paused on its way to the suggestions. The bar's own pause is not used: committing and
- * text set by the page must not wait for it. Two of Ionic's habits are mended here: its clear button empties
- * the bar 64 ms after the tap, taking a key typed meanwhile with it; and a tap into a filled bar put the caret
- * where the finger landed, in the middle of the place, where a new text is wanted.
+ * The search bar's text on its way to the suggestions: typing, committing, clearing and the page's own text are
+ * all changes, and 1000 ms after the last one the text is looked up. The bar's own debounce is not used, as it
+ * holds back typing only. Two of Ionic's habits are mended here: its clear button empties the bar 64 ms after
+ * the tap, taking a key typed meanwhile with it; and a tap into a filled bar put the caret where the finger
+ * landed, in the middle of the place, where a new text is wanted.
  */
 export function useSearchBarText(searchbar: RefObject<HTMLIonSearchbarElement | null>): SearchBarText {
-  const [barText, setBarText] = useState('');
   const [searchText, setSearchText] = useState<string>();
   const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  const settle = useCallback((text: string) => {
-    clearTimeout(pause.current);
-    setBarText(text);
-    setSearchText(text || undefined);
-  }, []);
-
   const type = useCallback((text: string) => {
     clearTimeout(pause.current);
-    setBarText(text);
     pause.current = setTimeout(() => setSearchText(text || undefined), SEARCH_PAUSE_MS);
   }, []);
 
-  const commit = useCallback(() => settle(searchbar.current?.value ?? ''), [searchbar, settle]);
+  const commit = useCallback(() => type(searchbar.current?.value ?? ''), [searchbar, type]);
 
   const show = useCallback(
     (text: string) => {
       if (searchbar.current) searchbar.current.value = text;
-      settle(text);
+      type(text);
     },
-    [searchbar, settle],
+    [searchbar, type],
   );
 
   useEffect(() => () => clearTimeout(pause.current), []);
@@ -68,7 +59,7 @@ export function useSearchBarText(searchbar: RefObject<HTMLIonSearchbarElement | 
         event.stopPropagation();
         bar.value = '';
         void bar.setFocus();
-        settle('');
+        type('');
         return;
       }
       if (selectOnClick && target instanceof HTMLInputElement) {
@@ -84,7 +75,7 @@ export function useSearchBarText(searchbar: RefObject<HTMLIonSearchbarElement | 
       bar.removeEventListener('input', onInput);
       bar.removeEventListener('click', onClick, true);
     };
-  }, [searchbar, settle]);
+  }, [searchbar, type]);
 
-  return { barText, searchText, type, commit, show };
+  return { searchText, type, commit, show };
 }
