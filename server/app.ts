@@ -9,6 +9,7 @@ import { jsonBodyPlugin } from './plugins/json-body.js';
 import { mailPlugin } from './plugins/mail.js';
 import { notFoundPlugin } from './plugins/not-found.js';
 import { rateLimitPlugin } from './plugins/rate-limit.js';
+import { requestLogPlugin } from './plugins/request-log.js';
 import { securityHeadersPlugin } from './plugins/security-headers.js';
 import { servicesPlugin } from './plugins/services.js';
 import { storagePlugin } from './plugins/storage.js';
@@ -67,6 +68,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(validationPlugin);
   await app.register(jsonBodyPlugin);
   await app.register(corsPlugin, { origins: allowedOrigins(config) });
+  await app.register(requestLogPlugin, { file: config.requestLogFile });
   await app.register(faultsPlugin, { rules: config.faults });
   await app.register(storagePlugin);
   await app.register(servicesPlugin, { now: options.now });

@@ -30,6 +30,14 @@ describe('settings', () => {
     expect(loadConfig({ FAULTS: ' ', NODE_ENV: 'production' }).faults).toEqual([]);
   });
 
+  it('refuses the request log in production, and only there', () => {
+    expect(() => loadConfig({ REQUEST_LOG_FILE: 'requests.log', NODE_ENV: 'production' })).toThrow(
+      /REQUEST_LOG_FILE.*production/,
+    );
+    expect(loadConfig({ REQUEST_LOG_FILE: 'requests.log' }).requestLogFile).toMatch(/\/requests\.log$/);
+    expect(loadConfig({ REQUEST_LOG_FILE: ' ', NODE_ENV: 'production' }).requestLogFile).toBeUndefined();
+  });
+
   it("takes mail settings, and links to the web site on the service's own port unless told", () => {
     expect(loadConfig({ PORT: '9123' }).webSiteBaseUrl).toBe('http://localhost:9123/site');
     expect(

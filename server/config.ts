@@ -67,6 +67,8 @@ export interface ServiceConfig {
   distDir: string;
   serveApp: boolean;
   faults: FaultRule[];
+  /** where each request's method and address is written, one a line, for the journeys; none unless set */
+  requestLogFile: string | undefined;
   extraOrigins: string[];
   /** origins outside the service that the served app takes tiles and geocoding from, for its page's CSP */
   appSources: { images: string[]; connect: string[] };
@@ -96,6 +98,16 @@ function faultsSetting(env: Env, nodeEnv: string): FaultRule[] {
     throw new Error('Setting FAULTS injects failures and is refused when NODE_ENV=production');
   }
   return faults;
+}
+
+// Every request written down, for journeys that check what reached the service; never in production.
+function requestLogSetting(env: Env, nodeEnv: string): string | undefined {
+  const file = env.REQUEST_LOG_FILE?.trim();
+  if (!file) return undefined;
+  if (nodeEnv === 'production') {
+    throw new Error('Setting REQUEST_LOG_FILE records every request and is refused when NODE_ENV=production');
+  }
+  return resolve(file);
 }
 
 // FAULTS="GET /api/listings/=status:500;latency:300, POST /api/accounts/authenticate=malformed"
@@ -247,6 +259,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
     distDir: resolve(textSetting(env, 'DIST_DIR', './dist')),
     serveApp: false,
     faults: faultsSetting(env, nodeEnv),
+    requestLogFile: requestLogSetting(env, nodeEnv),
     extraOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
