@@ -1,9 +1,13 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { fingerDown } from './support/gestures';
 import { tabTo } from './support/keyboard';
 import { leaveSignInOnDevice, signUp } from './support/savedItems';
 import { listingItems, modalTitled, openAccountFromMore, searchBar, shownPage } from './support/screens';
+import { startService } from './support/service';
 
 const isListingSearch = (url: URL) => url.pathname === '/api/listings/';
 
@@ -41,6 +45,35 @@ test.describe('position search at start', () => {
     for (const text of await listingItems(page).allInnerTexts()) expect(text).toContain('Miami, FL');
     expect(searched).toContain('Miami, Florida');
     await expect(page.getByText('Unable to access current location.')).toHaveCount(0);
+  });
+
+  test('the first listing request reaches the service, with only the page, the order and the subscriber flag', async ({
+    page,
+  }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'listings-requests-'));
+    const log = join(dir, 'requests.log');
+    const service = await startService({ REQUEST_LOG_FILE: log });
+    try {
+      await page.goto(`${service.url}/search`);
+      await expect(searchBar(page)).toHaveValue('Miami, Florida');
+      await expect(listingItems(page)).toHaveCount(50);
+      const searches = readFileSync(log, 'utf8')
+        .split('\n')
+        .filter((line) => line.startsWith('GET /api/listings/?'))
+        .map((line) => [...new URL(line.slice('GET '.length), service.url).searchParams.entries()]);
+      expect(searches[0]).toEqual([
+        ['ps', '50'],
+        ['pg', '1'],
+        ['o', 'lc'],
+        ['isSubscribed', 'false'],
+      ]);
+      expect(searches.at(-1)).toContainEqual(['q', 'Miami, Florida']);
+    } finally {
+      // The page would go on asking the stopped service.
+      await page.close();
+      await service.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test.describe('with the position refused', () => {

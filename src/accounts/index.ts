@@ -16,7 +16,6 @@ export {
   type SignUpFields,
   signUpRequest,
 } from './accountsApi';
-export { EARLIER_SECURE_KEY_PREFIX, SecureKeyValueStorage } from './secureStorage';
-export { PreferencesKeyValueStorage } from './preferencesStorage';
+export { deviceTokenStore } from './deviceTokenStore';
 export { ACCOUNT_DELETED_MESSAGE, authFlags, AuthStore, type AuthStoreOptions, type AuthView } from './authStore';
 export { AuthProvider, useAuth } from './authContext';

@@ -8,6 +8,9 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+// `vite build --mode native` makes the build the phone projects load; every other build runs in a browser.
+export const NATIVE_BUILD = env.MODE === 'native';
+
 export const SERVICE_BASE_URL = setting('SERVICE_BASE_URL', '/api');
 export const API_KEY = setting('API_KEY', 'local-dev-api-key');
 export const REFRESH_PATH = setting('REFRESH_PATH', '/accounts/refresh');
