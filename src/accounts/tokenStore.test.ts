@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { BASE_URL, fakeFetch, MemoryStorage, testClient } from '../testing';
+import { BASE_URL, deferred, fakeFetch, MemoryStorage, settle, testClient } from '../testing';
 import { TokenKey } from '../core';
 import { TokenStore } from './tokenStore';
 
@@ -83,6 +83,28 @@ describe('tokens an earlier build left', () => {
     const read = await Promise.all([1, 2, 3].map(() => tokens.getToken(TokenKey.AUTH_TOKEN)));
     expect(read).toEqual(['pref-auth', 'pref-auth', 'pref-auth']);
     expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads its own tokens at once while the earlier places are still being read and cleared; writes wait', async () => {
+    const current = await holding({ auth: 'own-auth', refresh: 'own-refresh' });
+    const slow = await holding({ auth: 'old-auth', refresh: 'old-refresh' });
+    const gate = deferred<void>();
+    const get = slow.get.bind(slow);
+    vi.spyOn(slow, 'get').mockImplementation(async (key) => {
+      await gate.promise;
+      return get(key);
+    });
+    const tokens = new TokenStore(current, { earlier: [slow] });
+    expect(await tokens.getToken(TokenKey.AUTH_TOKEN)).toBe('own-auth');
+
+    let saved = false;
+    const saving = tokens.saveTokens(null).then(() => (saved = true));
+    await settle();
+    expect(saved).toBe(false);
+    gate.resolve();
+    await saving;
+    expect(current.keys()).toEqual([]);
+    expect(slow.keys()).toEqual([]);
   });
 
   it('keeps the old copy when the secure store refuses the write, and moves it at the next start', async () => {

@@ -33,12 +33,16 @@ const holdsAny = (pair: TokenPair): boolean => TOKEN_KEYS.some((key) => pair[key
 
 /**
  * The two sign-in tokens, kept exactly as the service sent them. Before its first operation it moves the tokens
- * that an earlier build left elsewhere into its own store, so that an update keeps the user signed in.
+ * that an earlier build left elsewhere into its own store, so that an update keeps the user signed in. Reads wait
+ * only until its own store holds what it will hold; clearing the earlier places goes on beside them, so that the
+ * start's first request does not wait for it. Writes wait for the whole move.
  */
 export class TokenStore {
   private readonly storage: KeyValueStorage;
   private readonly earlier: readonly KeyValueStorage[];
   private moving?: Promise<void>;
+  // Settles once the store's own tokens are final, at the latest when the move ends.
+  private readable?: Promise<void>;
   // Once moved, operations go straight to the store.
   private moved: boolean;
   // Earlier places that may still hold tokens after the move; the next sign-in or sign-out clears them.
@@ -52,9 +56,14 @@ export class TokenStore {
 
   /** Moves the tokens of earlier builds over, once; every operation waits for it. Never fails: trouble is logged. */
   moveEarlierTokens(): Promise<void> {
-    this.moving ??= this.moveFromEarlierPlaces().then(() => {
-      this.moved = true;
-    });
+    if (!this.moving) {
+      let markReadable = () => {};
+      this.readable = new Promise((resolve) => (markReadable = resolve));
+      this.moving = this.moveFromEarlierPlaces(markReadable).then(() => {
+        this.moved = true;
+        markReadable();
+      });
+    }
     return this.moving;
   }
 
@@ -63,7 +72,9 @@ export class TokenStore {
   }
 
   getToken(key: TokenKey): Promise<string | undefined> {
-    return this.afterMove(() => this.storage.get(key));
+    if (this.moved) return this.storage.get(key);
+    void this.moveEarlierTokens();
+    return this.readable!.then(() => this.storage.get(key));
   }
 
   removeToken(key: TokenKey): Promise<void> {
@@ -100,7 +111,7 @@ export class TokenStore {
 
   // The newest place that holds a token gives both; the places before it are dropped. A copy is removed only
   // once it is safe in the store: a failed write keeps it where it was, for the next start to try again.
-  private async moveFromEarlierPlaces(): Promise<void> {
+  private async moveFromEarlierPlaces(markReadable: () => void): Promise<void> {
     if (this.earlier.length === 0) return;
     let found: boolean;
     try {
@@ -110,6 +121,8 @@ export class TokenStore {
       this.stale.push(...this.earlier);
       return;
     }
+    // Its own tokens win over every earlier copy: what is left is clearing those.
+    if (found) markReadable();
     for (const [index, place] of this.earlier.entries()) {
       let pair: TokenPair;
       try {
@@ -125,6 +138,7 @@ export class TokenStore {
           return;
         }
         found = true;
+        markReadable();
       }
       await this.removeFrom(place);
     }
