@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { API_HEADERS, signUpThroughService, type TestAccount } from './support/accounts';
 import { modalTitled, searchBar, shownPage } from './support/screens';
@@ -265,6 +265,9 @@ test.describe('saved searches', () => {
 });
 
 test.describe('saved listings', () => {
+  // One removal is refused on purpose.
+  test.use({ allowConsoleErrors: [/Failed to load resource|failed:/] });
+
   test('saves a listing from its detail, lists it on My Listings and removes it there', async ({ page, request }) => {
     const session = await freshAccount(request);
     await signIn(page, session, '/listings');
@@ -300,6 +303,17 @@ test.describe('saved listings', () => {
     await expect(modal.getByRole('button', { name: 'Remove from saved listings' })).toBeVisible();
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(savedListingRows(page)).toHaveCount(1);
+
+    // A removal the service does not get leaves the row where it was, without a word.
+    const refuse = (route: Route) =>
+      route.request().method() === 'DELETE' ? route.abort('connectionrefused') : route.continue();
+    await page.route('**/api/saved-listings/**', refuse);
+    const refused = page.waitForEvent('requestfailed', (failed) => failed.method() === 'DELETE');
+    await savedListingRows(page).first().getByRole('button', { name: 'Remove' }).click();
+    await refused;
+    await expect(savedListingRows(page)).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.unroute('**/api/saved-listings/**', refuse);
 
     await savedListingRows(page).first().getByRole('button', { name: 'Remove' }).click();
     await expect(shownPage(page).getByText('You have no saved listings.')).toBeVisible();

@@ -50,6 +50,8 @@ test.describe('position search at start', () => {
   test('the first listing request reaches the service, with only the page, the order and the subscriber flag', async ({
     page,
   }) => {
+    // A service of its own, seeded afresh: as long as the worker services of ownService.ts take to start.
+    test.setTimeout(120_000);
     const dir = mkdtempSync(join(tmpdir(), 'listings-requests-'));
     const log = join(dir, 'requests.log');
     const service = await startService({ REQUEST_LOG_FILE: log });
