@@ -264,7 +264,11 @@ describe('time limits of a connection', () => {
       let text = '';
       socket.on('data', (chunk) => (text += String(chunk)));
       socket.on('close', () => resolve({ text, ms: Date.now() - started }));
-      socket.on('error', reject);
+      // A client still writing when the service closes gets a reset or a broken pipe (Node 24 closes so); the
+      // close follows, and what was written before it is checked.
+      socket.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+      });
       socket.on('connect', () => send((part) => socket.writable && socket.write(part)));
       setTimeout(() => reject(new Error('the connection was still open after 5 s')), 5000).unref();
     });
