@@ -24,16 +24,24 @@ export function SavedSearchItem({ savedSearch, setEditingSavedSearch }: SavedSea
 
   return (
     <IonItem lines="full" className="saved-search-item" role="listitem">
-      <IonButton slot="start" fill="clear" aria-label="Edit alerts" onClick={() => setEditingSavedSearch(savedSearch)}>
-        <Icon role={AppIcon.EDIT} slot="icon-only" />
-      </IonButton>
-      {/* A plain button: an inner ion-item would count as a second list item. */}
-      <button type="button" className="saved-item-inner" onClick={openSearch}>
-        <SavedSearchSummary savedSearch={savedSearch} showAlertIcons />
-      </button>
-      <IonButton slot="end" fill="clear" aria-label="Open search" onClick={openSearch}>
-        <Icon role={AppIcon.OPEN} slot="icon-only" />
-      </IonButton>
+      {/* The row's own grid rather than the item's slots, so that its parts can move to other lines. */}
+      <div className="saved-row">
+        <IonButton
+          fill="clear"
+          className="saved-row-start"
+          aria-label="Edit alerts"
+          onClick={() => setEditingSavedSearch(savedSearch)}
+        >
+          <Icon role={AppIcon.EDIT} slot="icon-only" />
+        </IonButton>
+        {/* A plain button: an inner ion-item would count as a second list item. */}
+        <button type="button" className="saved-item-inner ion-activatable" onClick={openSearch}>
+          <SavedSearchSummary savedSearch={savedSearch} showAlertIcons />
+        </button>
+        <IonButton fill="clear" className="saved-row-end" aria-label="Open search" onClick={openSearch}>
+          <Icon role={AppIcon.OPEN} slot="icon-only" />
+        </IonButton>
+      </div>
     </IonItem>
   );
 }
