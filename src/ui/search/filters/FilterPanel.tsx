@@ -3,10 +3,8 @@ import {
   IonButton,
   IonButtons,
   IonCheckbox,
-  IonCol,
   IonContent,
   IonFooter,
-  IonGrid,
   IonHeader,
   IonItem,
   IonLabel,
@@ -15,7 +13,6 @@ import {
   IonRadio,
   IonRadioGroup,
   IonRange,
-  IonRow,
   IonSegment,
   IonSegmentButton,
   IonText,
@@ -190,22 +187,16 @@ export function FilterPanel({ onDidDismiss }: FilterPanelProps) {
           </IonRadioGroup>
         </FilterSection>
       </IonContent>
-      <IonFooter>
+      <IonFooter className="filter-footer">
         <IonToolbar>
-          <IonGrid className="ion-no-padding">
-            <IonRow>
-              <IonCol size="6">
-                <IonButton expand="block" color="primary" onClick={apply}>
-                  Apply
-                </IonButton>
-              </IonCol>
-              <IonCol size="6">
-                <IonButton expand="block" color="secondary" onClick={clear}>
-                  Clear Filters
-                </IonButton>
-              </IonCol>
-            </IonRow>
-          </IonGrid>
+          <div className="filter-actions">
+            <IonButton expand="block" color="primary" onClick={apply}>
+              Apply
+            </IonButton>
+            <IonButton expand="block" color="secondary" onClick={clear}>
+              Clear Filters
+            </IonButton>
+          </div>
         </IonToolbar>
       </IonFooter>
     </>
@@ -261,6 +252,7 @@ function MinCountSegment({
         <IonItem lines="none">
           {/* A count above the buttons' range (6 from a saved search) matches no button, so none is selected. */}
           <IonSegment
+            className="filter-count-choices"
             scrollable
             aria-label={heading}
             value={String(value)}
