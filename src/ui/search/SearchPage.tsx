@@ -396,9 +396,10 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
         className="carousel-sheet"
         aria-label="Listings on the map"
         isOpen={showCarouselSheet && viewMode === ViewMode.map}
-        breakpoints={[0, 0.2]}
-        initialBreakpoint={0.2}
-        backdropBreakpoint={0.2}
+        // As tall as its card (a fifth of the screen at least, map.css): the one open breakpoint is the whole sheet.
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        backdropBreakpoint={1}
         handle
         onDidDismiss={() => setShowCarouselSheet(false)}
       >
