@@ -35,7 +35,7 @@ export const ListingGridCard = memo(function ListingGridCard({ listing, setDetai
   return (
     <button
       type="button"
-      className="listing-grid-card"
+      className="listing-grid-card ion-activatable"
       onClick={(event) => tapBeganOn(event.currentTarget) && setDetailListingId(listing.listing_id)}
     >
       <span className="listing-grid-card-photo">

@@ -56,7 +56,7 @@ export const ListingListItem = memo(function ListingListItem({ listing, setDetai
     <div role="listitem" className="listing-list-item">
       <button
         type="button"
-        className="listing-row"
+        className="listing-row ion-activatable"
         onClick={(event) => tapBeganOn(event.currentTarget) && setDetailListingId(listing.listing_id)}
       >
         <span className="listing-list-item-photo">
