@@ -69,7 +69,7 @@ export function ListingDetailView({ listing, isSignedIn, setShowAccountModal }: 
 
       <div className={shownTab === 'photos' ? 'listing-detail-photos' : 'listing-detail-photos ion-hide'}>
         <LazyArea area={PHOTO_CAROUSEL} failure={PHOTOS_NOT_LOADED} fallback={areaLoading}>
-          {(PhotoCarousel) => <PhotoCarousel photos={photos} />}
+          {(PhotoCarousel) => <PhotoCarousel photos={photos} street={listing.street ?? undefined} />}
         </LazyArea>
         <IonBadge className="listing-type-badge" color={badge.color}>
           {badge.text}
