@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { seriousViolations, settled } from './support/accessibility';
+import { expectAccessible, seriousViolations, settled } from './support/accessibility';
 import { test, expect } from './support/fixtures';
 import { listingItems, searchBar } from './support/screens';
 
@@ -532,5 +532,122 @@ test.describe('listing detail failure', () => {
     await expect(modal.locator('ion-title')).toHaveText(row.street);
     await expect(card(modal, 'Price Information')).toBeVisible();
     await expect(modal.getByText(/unexpected error/)).toHaveCount(0);
+  });
+});
+
+test.describe('photos full screen', () => {
+  const STREET = '3 Lien Ct';
+  // The dialog role sits in the modal's shadow root; its content is the element's own.
+  const viewer = (page: Page) => page.locator('ion-modal.photo-viewer-modal');
+  const position = (page: Page) => viewer(page).getByRole('status');
+  const photoButton = (modal: Locator, index: number) =>
+    modal.getByRole('button', { name: `Show ${STREET}, photo ${index} of 2 full screen` });
+
+  async function openViewer(page: Page): Promise<Locator> {
+    await startInMiami(page);
+    const modal = await openFromList(page, STREET);
+    await photoButton(modal, 1).click();
+    await expect(viewer(page)).toBeVisible();
+    await expect(position(page)).toHaveText('1 / 2');
+    return modal;
+  }
+
+  // A finger drag across the viewer, through the browser's touch input.
+  async function drag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= 10; step++) {
+      const point = { x: from.x + (by.x * step) / 10, y: from.y + (by.y * step) / 10 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  const middleOf = async (locator: Locator) => {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  test('opens on the tapped photo, moves by the keyboard, closes by Escape and gives focus back', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await startInMiami(page);
+    const modal = await openFromList(page, STREET);
+    await expect(photoButton(modal, 1)).toBeVisible();
+    expect(
+      scripts.some((path) => path.includes('PhotoViewer')),
+      'viewer code before a photo is tapped',
+    ).toBe(false);
+
+    await photoButton(modal, 1).click();
+    await expect(viewer(page)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: `Photos of ${STREET}` })).toBeVisible();
+    await expect(position(page)).toHaveText('1 / 2');
+    await expect(position(page)).toHaveAccessibleName('Photo 1 of 2');
+    await expect(viewer(page).getByRole('img', { name: `${STREET}, photo 1 of 2` })).toBeVisible();
+    await expect.poll(() => viewer(page).evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+
+    await page.keyboard.press('ArrowRight');
+    await expect(position(page)).toHaveText('2 / 2');
+    await expect(viewer(page).getByRole('img', { name: `${STREET}, photo 2 of 2` })).toBeInViewport();
+    await page.keyboard.press('ArrowLeft');
+    await expect(position(page)).toHaveText('1 / 2');
+    await page.keyboard.press('ArrowRight');
+
+    await page.keyboard.press('Escape');
+    await expect(viewer(page)).toBeHidden();
+    await expect(modal.locator('ion-title')).toHaveText(STREET);
+    // Back on the photo it showed last.
+    await expect(photoButton(modal, 2)).toBeFocused();
+  });
+
+  test('swipes to the next photo, zooms by a double tap and closes by its button', async ({ page }) => {
+    await openViewer(page);
+    const middle = await middleOf(viewer(page).locator('.swiper'));
+    await drag(page, { x: middle.x + 120, y: middle.y }, { x: -240, y: 0 });
+    await expect(position(page)).toHaveText('2 / 2');
+
+    const shown = viewer(page).locator('.swiper-slide-active');
+    // The slide has come to rest: a double tap during the slide's move does not zoom.
+    await settled(page);
+    await page.touchscreen.tap(middle.x, middle.y);
+    await page.touchscreen.tap(middle.x, middle.y);
+    await expect(shown).toHaveClass(/swiper-slide-zoomed/);
+    const scale = () => shown.locator('img').evaluate((image) => new DOMMatrix(getComputedStyle(image).transform).a);
+    await expect.poll(scale).toBeGreaterThan(1);
+    // Zoomed in, a drag moves the photo and does not close the viewer.
+    await drag(page, middle, { x: 0, y: 150 });
+    await expect(viewer(page)).toBeVisible();
+
+    await viewer(page).getByRole('button', { name: 'Close' }).click();
+    await expect(viewer(page)).toBeHidden();
+    await expect(detail(page).locator('ion-title')).toHaveText(STREET);
+  });
+
+  test('closes by a swipe down and by back, which leaves the detail open', async ({ page }) => {
+    const modal = await openViewer(page);
+    const middle = await middleOf(viewer(page).locator('.swiper'));
+    await drag(page, { x: middle.x, y: middle.y - 100 }, { x: 0, y: 200 });
+    await expect(viewer(page)).toBeHidden();
+    await expect(modal.locator('ion-title')).toHaveText(STREET);
+
+    await photoButton(modal, 1).click();
+    await expect(position(page)).toHaveText('1 / 2');
+    await page.goBack();
+    await expect(viewer(page)).toBeHidden();
+    await expect(modal.locator('ion-title')).toHaveText(STREET);
+    // The next back closes the detail itself.
+    await page.goBack();
+    await expect(modal).toBeHidden();
+    await expect(listingItems(page)).toHaveCount(50);
+  });
+
+  test('the open viewer has no serious accessibility violations', async ({ page }) => {
+    await openViewer(page);
+    await expectAccessible(page, 'photo viewer');
   });
 });
