@@ -177,6 +177,21 @@ export const SCREENS: Screen[] = [
       await expect(modal.locator('.leaflet-tile-loaded').first()).toBeVisible();
     },
   },
+  {
+    name: 'listing detail, photo full screen',
+    show: async (page) => {
+      const modal = await openDetail(page);
+      await modal.locator('.photo-carousel-open').first().click();
+      const viewer = page.locator('ion-modal.photo-viewer-modal');
+      await expect
+        .poll(() =>
+          viewer
+            .locator('.swiper-slide-active img')
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
+    },
+  },
   { name: 'listing detail signed in', signedIn: true, show: openDetail },
   {
     name: 'My Searches signed out',
