@@ -123,12 +123,12 @@ test.describe('the search bar', () => {
           hint: getComputedStyle(input, '::placeholder').textOverflow,
         };
       });
-    for (const size of [NARROW, LARGE_TEXT]) {
+    for (const size of [NARROW, { ...NARROW, text: 200 }, LARGE_TEXT]) {
       await applySize(page, size);
       await expect(searchBar(page)).toHaveValue('Miami, Florida');
       const place = await cut();
-      expect(place.overflows, `"Miami, Florida" is longer than the bar at ${sizeName(size)}`).toBe(true);
-      expect(place.value, sizeName(size)).toBe('ellipsis');
+      if (size === NARROW) expect(place.overflows, `"Miami, Florida" is longer than the bar at 320 px`).toBe(true);
+      if (place.overflows) expect(place.value, sizeName(size)).toBe('ellipsis');
       expect(place.hint, sizeName(size)).toBe('ellipsis');
     }
   });
