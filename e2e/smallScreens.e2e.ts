@@ -42,7 +42,7 @@ test.describe('the filter panel at 320 px and at 200 % text', () => {
   test('every count button, box and footer button is on the screen and whole', async ({ page }) => {
     await showScreen(page, screen('filter panel'));
     const panel = modalTitled(page, 'Filter Listings');
-    for (const size of [NARROW, LARGE_TEXT]) {
+    for (const size of [NARROW, LARGE_TEXT, { ...NARROW, text: 200 }]) {
       await applySize(page, size);
       const bedrooms = panel.getByRole('tablist', { name: 'Bedrooms' });
       const choice = (label: string) => bedrooms.getByRole('tab', { name: label, exact: true });
@@ -87,7 +87,7 @@ test.describe('the map sheet', () => {
     await showScreen(page, screen('search map with the listing sheet'));
     const sheet = page.locator('ion-modal.carousel-sheet');
     const card = sheet.locator('.swiper-slide-active .listing-carousel-card');
-    for (const size of [NARROW, LARGE_TEXT, { width: 430, height: 932, text: 100 }]) {
+    for (const size of [NARROW, LARGE_TEXT, { ...NARROW, text: 200 }, { width: 430, height: 932, text: 100 }]) {
       await applySize(page, size);
       await expect
         .poll(
@@ -123,7 +123,7 @@ test.describe('the search bar', () => {
           hint: getComputedStyle(input, '::placeholder').textOverflow,
         };
       });
-    for (const size of [NARROW, { ...NARROW, text: 200 }, LARGE_TEXT]) {
+    for (const size of [NARROW, LARGE_TEXT, { ...NARROW, text: 200 }]) {
       await applySize(page, size);
       await expect(searchBar(page)).toHaveValue('Miami, Florida');
       const place = await cut();
@@ -141,25 +141,29 @@ test.describe('the tab bar at 200 % text', () => {
     const sizes = async () =>
       labels.evaluateAll((all) => all.map((label) => parseFloat(getComputedStyle(label).fontSize)));
     const normal = await sizes();
-    await applySize(page, LARGE_TEXT);
-    expect(await sizes()).toEqual(normal.map((size) => size * 2));
-    await expect
-      .poll(() =>
-        labels.evaluateAll((all) =>
-          all.flatMap((label) => {
-            const text = (label as HTMLElement).innerText;
-            const icon = label.parentElement!.querySelector('ion-icon')!.getBoundingClientRect();
-            const box = label.getBoundingClientRect();
-            const faults: string[] = [];
-            if (label.scrollHeight > label.clientHeight + 1) faults.push(`"${text}" is cut at the bottom`);
-            if (box.top < icon.bottom - 1) faults.push(`"${text}" is not under its icon`);
-            if (box.bottom > window.innerHeight + 1) faults.push(`"${text}" ends below the screen`);
-            return faults;
-          }),
-        ),
-      )
-      .toEqual([]);
-    await expect.poll(() => layoutFaults(page.locator('ion-tab-bar'))).toEqual([]);
+    for (const size of [LARGE_TEXT, { ...NARROW, text: 200 }]) {
+      await applySize(page, size);
+      expect(await sizes(), sizeName(size)).toEqual(normal.map((one) => one * 2));
+      await expect
+        .poll(
+          () =>
+            labels.evaluateAll((all) =>
+              all.flatMap((label) => {
+                const text = (label as HTMLElement).innerText;
+                const icon = label.parentElement!.querySelector('ion-icon')!.getBoundingClientRect();
+                const box = label.getBoundingClientRect();
+                const faults: string[] = [];
+                if (label.scrollHeight > label.clientHeight + 1) faults.push(`"${text}" is cut at the bottom`);
+                if (box.top < icon.bottom - 1) faults.push(`"${text}" is not under its icon`);
+                if (box.bottom > window.innerHeight + 1) faults.push(`"${text}" ends below the screen`);
+                return faults;
+              }),
+            ),
+          { message: sizeName(size) },
+        )
+        .toEqual([]);
+      await expect.poll(() => layoutFaults(page.locator('ion-tab-bar')), { message: sizeName(size) }).toEqual([]);
+    }
   });
 });
 

@@ -15,13 +15,17 @@ export const PHONE_SIZES: ScreenSize[] = [
   { width: 390, height: 844, text: 100 },
   { width: 430, height: 932, text: 100 },
   { width: 390, height: 844, text: 200 },
+  { width: 320, height: 640, text: 200 },
 ];
 
 export const sizeName = ({ width, height, text }: ScreenSize) => `${width} × ${height} at ${text} % text`;
 
-/** Sets the viewport and the text size, as a user's text-size setting scales the root font. */
+/**
+ * Sets the text size, as a user's text-size setting scales the root font, and then the viewport: Chromium
+ * evaluates a container query in em units again when the container's size changes, not when the font alone
+ * does, so each size in a journey differs in width from the one before it.
+ */
 export async function applySize(page: Page, size: ScreenSize): Promise<void> {
-  await page.setViewportSize({ width: size.width, height: size.height });
   await page.evaluate((percent) => {
     let style = document.getElementById('journey-text-size');
     if (!style) {
@@ -31,6 +35,7 @@ export async function applySize(page: Page, size: ScreenSize): Promise<void> {
     }
     style.textContent = `html { font-size: ${percent}%; }`;
   }, size.text);
+  await page.setViewportSize({ width: size.width, height: size.height });
 }
 
 /**
