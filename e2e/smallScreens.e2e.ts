@@ -55,6 +55,12 @@ test.describe('the filter panel at 320 px and at 200 % text', () => {
       await expect
         .poll(() => layoutFaults(panel.locator('ion-segment')), { message: `count buttons at ${sizeName(size)}` })
         .toEqual([]);
+      // Their labels follow the text size.
+      const fonts = await bedrooms.evaluate(() => ({
+        root: parseFloat(getComputedStyle(document.documentElement).fontSize),
+        button: parseFloat(getComputedStyle(document.querySelector('ion-segment-button')!).fontSize),
+      }));
+      expect(fonts.button, `count buttons' text at ${sizeName(size)}`).toBeGreaterThanOrEqual(0.8 * fonts.root);
       const footer = panel.locator('ion-footer');
       await expect.poll(() => layoutFaults(footer), { message: `footer at ${sizeName(size)}` }).toEqual([]);
       for (const label of ['Apply', 'Clear Filters']) {
