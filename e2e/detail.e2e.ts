@@ -539,7 +539,8 @@ test.describe('photos full screen', () => {
   const STREET = '3 Lien Ct';
   // The dialog role sits in the modal's shadow root; its content is the element's own.
   const viewer = (page: Page) => page.locator('ion-modal.photo-viewer-modal');
-  const position = (page: Page) => viewer(page).getByRole('status');
+  // The place as it is seen; the status around it says it in words.
+  const position = (page: Page) => viewer(page).locator('.photo-viewer-position');
   const photoButton = (modal: Locator, index: number) =>
     modal.getByRole('button', { name: `Show ${STREET}, photo ${index} of 2 full screen` });
 
@@ -587,12 +588,13 @@ test.describe('photos full screen', () => {
     await expect(viewer(page)).toBeVisible();
     await expect(page.getByRole('dialog', { name: `Photos of ${STREET}` })).toBeVisible();
     await expect(position(page)).toHaveText('1 / 2');
-    await expect(position(page)).toHaveAccessibleName('Photo 1 of 2');
+    await expect(viewer(page).getByRole('status')).toContainText('Photo 1 of 2');
     await expect(viewer(page).getByRole('img', { name: `${STREET}, photo 1 of 2` })).toBeVisible();
     await expect.poll(() => viewer(page).evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
 
     await page.keyboard.press('ArrowRight');
     await expect(position(page)).toHaveText('2 / 2');
+    await expect(viewer(page).getByRole('status')).toContainText('Photo 2 of 2');
     await expect(viewer(page).getByRole('img', { name: `${STREET}, photo 2 of 2` })).toBeInViewport();
     await page.keyboard.press('ArrowLeft');
     await expect(position(page)).toHaveText('1 / 2');

@@ -58,13 +58,14 @@ export default function PhotoViewer({ addresses, startIndex, street, onShown, on
       <IonHeader>
         <IonToolbar className="photo-viewer-toolbar">
           <IonTitle>
-            <span
-              role="status"
-              aria-live="polite"
-              aria-atomic="true"
-              aria-label={`Photo ${index + 1} of ${addresses.length}`}
-            >
-              {index + 1} / {addresses.length}
+            {/* Seen as "2 / 5", heard as "Photo 2 of 5" whenever it changes. */}
+            <span role="status" aria-live="polite" aria-atomic="true">
+              <span className="photo-viewer-position" aria-hidden="true">
+                {index + 1} / {addresses.length}
+              </span>
+              <span className="photo-viewer-spoken">
+                Photo {index + 1} of {addresses.length}
+              </span>
             </span>
           </IonTitle>
           <IonButtons slot="end">
