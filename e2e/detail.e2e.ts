@@ -653,3 +653,27 @@ test.describe('photos full screen', () => {
     await expectAccessible(page, 'photo viewer');
   });
 });
+
+test.describe('photo viewer code that cannot be loaded', () => {
+  test.use({ allowConsoleErrors: [/Failed to load resource|PhotoViewer|dynamically imported module/] });
+
+  test('says so in the viewer, which still closes, and leaves the detail working', async ({ page }) => {
+    await page.route(/\/assets\/PhotoViewer-[^/]*\.js$/, (route) => route.abort());
+    await startInMiami(page);
+    const modal = await openFromList(page, '3 Lien Ct');
+    await modal.getByRole('button', { name: '3 Lien Ct, photo 1 of 2', exact: false }).click();
+    const viewer = page.locator('ion-modal.photo-viewer-modal');
+    await expect(
+      viewer.getByText('The photo viewer could not be loaded. Check the connection and try again.'),
+    ).toBeVisible();
+    await expect(viewer.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await expect(viewer).toBeHidden();
+    await expect(card(modal, 'Price Information')).toBeVisible();
+
+    // Once the code can be had, the next tap shows the photos.
+    await page.unroute(/\/assets\/PhotoViewer-[^/]*\.js$/);
+    await modal.getByRole('button', { name: '3 Lien Ct, photo 1 of 2', exact: false }).click();
+    await expect(viewer.locator('.photo-viewer-position')).toHaveText('1 / 2');
+  });
+});

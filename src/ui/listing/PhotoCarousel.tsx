@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { IonModal, IonSpinner } from '@ionic/react';
+import { useRef, useState, type ReactNode } from 'react';
+import { IonButtons, IonContent, IonHeader, IonModal, IonSpinner, IonToolbar } from '@ionic/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Keyboard, Navigation, Pagination, Scrollbar } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -7,7 +7,7 @@ import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/pagination';
 import 'swiper/css/scrollbar';
-import { LazyArea, OnDemand } from '../common';
+import { CloseButton, LazyArea, OnDemand } from '../common';
 import { photoAddress } from './photoAddress';
 import { photoAlt } from './photoAlt';
 
@@ -87,10 +87,13 @@ export default function PhotoCarousel({ photos, street }: PhotoCarouselProps) {
             area={PHOTO_VIEWER}
             failure={VIEWER_NOT_LOADED}
             fallback={
-              <div className="ion-text-center ion-padding">
-                <IonSpinner name="crescent" aria-label="Loading" />
-              </div>
+              <ViewerFrame onClose={close}>
+                <div className="ion-text-center ion-padding">
+                  <IonSpinner name="crescent" aria-label="Loading" />
+                </div>
+              </ViewerFrame>
             }
+            frame={(failure) => <ViewerFrame onClose={close}>{failure}</ViewerFrame>}
           >
             {(PhotoViewer) => (
               <PhotoViewer
@@ -104,6 +107,22 @@ export default function PhotoCarousel({ photos, street }: PhotoCarouselProps) {
           </LazyArea>
         )}
       </IonModal>
+    </>
+  );
+}
+
+/** The viewer's place while its code loads or when it cannot: a close mark above the spinner or the failure. */
+function ViewerFrame({ onClose, children }: { onClose(): void; children: ReactNode }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="end">
+            <CloseButton onClose={onClose} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
     </>
   );
 }
