@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { changesWhilePressed, layoutFaults, PHONE_SIZES, sizeName, applySize, type ScreenSize } from './support/layout';
+import { layoutFaults, pressFor300ms, PHONE_SIZES, sizeName, applySize, type ScreenSize } from './support/layout';
 import { SCREENS, showScreen } from './support/screenTour';
 import { listingItems, modalTitled, searchBar, shownPage } from './support/screens';
 
@@ -174,18 +174,20 @@ test.describe('the tab bar at 200 % text', () => {
 });
 
 test.describe('a press on a row or card', () => {
-  test('shows the pressed state on list rows, grid cards and saved rows', async ({ page }) => {
+  // The pressed state draws at once; on Android (the journeys' phone) Ionic's ripple spreads from the finger.
+  const pressed = { changed: true, ripple: true };
+
+  test('shows the pressed state on list rows and grid cards', async ({ page }) => {
     const detail = page.locator('ion-modal.listing-detail-modal');
     await showScreen(page, screen('search list'));
-    expect(await changesWhilePressed(page, listingItems(page).nth(1)), 'a list row').toBe(true);
+    expect(await pressFor300ms(page, listingItems(page).nth(1).locator('.listing-row')), 'a list row').toEqual(pressed);
     await detail.getByRole('button', { name: 'Close' }).click();
     await expect(detail).toBeHidden();
 
     await chooseLayout(page, 'Grid');
-    expect(
-      await changesWhilePressed(page, listingItems(page).nth(1).locator('.listing-grid-card')),
-      'a grid card',
-    ).toBe(true);
+    expect(await pressFor300ms(page, listingItems(page).nth(1).locator('.listing-grid-card')), 'a grid card').toEqual(
+      pressed,
+    );
     await detail.getByRole('button', { name: 'Close' }).click();
     await expect(detail).toBeHidden();
   });
@@ -193,6 +195,6 @@ test.describe('a press on a row or card', () => {
   test('shows the pressed state on a saved listing row', async ({ page }) => {
     await showScreen(page, screen('My Listings signed in'));
     const row = shownPage(page).getByRole('list', { name: 'Saved listings' }).getByRole('listitem').first();
-    expect(await changesWhilePressed(page, row.locator('.saved-item-inner')), 'a saved listing row').toBe(true);
+    expect(await pressFor300ms(page, row.locator('.saved-item-inner')), 'a saved listing row').toEqual(pressed);
   });
 });

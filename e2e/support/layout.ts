@@ -95,14 +95,18 @@ export const layoutFaults = (scope: Locator) =>
     return [...new Set(faults)];
   });
 
-/** A 300 ms finger press on the element: whether any of its pixels changed while the finger was down. */
-export async function changesWhilePressed(page: Page, element: Locator): Promise<boolean> {
+/**
+ * A 300 ms finger press on the element: whether any of its pixels changed while the finger was down, and whether
+ * it held Ionic's ripple then.
+ */
+export async function pressFor300ms(page: Page, element: Locator): Promise<{ changed: boolean; ripple: boolean }> {
   await element.scrollIntoViewIfNeeded();
   const box = (await element.boundingBox())!;
   const before = await page.screenshot({ clip: box, animations: 'disabled' });
   const finger = await fingerDown(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   await page.waitForTimeout(300);
   const pressed = await page.screenshot({ clip: box });
+  const ripple = await element.evaluate((pressedElement) => pressedElement.querySelector('ion-ripple-effect') !== null);
   await finger.lift();
-  return !pressed.equals(before);
+  return { changed: !pressed.equals(before), ripple };
 }

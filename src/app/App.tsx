@@ -9,6 +9,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/text-alignment.css';
 import '../ui/common/theme.css';
+import { addRipplesOnPress } from '../ui/common';
 import { AppFrame } from './AppFrame';
 import { registerServiceWorkerAfterStart } from './serviceWorker';
 
@@ -16,6 +17,7 @@ setupIonicReact();
 
 export function App() {
   useEffect(registerServiceWorkerAfterStart, []);
+  useEffect(addRipplesOnPress, []);
   return (
     <IonApp>
       <AppFrame />

@@ -21,4 +21,5 @@ export { useArrived } from './useArrived';
 export { FailureBoundary, type FailureBoundaryProps } from './FailureBoundary';
 export { LazyArea, type LazyAreaProps } from './LazyArea';
 export { keepOverlaysInHistory, openBackStep } from './overlayHistory';
+export { addRipplesOnPress } from './pressRipples';
 export { preloadAfterStart, startSettled } from './preload';
