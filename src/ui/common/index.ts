@@ -23,3 +23,4 @@ export { LazyArea, type LazyAreaProps } from './LazyArea';
 export { keepOverlaysInHistory, openBackStep } from './overlayHistory';
 export { addRipplesOnPress } from './pressRipples';
 export { preloadAfterStart, startSettled } from './preload';
+export { startPause } from './pause';

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { startPause } from '../../common';
 
 /** How long the bar's text must stand before it is looked up. */
 export const SEARCH_PAUSE_MS = 1000;
@@ -23,11 +24,11 @@ export interface SearchBarText {
  */
 export function useSearchBarText(searchbar: RefObject<HTMLIonSearchbarElement | null>): SearchBarText {
   const [searchText, setSearchText] = useState<string>();
-  const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const cancelPause = useRef<() => void>(undefined);
 
   const type = useCallback((text: string) => {
-    clearTimeout(pause.current);
-    pause.current = setTimeout(() => setSearchText(text || undefined), SEARCH_PAUSE_MS);
+    cancelPause.current?.();
+    cancelPause.current = startPause(() => setSearchText(text || undefined), SEARCH_PAUSE_MS);
   }, []);
 
   const commit = useCallback(() => type(searchbar.current?.value ?? ''), [searchbar, type]);
@@ -40,7 +41,7 @@ export function useSearchBarText(searchbar: RefObject<HTMLIonSearchbarElement | 
     [searchbar, type],
   );
 
-  useEffect(() => () => clearTimeout(pause.current), []);
+  useEffect(() => () => cancelPause.current?.(), []);
 
   useEffect(() => {
     const bar = searchbar.current;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import L from 'leaflet';
 import { useMap } from 'react-leaflet';
 import type { MapBounds } from '../../../listings';
+import { startPause } from '../../common';
 import { isSinglePoint, searchBoundsOf } from './listingsBounds';
 
 /** How long the view must rest after the user's last move before the map area is searched. */
@@ -80,11 +81,11 @@ export function MapEventHandler({
 
   useEffect(() => {
     let userMoving = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelRest: (() => void) | undefined;
 
     const onMoveStart = () => {
       if (movingOurselves.current) return;
-      clearTimeout(timer);
+      cancelRest?.();
       userMoving = true;
       if (!mapDrives.current) {
         mapDrives.current = true;
@@ -95,8 +96,8 @@ export function MapEventHandler({
     // A drag's glide, a zoom animation and the control's recentring all end in one moveend.
     const onMoveEnd = () => {
       if (!userMoving) return;
-      clearTimeout(timer);
-      timer = setTimeout(() => {
+      cancelRest?.();
+      cancelRest = startPause(() => {
         userMoving = false;
         // A location search in the meantime has taken the search back from the map.
         if (!mapDrives.current) return;
@@ -122,7 +123,7 @@ export function MapEventHandler({
     map.on('zoomend', onZoomEnd);
     map.on('resize', onResize);
     return () => {
-      clearTimeout(timer);
+      cancelRest?.();
       map.off('movestart', onMoveStart);
       map.off('moveend', onMoveEnd);
       map.off('zoomend', onZoomEnd);
