@@ -5,6 +5,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { fingerDown } from './support/gestures';
 import { tabTo } from './support/keyboard';
+import { pausesOver } from './support/pauses';
 import { leaveSignInOnDevice, signUp } from './support/savedItems';
 import { listingItems, modalTitled, openAccountFromMore, searchBar, shownPage } from './support/screens';
 import { startService } from './support/service';
@@ -121,8 +122,8 @@ test.describe('location suggestions', () => {
     await searchBar(page).fill('');
     suggestionRequests.length = 0;
     await searchBar(page).pressSequentially('H');
-    await page.waitForTimeout(1500);
-    expect(suggestionRequests, 'one character sends nothing').toEqual([]);
+    // Once the pause after "H" is over, a lookup of it would have gone out, before the one of "Ho" below.
+    await pausesOver(page);
 
     await searchBar(page).pressSequentially('o');
     const typedAt = Date.now();
@@ -130,7 +131,10 @@ test.describe('location suggestions', () => {
     await expect(houston).toBeVisible();
     await expect(houston).toContainText(/\d+ listings/);
 
-    expect(suggestionRequests).toHaveLength(1);
+    expect(
+      suggestionRequests.map(({ url }) => url.searchParams.get('searchtext')),
+      'one character sends nothing',
+    ).toEqual(['Ho']);
     const [sent] = suggestionRequests;
     expect([...sent.url.searchParams.entries()]).toEqual([
       ['limit', '30'],
@@ -229,8 +233,9 @@ test.describe('location suggestions', () => {
       await page.getByRole('button', { name: 'Clear search' }).click();
       await page.keyboard.type('D');
       await expect(bar).toHaveValue('D');
-      await page.waitForTimeout(300);
-      await expect(bar).toHaveValue('D');
+      // Ionic's own clearing would land 64 ms after the tap, long before the pause that "D" began is over.
+      await pausesOver(page);
+      expect(await bar.inputValue()).toBe('D');
     });
   });
 
@@ -558,6 +563,10 @@ test.describe('taps, outside links and account fields', () => {
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await page.touchscreen.tap(point.x, point.y);
     await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toBeVisible();
+    const detailRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/^\/api\/listings\/\d+$/.test(new URL(request.url()).pathname)) detailRequests.push(request.url());
+    });
     const finger = await fingerDown(page, point);
     answerPageTwo();
     await expect(page.getByText('Show previous listings', { exact: true })).toBeVisible();
@@ -568,13 +577,14 @@ test.describe('taps, outside links and account fields', () => {
     );
     expect(under, 'a listing of the new page lies under the finger').toBe(true);
     await finger.lift();
-    await page.waitForTimeout(600);
     await expect(page.locator('ion-modal.listing-detail-modal')).toBeHidden();
-    // A tap that begins on a listing still opens it.
+    // A tap that begins on a listing still opens it. A listing opened by the finger lifted before would have asked
+    // for its detail ahead of this one, and its modal would stand in the way of the tap.
     await listingItems(page).nth(2).tap();
     await expect(
       page.locator('ion-modal.listing-detail-modal').getByRole('heading', { name: 'Price Information' }),
     ).toBeVisible();
+    expect(detailRequests, 'only the listing tapped asks for its detail').toHaveLength(1);
     await page.locator('ion-modal.listing-detail-modal').getByRole('button', { name: 'Close' }).click();
 
     // The map's credit link opens outside the app, which stays where it was.
