@@ -199,9 +199,17 @@ test.describe('filter panel', () => {
       if (how === 'the close button') await filters.getByRole('button', { name: 'Close' }).click();
       else await page.keyboard.press('Escape');
       await expect(panel(page)).toBeHidden();
-      await page.waitForTimeout(500);
-      expect(sent).toEqual([]);
       expect(await listingItems(page).first().innerText()).toBe(firstRow);
+      // A search with the panel's choices would go out as it closes, before the lookup of the bar's text asked
+      // for now; and the next opening shows whether the choices reached the store without one.
+      const lookup = page.waitForRequest((next) => new URL(next.url()).pathname === '/api/locations/suggestions/');
+      await searchBar(page).click();
+      await lookup;
+      expect(
+        sent.map((query) => query.toString()),
+        'no search between closing and the lookup',
+      ).toEqual([]);
+      await page.getByRole('button', { name: 'Cancel' }).click();
 
       // The next opening starts again from the store.
       filters = await openPanel(page);
