@@ -9,6 +9,8 @@ const TABS = [
   { label: 'More', path: '/more' },
 ];
 
+type CountedTraversals = Window & { traversals?: number };
+
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
 test.describe('frame', () => {
@@ -142,6 +144,11 @@ test.describe('back', () => {
   });
 
   test('a tab chosen while a closed modal still takes its entry out stays chosen', async ({ page }) => {
+    // Counts the traversals, ahead of the app's own listener, which keeps its traversals from the others.
+    await page.addInitScript(() => {
+      const counted = window as CountedTraversals;
+      window.addEventListener('popstate', () => (counted.traversals = (counted.traversals ?? 0) + 1), true);
+    });
     await page.goto('/more');
     const account = modalTitled(page, 'Account');
     await shownPage(page).getByRole('button', { name: 'Account' }).click();
@@ -155,8 +162,9 @@ test.describe('back', () => {
     await expect(account).toBeHidden();
     await chooseTab(page, 'My Listings');
     await expect(page).toHaveURL(/\/listings$/);
-    await page.waitForTimeout(600);
-    await expect(page).toHaveURL(/\/listings$/);
+    // The late traversal has landed, and the app has handled it: it ran in the same event.
+    await expect.poll(() => page.evaluate(() => (window as CountedTraversals).traversals)).toBe(1);
+    expect(await page.evaluate(() => location.pathname)).toBe('/listings');
     await expect(shownPage(page).getByRole('button', { name: 'Account' })).toBeVisible();
 
     // The modal's entry went; back leaves My Listings for More.
