@@ -1,5 +1,6 @@
 import type { Locator, Page, Request, Response, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { pausesOver } from './support/pauses';
 import { API_KEY_HEADER, leaveSignInOnDevice, signUp } from './support/savedItems';
 import { listingItems, searchBar, shownPage } from './support/screens';
 
@@ -102,15 +103,24 @@ async function dragMap(page: Page, from: { x: number; y: number }, by: { x: numb
   await page.mouse.down();
   await page.mouse.move(from.x + by.x / 2, from.y + by.y / 2, { steps: 5 });
   await page.mouse.move(from.x + by.x, from.y + by.y, { steps: 5 });
-  // A pause before letting go: no glide, so the view is final at once.
+  // A finger held still before letting go, part of the gesture rather than a wait for anything: Leaflet then adds
+  // no glide, so the view is final at once.
   await page.waitForTimeout(120);
   await page.mouse.up();
 }
 
-// A point of the map with no marker on it, well inside the map and above where the sheet would rest.
+// A point of the map with no marker on it, well inside the map and above where the sheet would rest; looked for
+// until the map is the page shown (a tab switch slides it in).
 async function emptyMapPoint(page: Page): Promise<{ x: number; y: number }> {
-  const box = (await mapView(page).boundingBox())!;
-  const point = await page.evaluate(
+  let point: { x: number; y: number } | undefined;
+  await expect.poll(async () => (point = await findEmptyMapPoint(page)), 'an empty spot on the map').toBeDefined();
+  return point!;
+}
+
+async function findEmptyMapPoint(page: Page): Promise<{ x: number; y: number } | undefined> {
+  const box = await mapView(page).boundingBox();
+  if (!box) return undefined;
+  return page.evaluate(
     ({ left, top, width, height }) => {
       for (let y = top + height * 0.75; y > top + height * 0.3; y -= 10) {
         for (let x = left + width * 0.2; x < left + width * 0.8; x += 10) {
@@ -123,8 +133,6 @@ async function emptyMapPoint(page: Page): Promise<{ x: number; y: number }> {
     },
     { left: box.x, top: box.y, width: box.width, height: box.height },
   );
-  expect(point, 'an empty spot on the map').toBeDefined();
-  return point!;
 }
 
 /** The zoom level of the tiles the map shows. */
@@ -152,10 +160,23 @@ async function deviceDotOnMap(page: Page): Promise<boolean> {
 }
 
 /**
- * The map has moved onto the page of a new place by itself: its markers in view, Miami far off screen, and no map
- * area searched for that move.
+ * Pans the map once no pause of the app's runs, and gives the pan's area search, which must be the only one of
+ * `areaSearches` (the area searches sent since an earlier step). A search that a pause set off has gone out by the
+ * time the drag ends, and the pan's comes only once the view has rested after it.
  */
-async function expectMapMovedTo(page: Page, rows: SearchRow[]) {
+async function panAfterPauses(page: Page, by: { x: number; y: number }, areaSearches: string[]): Promise<Request> {
+  await pausesOver(page);
+  await dragMap(page, await emptyMapPoint(page), by);
+  const panned = await page.waitForRequest(hasBounds);
+  expect(areaSearches, 'no map area searched before the pan').toEqual([panned.url()]);
+  return panned;
+}
+
+/**
+ * The map has moved onto the page of a new place by itself: its markers in view, Miami far off screen, and no map
+ * area searched for that move before the pan that follows. Gives the area that pan searched.
+ */
+async function expectMapMovedTo(page: Page, rows: SearchRow[], pan: { x: number; y: number }): Promise<Rectangle> {
   const areaSearches: string[] = [];
   const watch = (request: Request) => {
     if (hasBounds(request)) areaSearches.push(request.url());
@@ -164,9 +185,9 @@ async function expectMapMovedTo(page: Page, rows: SearchRow[]) {
   await expect(markers(page)).toHaveCount(rows.filter(hasMarker).length);
   await expect(markers(page).first()).toBeInViewport();
   await expect.poll(() => deviceDotOnMap(page)).toBe(false);
-  await page.waitForTimeout(1200);
+  const panned = await panAfterPauses(page, pan, areaSearches);
   page.off('request', watch);
-  expect(areaSearches).toEqual([]);
+  return rectangleOf(panned);
 }
 
 test.describe('map layout', () => {
@@ -204,8 +225,7 @@ test.describe('map layout', () => {
     await expect(sheet(page)).toBeHidden();
 
     // Fitting the view to the page is the map's own move: it searches nothing.
-    await page.waitForTimeout(1200);
-    expect(areaSearches).toEqual([]);
+    await panAfterPauses(page, { x: 0, y: -150 }, areaSearches);
   });
 });
 
@@ -420,13 +440,13 @@ test.describe('searching the map area', () => {
       expect(tip.y).toBeLessThanOrEqual(box.y + box.height + 2);
     }
 
-    // While the map drives the search, the new page leaves the view alone and sets off no further search.
+    // While the map drives the search, the new page leaves the view alone and sets off no further search: one
+    // would go out before the location search below.
     const further: string[] = [];
     page.on('request', (next) => {
       if (isListingSearch(next)) further.push(next.url());
     });
-    await page.waitForTimeout(1500);
-    expect(further).toEqual([]);
+    await pausesOver(page);
     expect(await positionDot(page)).toEqual(dotAfterPan);
 
     await chooseLayout(page, 'List');
@@ -442,10 +462,11 @@ test.describe('searching the map area', () => {
     await searchBar(page).fill('Houst');
     await page.getByRole('list', { name: 'Location suggestions' }).getByText('Houston, TX', { exact: true }).click();
     const houston = await nextSearch;
+    expect(further, 'no search between the page of the pan and the location search').toEqual([houston.url()]);
     expect(params(houston).has('boundingTopLeft')).toBe(false);
     expect(params(houston).has('boundingBottomRight')).toBe(false);
     const houstonRows = await rowsOf((await houston.response())!);
-    await expectMapMovedTo(page, houstonRows);
+    await expectMapMovedTo(page, houstonRows, { x: 0, y: -150 });
   });
 
   test('a saved search opened after a pan ends the map area: the map moves onto its listings, the next pan searches there', async ({
@@ -471,12 +492,8 @@ test.describe('searching the map area', () => {
     const request = await houston;
     expect(params(request).has('boundingTopLeft')).toBe(false);
     await expect(searchBar(page)).toHaveValue('Houston, TX');
-    await expectMapMovedTo(page, await rowsOf((await request.response())!));
-
     // The map is the listings' again: a pan searches the area around Houston, not one in Miami.
-    const nextPan = page.waitForRequest(hasBounds);
-    await dragMap(page, await emptyMapPoint(page), { x: 0, y: -150 });
-    const area = rectangleOf(await nextPan);
+    const area = await expectMapMovedTo(page, await rowsOf((await request.response())!), { x: 0, y: -150 });
     expect(area.south).toBeLessThan(29.76);
     expect(area.north).toBeGreaterThan(29.76);
     expect(area.west).toBeLessThan(-95.37);
@@ -549,8 +566,7 @@ test.describe('searching the map area', () => {
     releasePlace();
     const city = await citySearch;
     expect(params(city).has('boundingTopLeft')).toBe(false);
-    await page.waitForTimeout(1500);
-    expect(areaSearches).toEqual([]);
+    await panAfterPauses(page, { x: 0, y: -150 }, areaSearches);
   });
 
   test('a zoom by hand searches too and is kept for the next map; "Show my location" brings the device back into the searched area', async ({
