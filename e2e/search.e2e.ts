@@ -190,7 +190,8 @@ test.describe('location suggestions', () => {
 
       // A text too short to send keeps them, still to be chosen; a failed lookup shows nothing and keeps them too.
       await bar.fill('T');
-      await page.waitForTimeout(1500);
+      // Once the pause after "T" is over; the places are checked again after the lookup below, which follows it.
+      await pausesOver(page);
       await expect(offered('Tampa, FL')).toBeVisible();
       const refuse = (route: import('@playwright/test').Route) =>
         route.fulfill({
@@ -304,9 +305,10 @@ for (const viewport of [
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await expect(suggestions).toBeHidden();
       await expect(searchBar(page)).toHaveValue('Miami, Florida');
-      // Ionic would empty the bar a moment after its cancel button; the search's place stays.
-      await page.waitForTimeout(300);
-      await expect(searchBar(page)).toHaveValue('Miami, Florida');
+      // Ionic would empty the bar 64 ms after its cancel button, long before the pause that the place put back in
+      // the bar began is over; the search's place stays.
+      await pausesOver(page);
+      expect(await searchBar(page).inputValue()).toBe('Miami, Florida');
       await expect(listingItems(page).first()).toContainText('Miami, FL');
     });
   });
