@@ -18,19 +18,7 @@ export interface FilterFormValues {
 /** The choices that follow the criteria; the sort follows the store's sort instead. */
 export type FilterChoices = Omit<FilterFormValues, 'sort'>;
 
-export interface SortOption {
-  value: string;
-  label: string;
-}
-
-// Each value goes out unchanged as the listing request's `o`; the service accepts exactly these.
-export const SORT_OPTIONS: readonly SortOption[] = [
-  { value: DEFAULT_SORT, label: 'Newest' },
-  { value: 'pl', label: 'Price: Low to High' },
-  { value: 'ph', label: 'Price: High to Low' },
-  { value: 'bd', label: 'Most Bedrooms' },
-  { value: 'sf', label: 'Largest Area' },
-];
+export { SORT_OPTIONS, type SortOption } from './sortOptions';
 
 export const PRICE_STEP = 10000;
 
