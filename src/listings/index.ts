@@ -25,6 +25,7 @@ export {
   formatEmail,
   formatPhone,
   isPresent,
+  localeNumberText,
 } from './formatters';
 export type { Geocode, MapBounds, SearchCriteria, ListingSummary, ListingAnswer } from './listingSearchApi';
 export {
@@ -48,3 +49,4 @@ export type { LocationSuggestion } from './suggestionsApi';
 export { readSuggestions, suggestionsRequest } from './suggestionsApi';
 export { currentPlaceRows, placeRows } from './suggestionRows';
 export { SuggestionLookup, useLocationSuggestions, type LocationSuggestions } from './suggestions';
+export { LISTING_PARAM, listingLinkPath } from './listingLink';

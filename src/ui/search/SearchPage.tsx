@@ -36,6 +36,7 @@ import { SearchSuggestions } from './header/SearchSuggestions';
 import { criteriaForLocation, criteriaWithoutBounds, placeLocation, ViewMode } from './searchPageLogic';
 import { useScrollToTop } from './useScrollToTop';
 import { useSearchBarText } from './header/useSearchBarText';
+import { useAddressStart, useSearchAddress } from './useSearchAddress';
 import './search.css';
 
 interface SearchPageProps {
@@ -72,13 +73,14 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
   const listingSearch = useListingSearch();
   const { listings, search, isLoading } = listingSearch;
   const { isSignedIn } = useAuth();
+  const addressStart = useAddressStart();
 
-  const [viewMode, setViewMode] = useState<ViewMode>(ViewMode.list);
+  const [viewMode, setViewMode] = useState<ViewMode>(addressStart.viewMode);
   const [mapSearching, setMapSearching] = useState(false);
   const [currentLocation, setCurrentLocation] = useState<PlaceInfo>();
   const [currentPosition, setCurrentPosition] = useState<Geocode>();
   const [activeListingIndex, setActiveListingIndexState] = useState<number>();
-  const [detailListingId, setDetailListingId] = useState<number>();
+  const [detailListingId, setDetailListingId] = useState<number | undefined>(addressStart.listingId);
   const [showSuggestions, setShowSuggestions] = useState(false);
   // The focus is in the bar: its input or one of its buttons.
   const [barFocused, setBarFocused] = useState(false);
@@ -90,6 +92,8 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
   const viewPopoverArrived = useArrived(VIEW_MODE_POPOVER);
   // The position search at start has ended, with a place or without one.
   const [positionSettled, setPositionSettled] = useState(false);
+  const address = { viewMode, setViewMode, detailListingId, setDetailListingId, positionSettled };
+  const { keepsLinkedPlace } = useSearchAddress(addressStart, address);
 
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
@@ -151,14 +155,14 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
       reverseGeocode(latitude, longitude).then(
         (place) => {
           setCurrentLocation(place);
-          searchLocation(placeLocation(place));
+          if (!keepsLinkedPlace()) searchLocation(placeLocation(place));
           setPositionSettled(true);
         },
         // A place that cannot be named leaves the search as it is.
         () => setPositionSettled(true),
       );
     },
-    [searchLocation],
+    [searchLocation, keepsLinkedPlace],
   );
 
   const searchCurrentLocation = useCallback(() => {
