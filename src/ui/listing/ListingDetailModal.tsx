@@ -10,14 +10,16 @@ import {
   preloadAfterStart,
   PullToRefresh,
   StatusWrapper,
+  useArrived,
 } from '../common';
 import { asksForListing, detailRequest, readListingDetail, type ListingDetail } from '../../listings';
 import { detailTitle, listingWebAddress } from './listingDetail';
-import { DETAIL_VIEW } from './lazyAreas';
+import { DETAIL_VIEW, SHARE_BUTTON } from './lazyAreas';
 import { useSaveListingToggle } from './saveToggleSlot';
 import './ListingDetailModal.css';
 
 const DETAIL_NOT_LOADED = 'The listing could not be shown. Check the connection and try again.';
+const SHARE_NOT_LOADED = 'Sharing could not be loaded.';
 
 function DetailSpinner() {
   return (
@@ -39,6 +41,8 @@ export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModa
   const isOpen = listingId !== undefined && listingId !== null && listingId !== '';
   // The detail's figures and photos are not on the first screen: their code loads once the start has settled.
   useEffect(() => preloadAfterStart(() => DETAIL_VIEW.preloaded()), []);
+  useEffect(() => preloadAfterStart(() => SHARE_BUTTON.preloaded()), []);
+  const shareArrived = useArrived(SHARE_BUTTON);
 
   // The last id stays shown while the modal slides away after the host has cleared it.
   const [shownId, setShownId] = useState(listingId);
@@ -67,6 +71,11 @@ export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModa
           <IonTitle>{detailTitle(listing, id)}</IonTitle>
           <IonButtons slot="end">
             {isSignedIn && id !== undefined && renderSaveListingToggle?.(Number(id))}
+            {id !== undefined && shareArrived && (
+              <LazyArea area={SHARE_BUTTON} failure={SHARE_NOT_LOADED}>
+                {(ShareListingButton) => <ShareListingButton listing={listing} listingId={id} />}
+              </LazyArea>
+            )}
             <CloseButton onClose={() => onDidDismiss()} />
           </IonButtons>
         </IonToolbar>
