@@ -54,6 +54,26 @@ describe('Android manifest', () => {
   });
 });
 
+describe('app links', () => {
+  it('Android opens https links to the search page of the host that gradle.properties names, verified', () => {
+    const viewFilter = manifest.match(/<intent-filter android:autoVerify="true">[\s\S]*?<\/intent-filter>/)?.[0] ?? '';
+    expect(viewFilter).toMatch(/android\.intent\.action\.VIEW/);
+    expect(viewFilter).toMatch(/android\.intent\.category\.BROWSABLE/);
+    expect(viewFilter).toMatch(/android:scheme="https" android:host="\$\{appLinkHost\}" android:path="\/search"/);
+    expect(gradle).toMatch(/manifestPlaceholders = \[appLinkHost: project\.property\('appLinkHost'\)\]/);
+    expect(read('android/gradle.properties')).toMatch(/^appLinkHost=[a-z0-9.-]+\.[a-z]+$/m);
+  });
+
+  it('iOS signs both configurations with the associated domain of the APP_LINK_HOST setting', () => {
+    const entitlements = withoutComments(read('ios/App/App/App.entitlements'));
+    expect(entitlements).toMatch(
+      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:\$\(APP_LINK_HOST\)<\/string>/,
+    );
+    expect(pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(pbxproj.match(/APP_LINK_HOST = [a-z0-9.-]+\.[a-z]+;/g)).toHaveLength(2);
+  });
+});
+
 describe('iOS property list', () => {
   it.each(['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'])(
     '%s tells the user in a sentence why the position is asked for',

@@ -4,6 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { ellipsisHorizontal, heart, search, star } from 'ionicons/icons';
 import { Navigate, Route } from 'react-router-dom';
 import { AccountButton } from './AccountButton';
+import { AppLinks } from './AppLinks';
 import { BackHandling } from './BackHandling';
 import { NotFoundPage } from './NotFoundPage';
 import { LazyPage, PageBoundary } from './PageBoundary';
@@ -35,6 +36,7 @@ export function AppFrame() {
       <SaveListingToggleSlot value={renderSaveListingToggle}>
         <IonReactRouter>
           <BackHandling />
+          <AppLinks />
           <IonTabs>
             <IonRouterOutlet>
               <Route
