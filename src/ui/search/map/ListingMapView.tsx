@@ -6,6 +6,7 @@ import { MessageCard, StatusWrapper } from '../../common';
 import { boundsCentre, nextMapBounds, type MapBoundsState } from './listingsBounds';
 import { LISTING_CAROUSEL } from './carouselArea';
 import { ListingMarkers } from './ListingMarkers';
+import { mapCountLine, SEE_MORE } from './mapCount';
 import { MapEventHandler } from './MapEventHandler';
 import { MapExtraControl } from './MapExtraControl';
 // Straight from its file, not through ui/listing's index: it pulls in Leaflet, which the first screen must not load.
@@ -41,7 +42,7 @@ export function ListingMapView({
   setZoom,
   setMapSearching,
 }: ListingMapViewProps) {
-  const { listings, isLoading, storedAt, search, setSearch } = useListingSearch();
+  const { listings, listingsTotal, isLoading, storedAt, search, setSearch } = useListingSearch();
 
   // Recomputed for each new page and each new device position, keeping the last bounds that were found.
   const [computed, setComputed] = useState<ComputedBounds>(() => ({
@@ -69,6 +70,7 @@ export function ListingMapView({
   // The carousel is wanted at the first marker tap; fetch its code while the map loads.
   useEffect(() => LISTING_CAROUSEL.preload(), []);
 
+  const count = isLoading ? undefined : mapCountLine(listings?.length, listingsTotal);
   const shownBounds = listingsBounds ?? lastListingsBounds;
   if (!shownBounds) return <NoListingsCard setShowFilterModal={setShowFilterModal} />;
 
@@ -93,6 +95,15 @@ export function ListingMapView({
         />
       </MapContainer>
       <div className="listing-map-messages">
+        {/* Read out when it changes; the line is plain text, so it is also reached by reading the page. */}
+        <p className="map-count-line" role="status">
+          {count && (
+            <>
+              <span className="map-count">{count.text}</span>
+              {count.more && <span className="map-see-more">{SEE_MORE}</span>}
+            </>
+          )}
+        </p>
         {!listingsBounds && (
           <MessageCard className="map-no-listings-card">
             <span className="keep-spaces">No listings found. Please </span>
