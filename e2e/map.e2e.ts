@@ -79,16 +79,43 @@ async function uncoveredMarkerTitles(page: Page): Promise<string[]> {
   );
 }
 
+/** Where each marker's tip stands on the screen, in the markers' order: a small pin stands on its bottom centre. */
+async function markerTips(page: Page): Promise<{ title: string; x: number; y: number }[]> {
+  return markers(page).evaluateAll((icons) =>
+    icons.map((icon) => {
+      const box = icon.getBoundingClientRect();
+      return { title: icon.getAttribute('title') ?? '', x: box.left + box.width / 2, y: box.bottom };
+    }),
+  );
+}
+
+// Markers this close on the screen are crowded: a tap on one fans them out.
+const CROWD_PX = 10;
+const near = (a: { x: number; y: number }, b: { x: number; y: number }, within: number) =>
+  Math.hypot(a.x - b.x, a.y - b.y) <= within;
+
+/** Titles of the markers that stand apart from every other one, whose tap chooses their listing. */
+async function markersStandingAlone(page: Page): Promise<Set<string>> {
+  const tips = await markerTips(page);
+  return new Set(
+    tips
+      .filter((tip) => tips.every((other) => other === tip || !near(tip, other, CROWD_PX + 1)))
+      .map((tip) => tip.title),
+  );
+}
+
 /** A listing with a marker that can be tapped, whose street no other listing of the page shares. */
 async function tappableListing(page: Page, rows: SearchRow[], accept: (index: number) => boolean = () => true) {
+  const alone = await markersStandingAlone(page);
   const uncovered = new Set(await uncoveredMarkerTitles(page));
-  const index = rows.findIndex(
-    (row, at) =>
-      hasMarker(row) &&
-      uncovered.has(row.street) &&
-      rows.filter((other) => other.street === row.street).length === 1 &&
-      accept(at),
-  );
+  const tappable = (row: SearchRow, at: number) =>
+    hasMarker(row) &&
+    uncovered.has(row.street) &&
+    rows.filter((other) => other.street === row.street).length === 1 &&
+    accept(at);
+  // One tap chooses a marker that stands alone; one in a crowd needs chooseMarker.
+  const aloneIndex = rows.findIndex((row, at) => alone.has(row.street) && tappable(row, at));
+  const index = aloneIndex >= 0 ? aloneIndex : rows.findIndex(tappable);
   expect(index, 'a marker that can be tapped').toBeGreaterThanOrEqual(0);
   return { index, row: rows[index] };
 }
@@ -96,6 +123,18 @@ async function tappableListing(page: Page, rows: SearchRow[], accept: (index: nu
 async function tapMarker(marker: Locator) {
   const box = (await marker.boundingBox())!;
   await marker.click({ position: { x: box.width / 2, y: box.height * 0.3 } });
+}
+
+/** Chooses a marker's listing: a tap, and where that fanned its crowd out, a tap on it in the fan. */
+async function chooseMarker(marker: Locator) {
+  await tapMarker(marker);
+  const fan = marker.page().locator('.fan-leader-line');
+  await expect
+    .poll(async () => (await fan.count()) > 0 || (await marker.getAttribute('class'))!.includes('active'))
+    .toBe(true);
+  if ((await fan.count()) > 0 && !(await marker.getAttribute('class'))!.includes('listing-marker-active')) {
+    await tapMarker(marker);
+  }
 }
 
 async function dragMap(page: Page, from: { x: number; y: number }, by: { x: number; y: number }) {
@@ -327,7 +366,7 @@ test.describe('markers and carousel', () => {
   test('the card of a listing without a position leaves every marker small', async ({ page }) => {
     const rows = await startOnMiamiMap(page);
     const { index, row } = await tappableListing(page, rows, (at) => at > 0 && !rows[at - 1].geocode);
-    await tapMarker(markerOf(page, row.street));
+    await chooseMarker(markerOf(page, row.street));
     await expect(markerOf(page, row.street)).toHaveCSS('width', LARGE_WIDTH);
 
     await swipes.keyboard(page, 'previous');
@@ -688,5 +727,71 @@ test.describe('map code that cannot be loaded', () => {
     await expect(page.locator('.leaflet-container')).toHaveCSS('overflow', 'hidden');
     await expect(mapView(page)).toHaveCSS('position', 'absolute');
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  });
+});
+
+test.describe('a crowded map', () => {
+  test('says how many of the matching listings it shows', async ({ page }) => {
+    const answer = page.waitForResponse(
+      (response) => isListingSearch(response.request()) && params(response.request()).get('q') === 'Miami, Florida',
+    );
+    await page.goto('/search');
+    const { listings, total_records } = (await (await answer).json()) as {
+      listings: SearchRow[];
+      total_records: number;
+    };
+    expect(total_records).toBeGreaterThan(listings.length);
+    await expect(listingItems(page)).toHaveCount(listings.length);
+    await chooseLayout(page, 'Map');
+
+    const line = page.getByRole('status').filter({ hasText: ' listings' });
+    await expect(line).toHaveText(
+      `${listings.length} of ${total_records.toLocaleString('en-US')} listings` +
+        'Zoom in or search this area to see more',
+    );
+    await expect(line.getByText('Zoom in or search this area to see more', { exact: true })).toBeVisible();
+    // It fits between the zoom buttons and the location button.
+    const box = (await line.boundingBox())!;
+    const zoomIn = (await page.getByRole('button', { name: 'Zoom in' }).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(zoomIn.x + zoomIn.width);
+  });
+
+  test('a tap on a crowded spot fans its markers out; a tap on a fanned one opens its card', async ({ page }) => {
+    const rows = await startOnMiamiMap(page);
+    const tips = await markerTips(page);
+    const uncovered = new Set(await uncoveredMarkerTitles(page));
+    // A marker on top of others that stand within a few pixels of it.
+    const tapped = tips.findIndex(
+      (tip) => uncovered.has(tip.title) && tips.some((other) => other !== tip && near(tip, other, CROWD_PX - 1)),
+    );
+    expect(tapped, 'a crowded marker on top of its crowd').toBeGreaterThanOrEqual(0);
+    const crowd = tips.flatMap((tip, at) => (near(tip, tips[tapped], CROWD_PX - 1) ? [at] : []));
+
+    await tapMarker(markers(page).nth(tapped));
+    await expect(page.locator('.fan-leader-line')).toHaveCount(crowd.length);
+    // Apart now, every one of them, and all the markers are still there; nothing is chosen yet.
+    const fanned = (await markerTips(page)).filter((_, at) => crowd.includes(at));
+    for (const [at, tip] of fanned.entries()) {
+      for (const other of fanned.slice(at + 1)) expect(near(tip, other, 25)).toBe(false);
+    }
+    await expect(markers(page)).toHaveCount(rows.filter(hasMarker).length);
+    await expect(sheet(page)).toBeHidden();
+
+    // A fanned marker that is not the one tapped: its listing's card opens, the fan stays for its neighbours.
+    const chosen = crowd.find((at) => at !== tapped)!;
+    await tapMarker(markers(page).nth(chosen));
+    await expect(sheet(page)).toBeVisible();
+    await expect(activeCard(page)).toContainText(tips[chosen].title);
+    await expect(markers(page).nth(chosen)).toHaveCSS('width', LARGE_WIDTH);
+    await expect(page.locator('.fan-leader-line')).toHaveCount(crowd.length);
+
+    // A tap on the map folds the fan: the markers are back on their spots.
+    const empty = await emptyMapPoint(page);
+    await page.mouse.click(empty.x, empty.y);
+    await expect(page.locator('.fan-leader-line')).toHaveCount(0);
+    const back = await markerTips(page);
+    for (const at of crowd.filter((at) => at !== chosen)) {
+      expect(near(back[at], tips[at], 1)).toBe(true);
+    }
   });
 });
