@@ -1,17 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { log, SEARCH_ROUTE } from '../../core';
-import { DEFAULT_SORT, useListingSearch } from '../../listings';
+import { useListingSearch } from '../../listings';
 import { preloadAfterStart } from '../common';
+import type { AddressKeeper } from './addressKeeper';
 import { placeOf, readLayout } from './addressLayout';
-import type { PageAddress } from './pageAddress';
-import { listenToSearchLinks } from './searchLinks';
 import { ViewMode } from './searchPageLogic';
 
-// Reading and writing the search in the address loads on its own: at once when the page was opened at an address
-// with a query, else once the start has settled.
-const loadPageAddress = () => import('./pageAddress');
-type PageAddressCode = Awaited<ReturnType<typeof loadPageAddress>>;
+// The search in the address is read and written by code that loads on its own: at once when the page was opened
+// at an address with a query, else once the start has settled.
+const loadAddressKeeper = () => import('./addressKeeper');
 
 interface ShownSearch {
   viewMode: ViewMode;
@@ -24,125 +22,68 @@ interface ShownSearch {
 
 /** What the page starts with when it was opened at an address: its layout and the listing to open over it. */
 export interface AddressStart {
+  /** the query of the address the page was opened at */
+  query: string;
   viewMode: ViewMode;
   listingId?: number;
   /** the address names a place, which the page searches instead of the device's */
   place: boolean;
 }
 
-// Another route's address asks the search page for nothing.
-function startQuery(): string {
-  return window.location.pathname === SEARCH_ROUTE ? window.location.search : '';
-}
-
-/** The address the page was opened at, read once. */
+/** The address the page was opened at, read once; another route's address asks the search page for nothing. */
 export function useAddressStart(): AddressStart {
   const [start] = useState<AddressStart>(() => {
-    const params = new URLSearchParams(startQuery());
+    const query = window.location.pathname === SEARCH_ROUTE ? window.location.search : '';
+    const params = new URLSearchParams(query);
     const { viewMode, listingId } = readLayout(params);
-    return { viewMode: viewMode ?? ViewMode.list, listingId, place: placeOf(params) !== undefined };
+    return { query, viewMode: viewMode ?? ViewMode.list, listingId, place: placeOf(params) !== undefined };
   });
   return start;
 }
 
 /**
- * Keeps the address in step with the search shown, and shows the search a link asks for. The address is replaced,
- * never pushed: back still closes the top overlay and then leaves the page. The history entry's state is kept, since
- * an overlay's entry is known by it. Tells the position search at start whether a link named a place, which it
- * then leaves searched.
+ * The search page's address follows its search, layout and open listing, and a link shows its search. Tells the
+ * position search at start whether a link named a place, which it then leaves searched.
  */
 export function useSearchAddress(start: AddressStart, shown: ShownSearch) {
   const { viewMode, setViewMode, detailListingId, setDetailListingId, positionSettled } = shown;
-  const { search, sort, setSearch, setSort, isLoading } = useListingSearch();
+  const store = useListingSearch();
   const { pathname } = useLocation();
-  const [code, setCode] = useState<PageAddressCode>();
-  const [opened] = useState(startQuery);
-  const placeLinked = useRef(start.place);
-  // The search of a link handed to the store: until the page shows it, the address stays the link's.
-  const linkedSearch = useRef<string | undefined>(undefined);
+  const [keeper, setKeeper] = useState<AddressKeeper>();
 
   useEffect(() => {
     let live = true;
+    let made: AddressKeeper | undefined;
     const load = () =>
-      loadPageAddress().then(
-        (loaded) => {
-          if (live) setCode(loaded);
+      loadAddressKeeper().then(
+        ({ AddressKeeper }) => {
+          if (!live) return;
+          made = new AddressKeeper(start.query);
+          setKeeper(made);
         },
         (failure: unknown) => log.warn('the page address is not followed', failure),
       );
-    if (opened !== '') void load();
+    if (start.query !== '') void load();
     else preloadAfterStart(load);
     return () => {
       live = false;
+      made?.dispose();
     };
-  }, [opened]);
+  }, [start.query]);
 
-  const latestStore = useRef({ setSearch, setSort });
+  // Coming back to the tab too: the router writes the address it last knew.
   useEffect(() => {
-    latestStore.current = { setSearch, setSort };
+    keeper?.update({ store, viewMode, setViewMode, detailListingId, setDetailListingId });
+  }, [keeper, store, viewMode, setViewMode, detailListingId, setDetailListingId, pathname]);
+
+  const latest = useRef({ keeper, positionSettled });
+  useEffect(() => {
+    latest.current = { keeper, positionSettled };
   });
-
-  const showSearchOf = useCallback((address: PageAddress, { pageAddressQuery, hasCriteria }: PageAddressCode) => {
-    if (!hasCriteria(address)) return;
-    if (address.criteria.location !== undefined) placeLinked.current = true;
-    linkedSearch.current = pageAddressQuery({ criteria: address.criteria, sort: address.sort });
-    // The sort first: the search returns to the first page, and its request supersedes the sort's.
-    latestStore.current.setSort(address.sort ?? DEFAULT_SORT);
-    latestStore.current.setSearch(address.criteria);
-  }, []);
-
-  // The store's first request, with the default criteria, is left to reach the service before the link's follows.
-  // Until then the address stays the one the page was opened at.
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    if (!code || isLoading || started) return;
-    setStarted(true);
-    showSearchOf(code.readPageAddress(opened), code);
-  }, [code, isLoading, started, opened, showSearchOf]);
-
-  // A link while the app runs asks for the whole page: its search, layout and listing.
-  useEffect(() => {
-    if (!code || !started) return;
-    return listenToSearchLinks((query) => {
-      const address = code.readPageAddress(query);
-      showSearchOf(address, code);
-      setViewMode(address.viewMode ?? ViewMode.list);
-      setDetailListingId(address.listingId);
-    });
-  }, [code, started, showSearchOf, setViewMode, setDetailListingId]);
-
-  const shownSearch = code?.pageAddressQuery({ criteria: search ?? {}, sort });
-  const wanted =
-    code && started
-      ? SEARCH_ROUTE + code.pageAddressQuery({ criteria: search ?? {}, sort, viewMode, listingId: detailListingId })
-      : undefined;
-  const write = useCallback(() => {
-    // Another tab's address is not the search page's to change.
-    if (wanted === undefined || window.location.pathname !== SEARCH_ROUTE) return;
-    if (window.location.pathname + window.location.search === wanted) return;
-    window.history.replaceState(window.history.state, '', wanted + window.location.hash);
-  }, [wanted]);
-
-  useEffect(() => {
-    if (linkedSearch.current !== undefined) {
-      if (linkedSearch.current !== shownSearch) return;
-      linkedSearch.current = undefined;
-    }
-    write();
-    // Coming back to the tab, the router writes the address it last knew.
-  }, [write, shownSearch, pathname]);
-
-  // Back onto an entry written before the last change: it gets the search shown.
-  useEffect(() => {
-    window.addEventListener('popstate', write);
-    return () => window.removeEventListener('popstate', write);
-  }, [write]);
-
-  const startSettled = useRef(positionSettled);
-  useEffect(() => {
-    startSettled.current = positionSettled;
-  }, [positionSettled]);
   // The device's position, found at start, names its place without searching it when a link named another.
-  const keepsLinkedPlace = useCallback(() => placeLinked.current && !startSettled.current, []);
+  const keepsLinkedPlace = useCallback(() => {
+    const { keeper: current, positionSettled: settled } = latest.current;
+    return (start.place || current?.placeLinked === true) && !settled;
+  }, [start.place]);
   return { keepsLinkedPlace };
 }
