@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { chooseTab, listingItems, modalTitled, openSearchInMiami, shownPage } from './support/screens';
+import {
+  chooseMarkerByKeyboard,
+  chooseTab,
+  listingItems,
+  modalTitled,
+  openSearchInMiami,
+  shownPage,
+} from './support/screens';
+
+// The search page, whatever search its address carries.
+const SEARCH_PAGE = /\/search(\?[^#]*)?$/;
 
 const TABS = [
   { label: 'Search', path: '/search' },
@@ -16,7 +26,7 @@ const tabBar = (page: Page) => page.locator('ion-tab-bar');
 test.describe('frame', () => {
   test('starts on the search tab with four labelled tabs', async ({ page }) => {
     await page.goto('/');
-    await expect(page).toHaveURL(/\/search$/);
+    await expect(page).toHaveURL(SEARCH_PAGE);
     for (const tab of TABS) await expect(tabBar(page).getByText(tab.label, { exact: true })).toBeVisible();
     await expect(tabBar(page).locator('ion-tab-button[tab="search"]')).toHaveClass(/tab-selected/);
   });
@@ -43,7 +53,7 @@ test.describe('frame', () => {
       .toBe(true);
 
     await page.locator('ion-back-button').click();
-    await expect(page).toHaveURL(/\/search$/);
+    await expect(page).toHaveURL(SEARCH_PAGE);
   });
 
   test('the account button is on My Searches, My Listings and More but not on the search page', async ({ page }) => {
@@ -57,7 +67,7 @@ test.describe('frame', () => {
     }
 
     await tabBar(page).getByText('Search', { exact: true }).click();
-    await expect(page).toHaveURL(/\/search$/);
+    await expect(page).toHaveURL(SEARCH_PAGE);
     await expect(page.getByRole('button', { name: 'Account' })).toHaveCount(0);
   });
 
@@ -99,7 +109,7 @@ test.describe('back', () => {
     await expect(detail.getByRole('heading', { name: 'Price Information' })).toBeVisible();
     await page.goBack();
     await expect(detail).toBeHidden();
-    await expect(page).toHaveURL(/\/search$/);
+    await expect(page).toHaveURL(SEARCH_PAGE);
     await expect(listingItems(page)).toHaveCount(50);
 
     // The layout popover, then the map's sheet.
@@ -109,10 +119,8 @@ test.describe('back', () => {
     await expect(page.getByText('View Layout', { exact: true })).toBeHidden();
     await page.getByRole('button', { name: 'View', exact: true }).click();
     await page.getByRole('radio', { name: 'Map' }).click();
-    await page.locator('.leaflet-marker-pane .leaflet-marker-icon').first().focus();
-    await page.keyboard.press('Enter');
+    await chooseMarkerByKeyboard(page, page.locator('.leaflet-marker-pane .leaflet-marker-icon').first());
     const sheet = page.locator('ion-modal.carousel-sheet');
-    await expect(sheet).toBeVisible();
     await page.goBack();
     await expect(sheet).toBeHidden();
     await expect(page.getByRole('region', { name: 'Map of listings' })).toBeVisible();
@@ -139,7 +147,7 @@ test.describe('back', () => {
     await expect(page).toHaveURL(/\/more$/);
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/search$/);
+    await expect(page).toHaveURL(SEARCH_PAGE);
     await expect(page.getByRole('region', { name: 'Map of listings' })).toBeVisible();
   });
 

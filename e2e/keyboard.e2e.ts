@@ -5,6 +5,9 @@ import { holdsFocus, tabTo } from './support/keyboard';
 import { reportUnhandledRejections } from './support/ownService';
 import { listingItems, searchBar, shownPage } from './support/screens';
 
+// The search page, whatever search its address carries.
+const SEARCH_PAGE = /\/search(\?[^#]*)?$/;
+
 // The bar's input by the name a screen reader announces.
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'City, State or Zip Code', exact: true });
 const cancelButton = (page: Page) => page.getByRole('button', { name: 'Cancel', exact: true });
@@ -127,7 +130,7 @@ test.describe('keyboard alone', () => {
     }
     await tabTo(page, tabButton(page, 'search'), { max: 6, backwards: true });
     await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/\/search$/);
+    await expect(page).toHaveURL(SEARCH_PAGE);
     await expect(listingItems(page)).toHaveCount(50);
   });
 

@@ -4,6 +4,9 @@ import { API_HEADERS, signUpThroughService, type TestAccount } from './support/a
 import { modalTitled, searchBar, shownPage } from './support/screens';
 import { pullDown } from './support/gestures';
 
+// The search page, whatever search its address carries.
+const SEARCH_PAGE = /\/search(\?[^#]*)?$/;
+
 const tab = (page: Page, name: 'search' | 'searches' | 'listings' | 'more') =>
   page.locator(`ion-tab-button[tab="${name}"]`);
 const savedSearchRows = (page: Page) =>
@@ -157,7 +160,7 @@ test.describe('saved searches', () => {
     expect(url.searchParams.get('pg')).toBe('1');
     expect(url.searchParams.has('boundingTopLeft')).toBe(false);
 
-    await expect(page).toHaveURL(/\/search$/);
+    await expect(page).toHaveURL(SEARCH_PAGE);
     await expect(searchBar(page)).toHaveValue('Houston, TX');
     const header = page.locator('ion-header').filter({ has: searchBar(page) });
     await expect(header.getByRole('button', { name: 'Remove saved search' })).toBeVisible();
@@ -168,7 +171,7 @@ test.describe('saved searches', () => {
     // The row itself opens the search too.
     await tab(page, 'searches').click();
     await savedSearchRows(page).first().locator('.saved-item-inner').click();
-    await expect(page).toHaveURL(/\/search$/);
+    await expect(page).toHaveURL(SEARCH_PAGE);
     await expect(searchBar(page)).toHaveValue('Houston, TX');
   });
 

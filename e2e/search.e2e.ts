@@ -7,8 +7,18 @@ import { fingerDown } from './support/gestures';
 import { tabTo } from './support/keyboard';
 import { pausesOver } from './support/pauses';
 import { leaveSignInOnDevice, signUp } from './support/savedItems';
-import { listingItems, modalTitled, openAccountFromMore, searchBar, shownPage } from './support/screens';
+import {
+  chooseMarkerByKeyboard,
+  listingItems,
+  modalTitled,
+  openAccountFromMore,
+  searchBar,
+  shownPage,
+} from './support/screens';
 import { startService } from './support/service';
+
+// The search page, whatever search its address carries.
+const SEARCH_PAGE = /\/search(\?[^#]*)?$/;
 
 const isListingSearch = (url: URL) => url.pathname === '/api/listings/';
 
@@ -522,8 +532,7 @@ test.describe('rows, cards and the sheet card on a phone', () => {
 
     await chooseLayout(page, 'Map');
     const marker = page.locator('.leaflet-marker-pane .leaflet-marker-icon').nth(3);
-    await marker.focus();
-    await page.keyboard.press('Enter');
+    await chooseMarkerByKeyboard(page, marker);
     const card = page.locator('ion-modal.carousel-sheet .swiper-slide-active .listing-carousel-card');
     await expect(card).toBeVisible();
     await expectLaidOut(page, card, 'the sheet card', true);
@@ -599,7 +608,7 @@ test.describe('taps, outside links and account fields', () => {
     const outside = page.context().waitForEvent('page', { timeout: 10_000 });
     await page.locator('.leaflet-control-attribution').getByRole('link', { name: 'Leaflet' }).click();
     expect((await outside).url()).toMatch(/^https:\/\/leafletjs\.com/);
-    await expect(page).toHaveURL(/\/search$/);
+    await expect(page).toHaveURL(SEARCH_PAGE);
     await expect(page.getByRole('region', { name: 'Map of listings' })).toBeVisible();
 
     // The account forms name what their fields hold, and the service's password rule reads as a sentence.

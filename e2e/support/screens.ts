@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 // Locators shared by the journeys: what a user sees, found by role and text where the app gives them.
@@ -47,4 +47,18 @@ export async function openSearchInMiami(page: Page) {
   await page.goto('/search');
   await expect(searchBar(page)).toHaveValue('Miami, Florida');
   await expect(listingItems(page)).toHaveCount(50);
+}
+
+/**
+ * Chooses a map marker's listing with the keyboard, so that the map's sheet opens on its card. A marker crowded by
+ * others fans them out at the first Enter; Enter on it in the fan chooses it.
+ */
+export async function chooseMarkerByKeyboard(page: Page, marker: Locator) {
+  const sheet = page.locator('ion-modal.carousel-sheet');
+  const fan = page.locator('.fan-leader-line');
+  await marker.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await sheet.isVisible()) || (await fan.count()) > 0).toBe(true);
+  if (!(await sheet.isVisible())) await page.keyboard.press('Enter');
+  await expect(sheet).toBeVisible();
 }
