@@ -6,14 +6,10 @@ import { ViewMode } from './searchPageLogic';
 // on its own.
 
 export const PLACE_KEY = 'q';
-const VIEW_KEY = 'view';
+export const VIEW_KEY = 'view';
 
-const VIEW_NAMES: ReadonlyMap<ViewMode, string> = new Map([
-  [ViewMode.list, 'list'],
-  [ViewMode.grid, 'grid'],
-  [ViewMode.map, 'map'],
-]);
-const VIEWS_BY_NAME: ReadonlyMap<string, ViewMode> = new Map([...VIEW_NAMES].map(([mode, name]) => [name, mode]));
+/** The layouts' names in the address, in the order of `ViewMode`'s values (grid 0, list 1, map 2). */
+export const VIEW_NAMES: readonly string[] = ['grid', 'list', 'map'];
 
 // Plain decimal digits only: "1e3", "0x10", " 3" and "3.0" are not what the app writes.
 const WHOLE_NUMBER = /^[1-9]\d{0,14}$/;
@@ -35,17 +31,9 @@ export interface AddressLayout {
 
 export function readLayout(params: URLSearchParams): AddressLayout {
   const layout: AddressLayout = {};
-  const view = VIEWS_BY_NAME.get(params.get(VIEW_KEY) ?? '');
-  if (view !== undefined) layout.viewMode = view;
+  const view = VIEW_NAMES.indexOf(params.get(VIEW_KEY) ?? '');
+  if (view >= 0) layout.viewMode = view;
   const listingId = countOf(params.get(LISTING_PARAM));
   if (listingId !== undefined) layout.listingId = listingId;
   return layout;
-}
-
-/** Writes what differs from the page's start: a layout other than the list, an open listing. */
-export function writeLayout(params: URLSearchParams, { viewMode, listingId }: AddressLayout): void {
-  if (viewMode !== undefined && viewMode !== ViewMode.list) params.set(VIEW_KEY, VIEW_NAMES.get(viewMode) ?? '');
-  if (listingId !== undefined && Number.isSafeInteger(listingId) && listingId >= 1) {
-    params.set(LISTING_PARAM, String(listingId));
-  }
 }

@@ -133,3 +133,11 @@ describe('hasCriteria', () => {
     expect(hasCriteria(readPageAddress(query))).toBe(expected);
   });
 });
+
+describe('layout names', () => {
+  it('stand at their layout values', () => {
+    expect(readPageAddress('?view=grid').viewMode).toBe(ViewMode.grid);
+    expect(readPageAddress('?view=list').viewMode).toBe(ViewMode.list);
+    expect(pageAddressQuery({ criteria: {}, viewMode: ViewMode.map })).toBe('?view=map');
+  });
+});

@@ -1,5 +1,7 @@
 import { DEFAULT_SORT, listingTypeByFilterValue, propertyTypeByFilterValue, type SearchCriteria } from '../../listings';
-import { countOf, PLACE_KEY, placeOf, readLayout, writeLayout, type AddressLayout } from './addressLayout';
+import { LISTING_PARAM } from '../../listings';
+import { countOf, PLACE_KEY, placeOf, readLayout, VIEW_KEY, VIEW_NAMES, type AddressLayout } from './addressLayout';
+import { ViewMode } from './searchPageLogic';
 import { SORT_OPTIONS } from './filters/sortOptions';
 
 /** What the search page's address carries: its criteria (without a map area), sort, layout and open listing. */
@@ -62,6 +64,12 @@ function setNumber(params: URLSearchParams, key: string, value: number | undefin
 
 function setList(params: URLSearchParams, key: string, values: readonly string[] | undefined): void {
   if (values && values.length > 0) params.set(key, values.join(','));
+}
+
+/** Writes what differs from the page's start: a layout other than the list, an open listing. */
+function writeLayout(params: URLSearchParams, { viewMode, listingId }: AddressLayout): void {
+  if (viewMode !== undefined && viewMode !== ViewMode.list) params.set(VIEW_KEY, VIEW_NAMES[viewMode]);
+  setNumber(params, LISTING_PARAM, listingId);
 }
 
 /**
