@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { listingItems, searchBar } from './support/screens';
+import { chooseMarkerByKeyboard, listingItems, searchBar } from './support/screens';
 
 const API_KEY = { 'X-QRL-Api-Key': 'local-dev-api-key' };
 const isListingSearch = (request: Request) => new URL(request.url()).pathname === '/api/listings/';
@@ -153,6 +153,25 @@ test.describe('links to a search', () => {
     await page.reload();
     await expect(searchBar(page)).toHaveValue('Houston, TX');
     await expect.poll(() => query(page).get('beds')).toBe('3');
+  });
+});
+
+test.describe('links and overlays', () => {
+  test("a search changed while the map's sheet is open is the address once the sheet has closed", async ({ page }) => {
+    await page.goto('/search?view=map');
+    await expect(searchBar(page)).toHaveValue('Miami, Florida');
+    await expect.poll(() => query(page).get('q')).toBe('Miami, Florida');
+    await chooseMarkerByKeyboard(page, page.locator('.leaflet-marker-pane .leaflet-marker-icon').first());
+
+    // The new page closes the sheet, whose history entry the address was replaced on.
+    await searchBar(page).click();
+    await searchBar(page).fill('Houston');
+    await page.getByRole('list', { name: 'Location suggestions' }).getByText('Houston, TX', { exact: true }).click();
+    await expect(page.locator('ion-modal.carousel-sheet')).toBeHidden();
+    await expect.poll(() => query(page).get('q')).toBe('Houston, TX');
+    await page.waitForTimeout(500);
+    expect(query(page).get('q')).toBe('Houston, TX');
+    expect(query(page).get('view')).toBe('map');
   });
 });
 
