@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { API_KEY_HEADER, leaveSignInOnDevice, saveFirstMiamiListing, signUp, type TestAccount } from './savedItems';
-import { listingItems, searchBar, shownPage } from './screens';
+import { chooseMarkerByKeyboard, listingItems, searchBar, shownPage } from './screens';
 
 // Every screen of the app, each reached the way a user reaches it; journeys that check all screens walk these.
 
@@ -106,9 +106,7 @@ export const SCREENS: Screen[] = [
     show: async (page) => {
       await startInMiami(page);
       await chooseLayout(page, 'Map');
-      const marker = page.locator('.leaflet-marker-pane .leaflet-marker-icon').first();
-      await marker.focus();
-      await page.keyboard.press('Enter');
+      await chooseMarkerByKeyboard(page, page.locator('.leaflet-marker-pane .leaflet-marker-icon').first());
       const sheet = page.locator('ion-modal.carousel-sheet');
       await expect(sheet.locator('.swiper-slide-active')).toBeVisible();
       await expect
