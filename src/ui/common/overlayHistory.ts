@@ -71,6 +71,9 @@ export function keepOverlaysInHistory(): () => void {
   // traversal, and where it lands is given the last address and state written meanwhile.
   let ownPop = false;
   let writtenMeanwhile: { data: unknown; url?: string | URL | null } | undefined;
+  // The address of the entry our traversal leaves: the overlay stood at the page's address, and a replace of that
+  // address while it was open (a search shown under a modal) holds for the entry below it too.
+  let addressLeft: string | undefined;
   let limit: ReturnType<typeof setTimeout> | undefined;
   const history = window.history;
   const pushState = history.pushState.bind(history) as HistoryWrite;
@@ -79,6 +82,7 @@ export function keepOverlaysInHistory(): () => void {
   const endOwnPop = () => {
     ownPop = false;
     writtenMeanwhile = undefined;
+    addressLeft = undefined;
     clearTimeout(limit);
   };
   const noting =
@@ -111,6 +115,7 @@ export function keepOverlaysInHistory(): () => void {
     // overlay) stays, and a back onto it closes what was opened after it.
     if (!ownPop && layerIdOf(history.state) === layer.id) {
       ownPop = true;
+      addressLeft = window.location.href;
       limit = setTimeout(endOwnPop, OWN_POP_LIMIT_MS);
       history.back();
     }
@@ -120,6 +125,8 @@ export function keepOverlaysInHistory(): () => void {
     if (ownPop) {
       event.stopImmediatePropagation();
       if (writtenMeanwhile) replaceState(writtenMeanwhile.data, '', writtenMeanwhile.url);
+      else if (addressLeft !== undefined && addressLeft !== window.location.href)
+        replaceState(history.state, '', addressLeft);
       endOwnPop();
       return;
     }
