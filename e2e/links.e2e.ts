@@ -200,4 +200,31 @@ test.describe('sharing a listing', () => {
     await expect(detail(other).locator('ion-title')).toHaveText(listing.street);
     await other.close();
   });
+
+  test('with Web Share, "Share" hands the street, city and link to the share sheet', async ({ page, baseURL }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      (window as unknown as { shared: ShareData[] }).shared = shared;
+      navigator.share = async (data?: ShareData) => {
+        shared.push(data ?? {});
+      };
+    });
+    const listing = await houstonListing(page);
+    await page.goto(`/search?q=Houston%2C+TX&listing=${listing.listing_id}`);
+    const modal = detail(page);
+    await expect(modal.locator('ion-title')).toHaveText(listing.street);
+    await expect(modal.getByRole('button', { name: 'Copy link' })).toHaveCount(0);
+
+    await modal.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+      .toEqual([
+        {
+          title: listing.street,
+          text: `${listing.street}, Houston, TX`,
+          url: `${baseURL}/search?listing=${listing.listing_id}`,
+        },
+      ]);
+    await expect(page.getByText('Link copied', { exact: true })).toHaveCount(0);
+  });
 });
