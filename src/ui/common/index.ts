@@ -24,3 +24,4 @@ export { keepOverlaysInHistory, openBackStep } from './overlayHistory';
 export { addRipplesOnPress } from './pressRipples';
 export { preloadAfterStart, startSettled } from './preload';
 export { startPause } from './pause';
+export { StoredPageLine } from './StoredPageLine';

@@ -12,7 +12,7 @@ import { MapExtraControl } from './MapExtraControl';
 // Straight from its file, not through ui/listing's index: it pulls in Leaflet, which the first screen must not load.
 import { MapCreditLinks, MapTileLayer } from '../../listing/MapTileLayer';
 import { NoListingsCard } from '../results/NoListingsCard';
-import { StoredPageLine } from '../results/StoredPageLine';
+import { StoredPageLine } from '../../common';
 import '../search.css';
 import './map.css';
 

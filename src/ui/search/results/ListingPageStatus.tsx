@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useListingSearch, type ListingSummary } from '../../../listings';
 import { StatusWrapper } from '../../common';
 import { NoListingsCard } from './NoListingsCard';
-import { StoredPageLine } from './StoredPageLine';
+import { StoredPageLine } from '../../common';
 import { useFirstScreenfulFirst } from './useFirstScreenfulFirst';
 
 const listingId = (listing: ListingSummary) => listing.listing_id;
