@@ -150,6 +150,27 @@ test.describe('offline', () => {
     await expect(offlineLine(page)).toHaveCount(0);
   });
 
+  test('a listing seen before opens offline, saying when it was fetched', async ({ page, context }) => {
+    await visitTwice(page);
+    await listingDetailSeen(page);
+    await context.setOffline(true);
+    await page.reload();
+    await searchInMiami(page);
+    await listingItems(page).first().click();
+    const modal = page.locator('ion-modal.listing-detail-modal');
+    await expect(modal.getByRole('heading', { name: 'Price Information' })).toBeVisible();
+    await expect(modal.getByRole('status').filter({ hasText: /^Offline: showing this listing from/ })).toHaveText(
+      /^Offline: showing this listing from \d{1,2}:\d{2}\s?[AP]M$/,
+    );
+    // One never opened fails as it always has.
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toBeHidden();
+    await listingItems(page).nth(4).click();
+    await expect(modal.locator('.status-error [role="alert"]')).toHaveText(
+      'unexpected error: Network error: the service could not be reached',
+    );
+  });
+
   test('the map opens with the tiles seen before', async ({ page, context }) => {
     await visitTwice(page);
     await chooseLayout(page, 'Map');
@@ -178,7 +199,7 @@ test.describe('offline', () => {
       await visitTwice(page);
       await listingDetailSeen(page);
       const kept = await keptAddresses(page);
-      expect(kept.filter((url) => /\/api\/(accounts|saved-)|\/api\/listings\/\d/.test(url))).toEqual([]);
+      expect(kept.filter((url) => /\/api\/(accounts|saved-)/.test(url))).toEqual([]);
 
       await context.setOffline(true);
       const modal = await openAccountFromMore(page);
@@ -192,7 +213,7 @@ test.describe('offline', () => {
   });
 });
 
-/** Opens and closes the detail of the first listing, whose answer the service marks as not to be kept. */
+/** Opens and closes the detail of the first listing, signed out: an answer any cache may keep. */
 async function listingDetailSeen(page: Page) {
   await listingItems(page).first().click();
   const modal = page.locator('ion-modal.listing-detail-modal');

@@ -196,7 +196,6 @@ describe('answers that depend on the token', () => {
     const token = record.auth_token;
     const answers = {
       detail: await call(service.app, 'GET', '/api/listings/3?isSubscribed=true', { token }),
-      'detail without a token': await call(service.app, 'GET', '/api/listings/3?isSubscribed=false'),
       'saved listings': await call(service.app, 'GET', '/api/saved-listings/', { token }),
       'saved searches': await call(service.app, 'GET', '/api/saved-searches/', { token }),
       'sign-in': await call(service.app, 'POST', '/api/accounts/authenticate', { body: DEMO.member }),
@@ -214,6 +213,10 @@ describe('answers that depend on the token', () => {
     }
     const search = await call(service.app, 'GET', '/api/listings/?q=Miami%2C%20FL&ps=5');
     expect(search.headers['cache-control']).toBeUndefined();
+    // Without a token the detail is everybody's: a cache may keep it, asking again first, keyed on the token.
+    const signedOut = await call(service.app, 'GET', '/api/listings/3?isSubscribed=false');
+    expect(signedOut.headers['cache-control']).toBe('no-cache');
+    expect(String(signedOut.headers.vary).toLowerCase()).toContain('x-qrl-auth-token');
   });
 });
 

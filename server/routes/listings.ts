@@ -5,7 +5,7 @@ import { refuseReversedPriceRange } from '../lib/price-range.js';
 import { listingDetail, searchRow } from '../presenters/listings.js';
 import type { Bounds } from '../repositories/index.js';
 import { idOf } from '../lib/ids.js';
-import { keepPrivate } from '../lib/private-answers.js';
+import { privateWhenSignedIn } from '../lib/private-answers.js';
 import {
   detailParams,
   detailQuery,
@@ -82,7 +82,7 @@ export async function listingRoutes(app: FastifyInstance) {
     '/listings/:id',
     {
       // Subscriber-only values depend on the token.
-      onSend: keepPrivate,
+      onSend: privateWhenSignedIn,
       schema: { params: detailParams, querystring: detailQuery, response: { 200: listingDetailAnswer } },
     },
     async (request) => {

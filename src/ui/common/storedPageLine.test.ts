@@ -19,7 +19,10 @@ describe('the line over a page read from the device', () => {
     expect(storedPageLine(storedAt, now, 'en-US').replace(/\s/g, ' ')).toBe(line);
   });
 
-  it("writes the time the device's way", () => {
+  it("writes the time the device's way, and names what it shows", () => {
     expect(storedPageLine(at(25, 14, 41), at(25, 18, 0), 'de-DE')).toBe('Offline: showing results from 14:41');
+    expect(storedPageLine(at(25, 14, 41), at(25, 18, 0), 'de-DE', 'this listing')).toBe(
+      'Offline: showing this listing from 14:41',
+    );
   });
 });

@@ -7,10 +7,15 @@ function sameDay(first: Date, second: Date): boolean {
 }
 
 /**
- * The line over a page of results read from the device while the service is away: when the service sent it, in
- * the device's own way of writing times, with the day when it was not today.
+ * The line over a page of results (or a listing) read from the device while the service is away: when the service
+ * sent it, in the device's own way of writing times, with the day when it was not today.
  */
-export function storedPageLine(storedAt: number, now: number = Date.now(), locale?: string): string {
+export function storedPageLine(
+  storedAt: number,
+  now: number = Date.now(),
+  locale?: string,
+  shown: string = 'results',
+): string {
   const sent = new Date(storedAt);
   const format = new Intl.DateTimeFormat(
     locale,
@@ -18,5 +23,5 @@ export function storedPageLine(storedAt: number, now: number = Date.now(), local
       ? { hour: 'numeric', minute: '2-digit' }
       : { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' },
   );
-  return `Offline: showing results from ${format.format(sent)}`;
+  return `Offline: showing ${shown} from ${format.format(sent)}`;
 }

@@ -10,6 +10,7 @@ import {
   preloadAfterStart,
   PullToRefresh,
   StatusWrapper,
+  StoredPageLine,
   useArrived,
 } from '../common';
 import { asksForListing, detailRequest, readListingDetail, type ListingDetail } from '../../listings';
@@ -49,7 +50,7 @@ export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModa
   if (isOpen && listingId !== shownId) setShownId(listingId);
   const id = isOpen ? listingId : shownId;
 
-  const { data, dataFor, loading, error, execute } = useRequestBinding<ListingDetail>(
+  const { data, dataFor, loading, error, execute, storedAt } = useRequestBinding<ListingDetail>(
     detailRequest(isOpen ? listingId : '', isSubscribed),
     { manual: !isOpen, read: readListingDetail },
   );
@@ -84,6 +85,7 @@ export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModa
         <PullToRefresh doRefresh={(event) => completeRefresh(event, () => execute())} />
         {/* A text, not the failure: the line reads "unexpected error: " and the client's description. */}
         <StatusWrapper isLoading={loading} error={failure} tryAgain={() => execute()}>
+          {listing && <StoredPageLine storedAt={storedAt} shown="this listing" />}
           {listing && (
             <LazyArea area={DETAIL_VIEW} failure={DETAIL_NOT_LOADED} fallback={<DetailSpinner />}>
               {(ListingDetailView) => (

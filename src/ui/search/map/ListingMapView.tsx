@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MapContainer } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useListingSearch, type Geocode, type ListingSummary, type MapBounds } from '../../../listings';
-import { MessageCard, StatusWrapper } from '../../common';
+import { MessageCard, StatusWrapper, StoredPageLine } from '../../common';
 import { boundsCentre, nextMapBounds, type MapBoundsState } from './listingsBounds';
 import { LISTING_CAROUSEL } from './carouselArea';
 import { ListingMarkers } from './ListingMarkers';
@@ -12,7 +12,6 @@ import { MapExtraControl } from './MapExtraControl';
 // Straight from its file, not through ui/listing's index: it pulls in Leaflet, which the first screen must not load.
 import { MapCreditLinks, MapTileLayer } from '../../listing/MapTileLayer';
 import { NoListingsCard } from '../results/NoListingsCard';
-import { StoredPageLine } from '../../common';
 import '../search.css';
 import './map.css';
 

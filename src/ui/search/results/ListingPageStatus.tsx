@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { useListingSearch, type ListingSummary } from '../../../listings';
-import { StatusWrapper } from '../../common';
+import { StatusWrapper, StoredPageLine } from '../../common';
 import { NoListingsCard } from './NoListingsCard';
-import { StoredPageLine } from '../../common';
 import { useFirstScreenfulFirst } from './useFirstScreenfulFirst';
 
 const listingId = (listing: ListingSummary) => listing.listing_id;
