@@ -262,7 +262,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServiceCon
     requestLogFile: requestLogSetting(env, nodeEnv),
     extraOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
-      .map((o) => o.trim())
+      .map((origin) => origin.trim())
       .filter(Boolean),
     appSources: { images: originSetting(env, 'MAP_TILE_URL'), connect: originSetting(env, 'GEOCODING_BASE_URL') },
     ...overrides,

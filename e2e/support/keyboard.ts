@@ -19,12 +19,12 @@ export async function holdsFocus(target: Locator): Promise<boolean> {
 export async function tabTo(
   page: Page,
   target: Locator,
-  o: { max?: number; backwards?: boolean } = {},
+  options: { max?: number; backwards?: boolean } = {},
 ): Promise<number> {
-  const max = o.max ?? 80;
+  const max = options.max ?? 80;
   for (let presses = 1; presses <= max; presses++) {
-    await page.keyboard.press(o.backwards ? 'Shift+Tab' : 'Tab');
+    await page.keyboard.press(options.backwards ? 'Shift+Tab' : 'Tab');
     if (await holdsFocus(target)) return presses;
   }
-  throw new Error(`${max} presses of ${o.backwards ? 'Shift+Tab' : 'Tab'} did not reach ${target.toString()}`);
+  throw new Error(`${max} presses of ${options.backwards ? 'Shift+Tab' : 'Tab'} did not reach ${target.toString()}`);
 }

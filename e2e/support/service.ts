@@ -32,14 +32,14 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
  */
 export async function startService(
   env: Record<string, string> = {},
-  o: { root?: string; timeoutMs?: number } = {},
+  options: { root?: string; timeoutMs?: number } = {},
 ): Promise<RunningService> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'listings-service-'));
   const url = `http://127.0.0.1:${port}`;
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'serve'], {
-    cwd: o.root ?? process.cwd(),
+    cwd: options.root ?? process.cwd(),
     env: {
       ...process.env,
       PORT: String(port),
@@ -64,7 +64,7 @@ export async function startService(
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await waitForHealth(url, child, () => output, o.timeoutMs ?? 60_000);
+    await waitForHealth(url, child, () => output, options.timeoutMs ?? 60_000);
   } catch (error) {
     await stop();
     throw error;

@@ -6,7 +6,7 @@ import { listingLine, readListingLine } from './listing-lines.js';
 
 const NOW = Date.UTC(2025, 5, 25) / 1000;
 const line = (fields: Record<string, unknown>, without: string[] = []) => {
-  const o: Record<string, unknown> = {
+  const record: Record<string, unknown> = {
     listing_id: 900001,
     street: '1450 NW 7th St',
     city: 'Miami',
@@ -17,8 +17,8 @@ const line = (fields: Record<string, unknown>, without: string[] = []) => {
     listed_date: '2025-06-20',
     ...fields,
   };
-  for (const key of without) delete o[key];
-  return JSON.stringify(o);
+  for (const key of without) delete record[key];
+  return JSON.stringify(record);
 };
 
 const group = (attributes: unknown[]) => ({ name: 'Owner', attributes });

@@ -50,28 +50,28 @@ function typeCode(field: string, value: unknown, table: readonly TypeForms[]): s
 // Control characters (C0, DEL, C1): no address holds one, and PostgreSQL cannot store a NUL.
 const CONTROLS = /\p{Cc}/u;
 
-function text(o: Record<string, unknown>, field: string, max = 200): string {
-  const value = o[field];
+function text(fields: Record<string, unknown>, field: string, max = 200): string {
+  const value = fields[field];
   if (typeof value !== 'string' || value.trim() === '') return refuse(`"${field}" must be a text that is not empty`);
   if (value.length > max) return refuse(`"${field}" must have at most ${max} characters`);
   if (CONTROLS.test(value)) return refuse(`"${field}" must not hold control characters`);
   return value.trim();
 }
 
-function whole(o: Record<string, unknown>, field: string, min: number, max: number): number | undefined {
-  const value = o[field];
+function whole(fields: Record<string, unknown>, field: string, min: number, max: number): number | undefined {
+  const value = fields[field];
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max)
     return refuse(`"${field}" must be a whole number from ${min} to ${max}`);
   return value;
 }
 
-const nullable = (o: Record<string, unknown>, field: string, min: number, max: number) =>
-  o[field] === null ? null : (whole(o, field, min, max) ?? null);
-const count = (o: Record<string, unknown>, field: string, max: number) => whole(o, field, 0, max) ?? 0;
+const nullable = (fields: Record<string, unknown>, field: string, min: number, max: number) =>
+  fields[field] === null ? null : (whole(fields, field, min, max) ?? null);
+const count = (fields: Record<string, unknown>, field: string, max: number) => whole(fields, field, 0, max) ?? 0;
 
-function flag(o: Record<string, unknown>, field: string): boolean | undefined {
-  const value = o[field];
+function flag(fields: Record<string, unknown>, field: string): boolean | undefined {
+  const value = fields[field];
   if (value === undefined) return undefined;
   if (value === true || value === 1) return true;
   if (value === false || value === 0) return false;
@@ -94,14 +94,14 @@ function readGeocode(value: unknown): { latitude: number | null; longitude: numb
   return { latitude, longitude };
 }
 
-function listedAtOf(o: Record<string, unknown>): number {
-  const date = o.listed_date;
+function listedAtOf(fields: Record<string, unknown>): number {
+  const date = fields.listed_date;
   const day = typeof date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(date) ? Date.parse(`${date}T00:00:00Z`) : NaN;
   if (!Number.isFinite(day) || new Date(day).toISOString().slice(0, 10) !== date)
     return refuse('"listed_date" must be a date written YYYY-MM-DD');
   const start = day / 1000;
-  if (o.listed_at === undefined) return start + DAY / 2;
-  const at = whole(o, 'listed_at', 0, 2 ** 40)!;
+  if (fields.listed_at === undefined) return start + DAY / 2;
+  const at = whole(fields, 'listed_at', 0, 2 ** 40)!;
   return at >= start && at < start + DAY ? at : refuse('"listed_at" must fall on "listed_date"');
 }
 
@@ -117,44 +117,44 @@ export function readListingLine(line: string, now: number): { listing: StoredLis
     return { error: 'not valid JSON' };
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return { error: 'not a JSON object' };
-  const o = value as Record<string, unknown>;
+  const fields = value as Record<string, unknown>;
   try {
-    const unknown = Object.keys(o).find((key) => !KNOWN.has(key));
+    const unknown = Object.keys(fields).find((key) => !KNOWN.has(key));
     if (unknown) refuse(`"${unknown}" is not a field of a listing`);
-    const missing = REQUIRED.find((key) => o[key] === undefined);
+    const missing = REQUIRED.find((key) => fields[key] === undefined);
     if (missing) refuse(`"${missing}" is required`);
-    const id = whole(o, 'listing_id', 1, 2147483647)!;
-    const city = text(o, 'city');
-    const state = stateCodeOf(text(o, 'state')) ?? refuse('"state" must be a US state, by code or name');
-    const zip = text(o, 'zip');
+    const id = whole(fields, 'listing_id', 1, 2147483647)!;
+    const city = text(fields, 'city');
+    const state = stateCodeOf(text(fields, 'state')) ?? refuse('"state" must be a US state, by code or name');
+    const zip = text(fields, 'zip');
     if (!/^\d{5}$/.test(zip)) refuse('"zip" must be five digits');
-    const listedAt = listedAtOf(o);
-    const newListing = flag(o, 'new_listing') ?? listedAt > now - NEW_LISTING_DAYS * DAY;
-    const groups = readAttributeGroups(o.attribute_groups);
+    const listedAt = listedAtOf(fields);
+    const newListing = flag(fields, 'new_listing') ?? listedAt > now - NEW_LISTING_DAYS * DAY;
+    const groups = readAttributeGroups(fields.attribute_groups);
     return {
       listing: {
         id,
-        street: text(o, 'street'),
+        street: text(fields, 'street'),
         city,
         city_key: city.toLowerCase(),
         state,
         zip,
-        ...readGeocode(o.geocode),
-        listing_type: typeCode('listing_type', o.listing_type, [...LISTING_TYPES, UNKNOWN_LISTING_TYPE]),
-        property_type: typeCode('property_type', o.property_type, PROPERTY_TYPES),
-        price: nullable(o, 'price', 0, 1_000_000_000),
-        avm: nullable(o, 'avm', 0, 1_000_000_000),
-        avm_high: nullable(o, 'avm_high', 0, 1_000_000_000),
-        avm_low: nullable(o, 'avm_low', 0, 1_000_000_000),
-        beds: count(o, 'beds', 50),
-        baths: bathsOf(o.baths),
-        sqft: count(o, 'sqft', 10_000_000),
-        lot_sqft: nullable(o, 'lot_sqft', 0, 1_000_000_000),
-        year_built: nullable(o, 'year_built', 1600, 2100),
+        ...readGeocode(fields.geocode),
+        listing_type: typeCode('listing_type', fields.listing_type, [...LISTING_TYPES, UNKNOWN_LISTING_TYPE]),
+        property_type: typeCode('property_type', fields.property_type, PROPERTY_TYPES),
+        price: nullable(fields, 'price', 0, 1_000_000_000),
+        avm: nullable(fields, 'avm', 0, 1_000_000_000),
+        avm_high: nullable(fields, 'avm_high', 0, 1_000_000_000),
+        avm_low: nullable(fields, 'avm_low', 0, 1_000_000_000),
+        beds: count(fields, 'beds', 50),
+        baths: bathsOf(fields.baths),
+        sqft: count(fields, 'sqft', 10_000_000),
+        lot_sqft: nullable(fields, 'lot_sqft', 0, 1_000_000_000),
+        year_built: nullable(fields, 'year_built', 1600, 2100),
         new_listing: newListing ? 1 : 0,
-        active: flag(o, 'active') === false ? 0 : 1,
+        active: flag(fields, 'active') === false ? 0 : 1,
         listed_at: listedAt,
-        photo_count: count(o, 'photo_count', 50),
+        photo_count: count(fields, 'photo_count', 50),
         variant: variantOf(id),
         attribute_groups: Array.isArray(groups) ? groups : refuse(groups.error),
       },

@@ -231,18 +231,18 @@ describe('sort orders', () => {
     ['bd', (a: Row, b: Row) => a.bedrooms >= b.bedrooms],
     ['sf', (a: Row, b: Row) => a.sqft >= b.sqft],
     ['lc', (a: Row, b: Row) => listedAt.get(a.listing_id)! >= listedAt.get(b.listing_id)!],
-  ])('o=%s orders every page of a search, of a place and of a map area', async (o, inOrder) => {
+  ])('o=%s orders every page of a search, of a place and of a map area', async (sort, inOrder) => {
     for (const where of ['q=FL', 'boundingTopLeft=49,-125&boundingBottomRight=25,-66']) {
-      const { rows } = await searchAll(`${where}&o=${o}`);
+      const { rows } = await searchAll(`${where}&o=${sort}`);
       expect(rows.length, where).toBeGreaterThan(20);
       expect(ordered(rows, inOrder), where).toBe(true);
     }
   });
 
   it('puts unpriced listings last in both price orders', async () => {
-    for (const o of ['pl', 'ph']) {
-      const { rows } = await searchAll(`q=${encodeURIComponent('Miami, FL')}&o=${o}`);
-      expect(rows[rows.length - 1].price, o).toBe('');
+    for (const sort of ['pl', 'ph']) {
+      const { rows } = await searchAll(`q=${encodeURIComponent('Miami, FL')}&o=${sort}`);
+      expect(rows[rows.length - 1].price, sort).toBe('');
     }
   });
 

@@ -23,8 +23,8 @@ import {
 } from '../schemas/saved.js';
 
 type Nullable<T> = { [K in keyof T]?: T[K] | null };
-const dropNulls = <T extends object>(o: Nullable<T>): T =>
-  Object.fromEntries(Object.entries(o).filter(([, v]) => v !== null && v !== undefined)) as T;
+const dropNulls = <T extends object>(fields: Nullable<T>): T =>
+  Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null && v !== undefined)) as T;
 
 export async function savedRoutes(app: FastifyInstance) {
   requireAccount(app);

@@ -98,17 +98,17 @@ export function call(
   app: FastifyInstance,
   method: InjectOptions['method'],
   url: string,
-  o: CallOptions = {},
+  options: CallOptions = {},
 ): Promise<LightMyRequestResponse> {
-  const headers: Record<string, string> = { ...o.headers };
-  if (o.apiKey !== null) headers[API_KEY_HEADER] = o.apiKey ?? API_KEY;
-  if (o.token) headers[AUTH_TOKEN_HEADER] = o.token;
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.apiKey !== null) headers[API_KEY_HEADER] = options.apiKey ?? API_KEY;
+  if (options.token) headers[AUTH_TOKEN_HEADER] = options.token;
   return app.inject({
     method,
     url,
     headers,
-    ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
-    ...(o.body === undefined ? {} : { payload: o.body as object }),
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
+    ...(options.body === undefined ? {} : { payload: options.body as object }),
   });
 }
 

@@ -55,9 +55,11 @@ function accountService() {
   };
 }
 
-function setup(o: { storage?: MemoryStorage; service?: ReturnType<typeof accountService>; timeoutMs?: number } = {}) {
-  const storage = o.storage ?? new MemoryStorage();
-  const service = o.service ?? accountService();
+function setup(
+  options: { storage?: MemoryStorage; service?: ReturnType<typeof accountService>; timeoutMs?: number } = {},
+) {
+  const storage = options.storage ?? new MemoryStorage();
+  const service = options.service ?? accountService();
   const fake = fakeFetch(service.handler);
   const tokens = new TokenStore(storage);
   const client = new ApiClient({
@@ -66,7 +68,7 @@ function setup(o: { storage?: MemoryStorage; service?: ReturnType<typeof account
     refreshPath: '/accounts/refresh',
     tokens,
     fetch: fake.fetch,
-    timeoutMs: o.timeoutMs,
+    timeoutMs: options.timeoutMs,
   });
   const notify = vi.fn<(message: string) => void>();
   const store = new AuthStore({ client, tokens, cache: new RequestCache(), notify });

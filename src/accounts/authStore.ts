@@ -83,15 +83,15 @@ export class AuthStore implements Subscribable<AuthView> {
   private lastAccount?: AuthRecord;
   private view: AuthView;
 
-  constructor(o: AuthStoreOptions) {
-    this.client = o.client;
-    this.tokens = o.tokens;
-    this.cache = o.cache;
-    this.notify = o.notify ?? (() => {});
+  constructor(options: AuthStoreOptions) {
+    this.client = options.client;
+    this.tokens = options.tokens;
+    this.cache = options.cache;
+    this.notify = options.notify ?? (() => {});
     // An answer to sign-in or refresh that is not a sign-in record is a failure like any other.
-    this.authenticateWrite = new WriteRequest({ client: o.client, cache: o.cache, read: readAuthRecord });
-    this.refreshWrite = new WriteRequest({ client: o.client, cache: o.cache, read: readAuthRecord });
-    this.anonymizeWrite = new WriteRequest({ client: o.client, cache: o.cache });
+    this.authenticateWrite = new WriteRequest({ client: options.client, cache: options.cache, read: readAuthRecord });
+    this.refreshWrite = new WriteRequest({ client: options.client, cache: options.cache, read: readAuthRecord });
+    this.anonymizeWrite = new WriteRequest({ client: options.client, cache: options.cache });
     this.unmirror = [this.authenticateWrite, this.refreshWrite, this.anonymizeWrite].map((write) => this.mirror(write));
     this.view = this.makeView();
   }

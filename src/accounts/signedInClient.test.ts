@@ -8,12 +8,12 @@ const REFRESH = '/accounts/refresh';
 
 async function setup(
   handler: Handler,
-  o: { auth?: string; refresh?: string; timeoutMs?: number; storage?: KeyValueStorage } = {},
+  options: { auth?: string; refresh?: string; timeoutMs?: number; storage?: KeyValueStorage } = {},
 ) {
-  const storage = o.storage ?? new MemoryStorage();
+  const storage = options.storage ?? new MemoryStorage();
   const tokens = new TokenStore(storage);
-  if (o.auth !== undefined) await tokens.setToken(TokenKey.AUTH_TOKEN, o.auth);
-  if (o.refresh !== undefined) await tokens.setToken(TokenKey.REFRESH_TOKEN, o.refresh);
+  if (options.auth !== undefined) await tokens.setToken(TokenKey.AUTH_TOKEN, options.auth);
+  if (options.refresh !== undefined) await tokens.setToken(TokenKey.REFRESH_TOKEN, options.refresh);
   const fake = fakeFetch(handler);
   const client = new ApiClient({
     baseUrl: '/api',
@@ -21,7 +21,7 @@ async function setup(
     refreshPath: REFRESH,
     tokens,
     fetch: fake.fetch,
-    timeoutMs: o.timeoutMs,
+    timeoutMs: options.timeoutMs,
   });
   return { client, tokens, requests: fake.requests };
 }
@@ -33,18 +33,19 @@ function failure(outcome: RequestOutcome): RequestFailure {
 
 // A service that accepts only the token that its last refresh handed out.
 function tokenService(
-  o: { refreshReply?: (request: SeenRequest) => Reply | Promise<Reply>; answer401Always?: boolean } = {},
+  options: { refreshReply?: (request: SeenRequest) => Reply | Promise<Reply>; answer401Always?: boolean } = {},
 ) {
   let refreshes = 0;
   const handler: Handler = (request) => {
     if (request.path === `/api${REFRESH}`) {
       refreshes += 1;
-      if (o.refreshReply) return o.refreshReply(request);
+      if (options.refreshReply) return options.refreshReply(request);
       if ((request.body as { refresh_token?: string }).refresh_token !== 'old-refresh')
         return { status: 401, body: {} };
       return { body: { auth_token: 'new-auth', refresh_token: 'new-refresh', email: 'a@b.c' } };
     }
-    if (!o.answer401Always && request.headers['x-qrl-auth-token'] === 'new-auth') return { body: { ok: request.path } };
+    if (!options.answer401Always && request.headers['x-qrl-auth-token'] === 'new-auth')
+      return { body: { ok: request.path } };
     return { status: 401, body: { message: 'expired', developer_message: 'Please sign in again.' } };
   };
   return { handler, refreshes: () => refreshes };

@@ -48,9 +48,9 @@ export class TokenStore {
   // Earlier places that may still hold tokens after the move; the next sign-in or sign-out clears them.
   private stale: KeyValueStorage[] = [];
 
-  constructor(storage: KeyValueStorage, o: TokenStoreOptions = {}) {
+  constructor(storage: KeyValueStorage, options: TokenStoreOptions = {}) {
     this.storage = storage;
-    this.earlier = o.earlier ?? [];
+    this.earlier = options.earlier ?? [];
     this.moved = this.earlier.length === 0;
   }
 

@@ -4,7 +4,7 @@ const native = vi.hoisted(() => ({ value: false }));
 const queued = vi.hoisted(() => [] as (() => Promise<unknown>)[]);
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
 vi.mock('../ui/common', () => ({
-  preloadAfterStart: (load: () => Promise<unknown>, o: { last?: boolean }) => o.last && queued.push(load),
+  preloadAfterStart: (load: () => Promise<unknown>, options: { last?: boolean }) => options.last && queued.push(load),
 }));
 
 const { registerServiceWorkerAfterStart } = await import('./serviceWorker');

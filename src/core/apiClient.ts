@@ -77,14 +77,14 @@ export class ApiClient {
   private readonly timeoutMs: number;
   private refresh?: TokenRefresh<unknown>;
 
-  constructor(o: ApiClientOptions) {
-    this.baseUrl = o.baseUrl;
-    this.apiKey = o.apiKey;
-    this.refreshPath = o.refreshPath;
-    this.tokens = o.tokens ?? NO_TOKENS;
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.apiKey = options.apiKey;
+    this.refreshPath = options.refreshPath;
+    this.tokens = options.tokens ?? NO_TOKENS;
     // Called unbound later; the browser's fetch must keep its global receiver.
-    this.fetchFn = o.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.timeoutMs = o.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
   /** Completes with the answer or a RequestFailure; never rejects. */

@@ -69,13 +69,13 @@ export class RequestBinding<T = unknown> {
   private state: BindingState<T>;
   private disposed = false;
 
-  constructor(description: RequestDescription | string, o: RequestBindingOptions<T>) {
+  constructor(description: RequestDescription | string, options: RequestBindingOptions<T>) {
     this.description = toDescription(description);
     this.key = descriptionKey(this.description);
-    this.manual = o.manual ?? false;
-    this.cache = o.cache;
-    this.read = o.read;
-    this.latest = new LatestRequest(o.client);
+    this.manual = options.manual ?? false;
+    this.cache = options.cache;
+    this.read = options.read;
+    this.latest = new LatestRequest(options.client);
     if (this.manual) {
       this.state = { loading: false };
     } else {
@@ -116,12 +116,12 @@ export class RequestBinding<T = unknown> {
     }
   }
 
-  execute = (overrides?: Overrides, o: ExecuteOptions = {}): Promise<RequestOutcome<T>> => {
+  execute = (overrides?: Overrides, options: ExecuteOptions = {}): Promise<RequestOutcome<T>> => {
     if (this.disposed) return Promise.resolve(cancellation());
     const description = mergeOverrides(this.description, overrides);
     this.latest.cancel();
 
-    if (o.useCache) {
+    if (options.useCache) {
       const cached = this.cachedAnswer(description);
       if (cached) {
         this.setState({ data: cached.data, dataFor: description, loading: false, error: undefined });

@@ -41,13 +41,13 @@ export class RequestFailure extends Error {
   constructor(
     kind: RequestFailureKind,
     message: string,
-    o: { status?: number; answer?: ApiAnswer; cause?: unknown } = {},
+    options: { status?: number; answer?: ApiAnswer; cause?: unknown } = {},
   ) {
-    super(message, o.cause === undefined ? undefined : { cause: o.cause });
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'RequestFailure';
     this.kind = kind;
-    this.status = o.status;
-    this.answer = o.answer;
+    this.status = options.status;
+    this.answer = options.answer;
   }
 }
 

@@ -9,12 +9,12 @@ export type BoundRequest<T> = BindingState<T> & { execute: RequestBinding<T>['ex
 /** A request bound to the component: runs again when the description's content changes, cancelled on unmount. */
 export function useRequestBinding<T>(
   description: RequestDescription | string,
-  o: { manual?: boolean; read?: AnswerReader<T> } = {},
+  options: { manual?: boolean; read?: AnswerReader<T> } = {},
 ): BoundRequest<T> {
-  const manual = o.manual ?? false;
+  const manual = options.manual ?? false;
   const { client, cache } = useServices();
   // The reader and the services are the binding's for good: they are taken when the component first draws.
-  const [binding] = useState(() => new RequestBinding<T>(description, { manual, read: o.read, client, cache }));
+  const [binding] = useState(() => new RequestBinding<T>(description, { manual, read: options.read, client, cache }));
 
   // After every render, before paint, so a changed description never shows the old state as settled. The binding
   // compares by content: a description rebuilt with equal content changes nothing.

@@ -31,11 +31,11 @@ export class WriteRequest<T = unknown> {
   private readonly emitter = new Emitter();
   private state: WriteState<T> = { loading: false };
 
-  constructor(o: WriteRequestOptions<T>) {
-    this.latest = new LatestRequest(o.client);
-    this.cache = o.cache;
-    this.read = o.read;
-    this.invalidates = o.invalidates ?? [];
+  constructor(options: WriteRequestOptions<T>) {
+    this.latest = new LatestRequest(options.client);
+    this.cache = options.cache;
+    this.read = options.read;
+    this.invalidates = options.invalidates ?? [];
   }
 
   /** Stable object until the next change. */

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { GeocodingClient, placeFromGeocodingAnswer } from '.';
 import { fakeFetch, type Reply } from '../testing';
 
-function client(reply: Reply | (() => Reply), o: { timeoutMs?: number; baseUrl?: string } = {}) {
+function client(reply: Reply | (() => Reply), options: { timeoutMs?: number; baseUrl?: string } = {}) {
   const fake = fakeFetch(() => (typeof reply === 'function' ? reply() : reply));
   const geocoding = new GeocodingClient({
-    baseUrl: o.baseUrl ?? 'https://geo.test',
+    baseUrl: options.baseUrl ?? 'https://geo.test',
     accessToken: 'pk.test token',
     fetch: fake.fetch,
-    timeoutMs: o.timeoutMs,
+    timeoutMs: options.timeoutMs,
   });
   return { geocoding, requests: fake.requests };
 }

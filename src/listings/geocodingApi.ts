@@ -39,11 +39,11 @@ export class GeocodingClient {
   private readonly fetchImpl?: typeof fetch;
   private readonly timeoutMs: number;
 
-  constructor(o: { baseUrl: string; accessToken: string; fetch?: typeof fetch; timeoutMs?: number }) {
-    this.baseUrl = o.baseUrl.replace(/\/+$/, '');
-    this.accessToken = o.accessToken;
-    this.fetchImpl = o.fetch;
-    this.timeoutMs = o.timeoutMs ?? GEOCODING_TIMEOUT_MS;
+  constructor(options: { baseUrl: string; accessToken: string; fetch?: typeof fetch; timeoutMs?: number }) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.accessToken = options.accessToken;
+    this.fetchImpl = options.fetch;
+    this.timeoutMs = options.timeoutMs ?? GEOCODING_TIMEOUT_MS;
   }
 
   /** The place of a position; rejects with an Error that says what failed. */

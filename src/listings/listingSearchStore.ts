@@ -75,9 +75,9 @@ export class ListingSearchStore implements Subscribable<ListingSearchView> {
   private updating = false;
   private disposed = false;
 
-  constructor(o: Services & { auth: Subscribable<AuthView> }) {
-    this.auth = o.auth;
-    this.isSubscribed = o.auth.getView().isSubscribed;
+  constructor(options: Services & { auth: Subscribable<AuthView> }) {
+    this.auth = options.auth;
+    this.isSubscribed = options.auth.getView().isSubscribed;
     this.state = {
       isLoading: false,
       pageNumber: 1,
@@ -88,8 +88,8 @@ export class ListingSearchStore implements Subscribable<ListingSearchView> {
     };
     // An answer the page cannot be made from is a failure, and the last good page stays.
     this.binding = new RequestBinding(this.description(), {
-      client: o.client,
-      cache: o.cache,
+      client: options.client,
+      cache: options.cache,
       read: readListingAnswer,
     });
     this.unsubscribers.push(this.binding.subscribe(() => this.onBindingChange()));

@@ -34,9 +34,9 @@ export class SuggestionLookup implements Subscribable<LocationSuggestions> {
   private unsubscribeBinding?: () => void;
   private view: LocationSuggestions = NO_SUGGESTIONS;
 
-  constructor(o: Services) {
-    this.client = o.client;
-    this.cache = o.cache;
+  constructor(options: Services) {
+    this.client = options.client;
+    this.cache = options.cache;
   }
 
   getView = (): LocationSuggestions => this.view;

@@ -52,12 +52,17 @@ export class SavedItemList<Item> {
   private made?: { state: SavedItemListState<Item>; view: unknown };
   private disposed = false;
 
-  constructor(o: SavedItemListOptions<Item>) {
-    this.auth = o.auth;
-    this.client = o.client;
-    this.cache = o.cache;
-    this.listPath = o.list.url;
-    this.list = new RequestBinding(o.list, { manual: true, client: o.client, cache: o.cache, read: o.read });
+  constructor(options: SavedItemListOptions<Item>) {
+    this.auth = options.auth;
+    this.client = options.client;
+    this.cache = options.cache;
+    this.listPath = options.list.url;
+    this.list = new RequestBinding(options.list, {
+      manual: true,
+      client: options.client,
+      cache: options.cache,
+      read: options.read,
+    });
   }
 
   /** Starts following the sign-in state; a record present already loads the list at once. */
@@ -156,8 +161,8 @@ export interface SavedItemsView {
 export abstract class SavedItemStore<Item, View> implements Subscribable<View> {
   protected readonly list: SavedItemList<Item>;
 
-  constructor(o: SavedItemStoreOptions, resource: Pick<SavedItemListOptions<Item>, 'list' | 'read'>) {
-    this.list = new SavedItemList({ ...o, ...resource });
+  constructor(options: SavedItemStoreOptions, resource: Pick<SavedItemListOptions<Item>, 'list' | 'read'>) {
+    this.list = new SavedItemList({ ...options, ...resource });
     this.list.start();
   }
 

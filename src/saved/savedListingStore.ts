@@ -30,8 +30,8 @@ export class SavedListingStore extends SavedItemStore<ListingSummary, SavedListi
   private readonly addWrite: WriteRequest;
   private readonly deleteWrite: WriteRequest;
 
-  constructor(o: SavedListingStoreOptions) {
-    super(o, { list: savedListingsRequest(), read: readSavedListings });
+  constructor(options: SavedListingStoreOptions) {
+    super(options, { list: savedListingsRequest(), read: readSavedListings });
     this.addWrite = this.list.write();
     this.deleteWrite = this.list.write();
   }

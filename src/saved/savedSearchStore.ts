@@ -37,8 +37,8 @@ export class SavedSearchStore extends SavedItemStore<SavedSearch, SavedSearchVie
   private readonly editWrite: WriteRequest;
   private readonly deleteWrite: WriteRequest;
 
-  constructor(o: SavedSearchStoreOptions) {
-    super(o, { list: savedSearchesRequest(), read: readSavedSearches });
+  constructor(options: SavedSearchStoreOptions) {
+    super(options, { list: savedSearchesRequest(), read: readSavedSearches });
     this.addWrite = this.list.write();
     this.editWrite = this.list.write();
     this.deleteWrite = this.list.write();

@@ -55,10 +55,10 @@ function seenRequest(input: RequestInfo | URL, init: RequestInit, baseUrl: strin
 }
 
 /** A fetch that answers through the handler; a signal aborts it as the platform's would. */
-export function fakeFetch(handler: Handler, o: { baseUrl?: string } = {}): FakeFetch {
+export function fakeFetch(handler: Handler, options: { baseUrl?: string } = {}): FakeFetch {
   const requests: SeenRequest[] = [];
   const fetchImpl = (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
-    const request = seenRequest(input, init, o.baseUrl ?? '');
+    const request = seenRequest(input, init, options.baseUrl ?? '');
     requests.push(request);
     const signal = init.signal;
     return new Promise<Response>((resolve, reject) => {

@@ -52,14 +52,19 @@ async function startHolder(): Promise<ChildProcess> {
   return holder;
 }
 
-async function send(to: RunningService, method: string, path: string, o: { body?: unknown; token?: string } = {}) {
+async function send(
+  to: RunningService,
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string } = {},
+) {
   const headers: Record<string, string> = { 'x-qrl-api-key': API_KEY };
-  if (o.body !== undefined) headers['content-type'] = 'application/json';
-  if (o.token) headers['x-qrl-auth-token'] = o.token;
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  if (options.token) headers['x-qrl-auth-token'] = options.token;
   const answer = await fetch(`${to.url}${path}`, {
     method,
     headers,
-    body: o.body === undefined ? undefined : JSON.stringify(o.body),
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
     signal: AbortSignal.timeout(15_000),
   });
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };

@@ -38,8 +38,8 @@ function loadNext(): void {
  * one piece after the other, so that neither the first screen nor the tap waits for it. A piece asked for `last`
  * waits until no other piece is waiting, also one asked for after it.
  */
-export function preloadAfterStart(load: Load, o: { last?: boolean } = {}): void {
-  (o.last ? waitingLast : waiting).push(load);
+export function preloadAfterStart(load: Load, options: { last?: boolean } = {}): void {
+  (options.last ? waitingLast : waiting).push(load);
   fallback ??= setTimeout(startSettled, SETTLED_AT_THE_LATEST_MS);
   loadNext();
 }

@@ -222,6 +222,6 @@ describe('applyFilters and clearFilters', () => {
 describe('SORT_OPTIONS', () => {
   it('starts with the default order and holds each value once', () => {
     expect(SORT_OPTIONS[0]).toEqual({ value: 'lc', label: 'Newest' });
-    expect(new Set(SORT_OPTIONS.map((o) => o.value)).size).toBe(SORT_OPTIONS.length);
+    expect(new Set(SORT_OPTIONS.map((option) => option.value)).size).toBe(SORT_OPTIONS.length);
   });
 });
