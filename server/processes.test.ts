@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService as startProcess, type RunningService } from '../e2e/support/service.js';
-import { API_KEY, DEMO } from './test/support.js';
+import { callProcess } from './test/processes.js';
+import { DEMO } from './test/support.js';
 import { dropDatabase, locationEnv, newDatabase, type DatabaseLocation } from './test/storage.js';
 
 // Two service processes on one database, as behind a load balancer: whatever one of them learns, the other
@@ -33,22 +34,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function send(
-  to: RunningService,
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string } = {},
-) {
-  const headers: Record<string, string> = { 'x-qrl-api-key': API_KEY };
-  if (options.body !== undefined) headers['content-type'] = 'application/json';
-  if (options.token) headers['x-qrl-auth-token'] = options.token;
-  const answer = await fetch(`${to.url}/api${path}`, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
-}
+const send = (to: RunningService, method: string, path: string, options?: { body?: unknown; token?: string }) =>
+  callProcess(to, method, `/api${path}`, options);
 const refresh = (to: RunningService, refresh_token: unknown) =>
   send(to, 'POST', '/accounts/refresh', { body: { refresh_token } });
 

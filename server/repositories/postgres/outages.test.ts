@@ -10,7 +10,8 @@ import {
   stopServer,
   type Cluster,
 } from '../../../scripts/postgres-cluster.js';
-import { API_KEY, DEMO } from '../../test/support.js';
+import { callProcess, type ProcessAnswer as Answer } from '../../test/processes.js';
+import { DEMO } from '../../test/support.js';
 
 // PostgreSQL that ends connections under two running service processes: terminated backends, a restart, a stop.
 // The cluster is this file's own, since it is restarted and stopped.
@@ -38,33 +39,7 @@ afterAll(async () => {
   if (cluster) stopCluster(cluster.dir);
 });
 
-interface Answer {
-  status: number;
-  retryAfter: string | null;
-  body: Record<string, unknown>;
-}
-
-async function send(
-  to: RunningService,
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string } = {},
-) {
-  const headers: Record<string, string> = { 'x-qrl-api-key': API_KEY };
-  if (options.body !== undefined) headers['content-type'] = 'application/json';
-  if (options.token) headers['x-qrl-auth-token'] = options.token;
-  const answer = await fetch(`${to.url}${path}`, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    signal: AbortSignal.timeout(15_000),
-  });
-  return {
-    status: answer.status,
-    retryAfter: answer.headers.get('retry-after'),
-    body: (await answer.json()) as Record<string, unknown>,
-  };
-}
+const send = callProcess;
 
 /** Asks each process's health until all answer ok; bounded. */
 async function untilHealthy(timeoutMs = 30_000): Promise<void> {

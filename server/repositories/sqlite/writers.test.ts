@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService as startProcess, type RunningService } from '../../../e2e/support/service.js';
-import { API_KEY, DEMO } from '../../test/support.js';
+import { callProcess } from '../../test/processes.js';
+import { DEMO } from '../../test/support.js';
 
 // Two service processes on one SQLite file, and a third process that keeps taking the write lock for a while,
 // as a command run beside the service does: each write waits its turn, none fails.
@@ -52,23 +53,7 @@ async function startHolder(): Promise<ChildProcess> {
   return holder;
 }
 
-async function send(
-  to: RunningService,
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string } = {},
-) {
-  const headers: Record<string, string> = { 'x-qrl-api-key': API_KEY };
-  if (options.body !== undefined) headers['content-type'] = 'application/json';
-  if (options.token) headers['x-qrl-auth-token'] = options.token;
-  const answer = await fetch(`${to.url}${path}`, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    signal: AbortSignal.timeout(15_000),
-  });
-  return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
-}
+const send = callProcess;
 
 describe('writers on one SQLite file', () => {
   it('creates every saved search sent to two processes while a third holds the write lock by turns', async () => {
