@@ -5,6 +5,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { fingerDown } from './support/gestures';
 import { tabTo } from './support/keyboard';
+import { setTextSize } from './support/layout';
 import { pausesOver } from './support/pauses';
 import { leaveSignInOnDevice, signUp } from './support/savedItems';
 import {
@@ -491,21 +492,9 @@ test.describe('rows, cards and the sheet card on a phone', () => {
         return faults;
       });
 
-  async function textSize(page: Page, percent: number) {
-    await page.evaluate((size) => {
-      let style = document.getElementById('journey-text-size');
-      if (!style) {
-        style = document.createElement('style');
-        style.id = 'journey-text-size';
-        document.head.append(style);
-      }
-      style.textContent = `html { font-size: ${size}%; }`;
-    }, percent);
-  }
-
   async function expectLaidOut(page: Page, items: Locator, what: string, wholeOnScreen = false) {
     for (const percent of TEXT_SIZES) {
-      await textSize(page, percent);
+      await setTextSize(page, percent);
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: 844 });
         await expect(items.first()).toBeVisible();
@@ -516,7 +505,7 @@ test.describe('rows, cards and the sheet card on a phone', () => {
         expect(await headerFaults(page), `the header at ${width} px, ${percent} % text`).toEqual([]);
       }
     }
-    await textSize(page, 100);
+    await setTextSize(page, 100);
     await page.setViewportSize({ width: 412, height: 915 });
   }
 

@@ -26,15 +26,7 @@ export const sizeName = ({ width, height, text }: ScreenSize) => `${width} × ${
  * does, so each size in a journey differs in width from the one before it.
  */
 export async function applySize(page: Page, size: ScreenSize): Promise<void> {
-  await page.evaluate((percent) => {
-    let style = document.getElementById('journey-text-size');
-    if (!style) {
-      style = document.createElement('style');
-      style.id = 'journey-text-size';
-      document.head.append(style);
-    }
-    style.textContent = `html { font-size: ${percent}%; }`;
-  }, size.text);
+  await setTextSize(page, size.text);
   await page.setViewportSize({ width: size.width, height: size.height });
 }
 
@@ -109,4 +101,17 @@ export async function pressFor300ms(page: Page, element: Locator): Promise<{ cha
   const ripple = await element.evaluate((pressedElement) => pressedElement.querySelector('ion-ripple-effect') !== null);
   await finger.lift();
   return { changed: !pressed.equals(before), ripple };
+}
+
+/** The page's root font size in percent, as the system's text size setting sets it. */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  await page.evaluate((size) => {
+    let style = document.getElementById('journey-text-size');
+    if (!style) {
+      style = document.createElement('style');
+      style.id = 'journey-text-size';
+      document.head.append(style);
+    }
+    style.textContent = `html { font-size: ${size}%; }`;
+  }, percent);
 }
