@@ -80,6 +80,22 @@ async function shoot(page: Page, name: string) {
   step(`  wrote ${file}`);
 }
 
+/** Opens a marker's card by keyboard; where the marker fanned its crowd out, Enter on it again in the fan. */
+async function chooseMarker(page: Page, marker: Locator) {
+  const sheet = page.locator('ion-modal.carousel-sheet');
+  await marker.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('ion-modal.carousel-sheet .swiper-slide-active') !== null ||
+      document.querySelector('.fan-leader-line') !== null,
+  );
+  if ((await page.locator('.fan-leader-line').count()) > 0 && !(await sheet.isVisible())) {
+    await page.keyboard.press('Enter');
+  }
+  await sheet.locator('.swiper-slide-active').waitFor();
+}
+
 async function chooseLayout(page: Page, name: 'List' | 'Grid' | 'Map') {
   await page.getByRole('button', { name: 'View', exact: true }).click();
   await page.getByRole('radio', { name }).click();
@@ -172,10 +188,8 @@ async function smallScreensTour(page: Page, variant: string) {
   await chooseLayout(page, 'Map');
   const marker = page.locator('.leaflet-container .leaflet-marker-icon').first();
   await marker.waitFor();
-  await marker.focus();
-  await page.keyboard.press('Enter');
+  await chooseMarker(page, marker);
   const sheet = page.locator('ion-modal.carousel-sheet');
-  await sheet.locator('.swiper-slide-active').waitFor();
   await imagesDrawn(sheet.locator('.swiper-slide-active'));
   await shoot(page, `${variant}-map`);
   await page.keyboard.press('Escape');
@@ -302,10 +316,8 @@ async function main() {
       });
       return best;
     });
-    await map.locator('.leaflet-marker-icon').nth(middle).focus();
-    await page.keyboard.press('Enter');
+    await chooseMarker(page, map.locator('.leaflet-marker-icon').nth(middle));
     const sheet = page.locator('ion-modal.carousel-sheet');
-    await sheet.locator('.swiper-slide-active').waitFor();
     await imagesDrawn(sheet.locator('.swiper-slide-active'));
     await shoot(page, 'map');
     // The sheet lies over the tab bar; it goes down first.
