@@ -8,7 +8,9 @@
 // CPU profile (self time per function, read through the builds' source maps) of one further, profiled run that
 // is not in the medians; the interactions also give the press's INP from the Event Timing API.
 //
-// BENCH_RUNS (start and interaction repetitions, 5) and BENCH_LIGHTHOUSE_RUNS (per app, 3) change the counts.
+// BENCH_RUNS (start and interaction repetitions, 5) and BENCH_LIGHTHOUSE_RUNS (per app, 3) change the counts;
+// BENCH_ONLY (a comma-separated list of weight, start, interaction, requests, lighthouse, service, import) runs
+// only those measures, and builds the baselines only for those that compare with them.
 import type { Browser } from '@playwright/test';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -53,12 +55,29 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET_MS = 16 * 60_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const MEASURES = ['weight', 'start', 'interaction', 'requests', 'lighthouse', 'service', 'import'] as const;
+type Measure = (typeof MEASURES)[number];
+const ONLY = process.env.BENCH_ONLY?.split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
+const unknownMeasures = ONLY?.filter((name) => !(MEASURES as readonly string[]).includes(name)) ?? [];
+if (unknownMeasures.length) {
+  process.stderr.write(
+    `BENCH_ONLY: no measure named ${unknownMeasures.join(', ')}; there are ${MEASURES.join(', ')}\n`,
+  );
+  process.exit(2);
+}
+const wanted = (measure: Measure) => !ONLY || ONLY.includes(measure);
+const withBaseline = wanted('weight') || wanted('start') || wanted('lighthouse');
 
 const TARGETS = {
   firstLoadJsRatio: 1.2,
   rowsMs: 1500,
   cls: 0.05,
   interactionMs: 300,
+  /** A tap that opens a modal: its platform animation is in these. */
+  openModalMs: 400,
+  openMapMs: 800,
   /** The Event Timing API's "good" INP. */
   inpMs: 200,
   accessibility: 1,
@@ -360,7 +379,7 @@ function lighthouseRows({ app, baseline }: NonNullable<Results['lighthouse']>): 
 function interactionRows(figures: InteractionFigures): Row[] {
   const section = `Interaction (${CPU_SLOWDOWN}× CPU)`;
   const floor = (n: number | null) => (n === null ? `<${EVENT_TIMING_FLOOR_MS}` : String(Math.round(n)));
-  const rows = (measure: string, f: InteractionFigure): Row[] => [
+  const rows = (measure: string, f: InteractionFigure, targetMs = TARGETS.interactionMs): Row[] => [
     {
       section,
       measure: `${measure} (median of ${f.samples.length})`,
@@ -369,8 +388,8 @@ function interactionRows(figures: InteractionFigures): Row[] {
           ? `— (${f.skipped ?? 'no sample'})`
           : `${ms(f.medianMs)} [${f.samples.join(', ')}]${f.problems?.length ? `, ${f.problems.length} attempts failed` : ''}`,
       baseline: '',
-      target: `≤ ${TARGETS.interactionMs} ms`,
-      result: atMost(f.medianMs, TARGETS.interactionMs, ms),
+      target: `≤ ${targetMs} ms`,
+      result: atMost(f.medianMs, targetMs, ms),
     },
     {
       section,
@@ -393,10 +412,13 @@ function interactionRows(figures: InteractionFigures): Row[] {
     },
   ];
   return [
+    ...rows('listing row → detail in place: title, price line, first photo', figures.detailOpen, TARGETS.openModalMs),
+    ...rows('"Filter" → panel in place with its controls', figures.filterOpen, TARGETS.openModalMs),
+    ...rows('"View" → "Map" → first marker drawn (fresh start each)', figures.mapOpen, TARGETS.openMapMs),
     ...rows('"Apply" → new first row shown', figures.apply),
     ...rows('marker tap → sheet card shown', figures.markerTap),
     ...rows('marker tap, sheet open → its card shown', figures.markerTapSheetOpen),
-    ...rows('"Show more listings" → next page shown', figures.showMore),
+    ...rows('"Show more listings" tapped → next page\'s first row shown', figures.showMore),
   ];
 }
 
@@ -412,6 +434,16 @@ function requestRows(figures: RequestFigures): Row[] {
       result: figures.errors.length
         ? verdict(undefined)
         : verdict(extra === 0, extra === 0 ? undefined : `${extra} more`),
+    },
+    {
+      section: 'Requests',
+      measure: '  the requests, by step of the journey',
+      app: figures.requests
+        .map((r) => `${r.step}: ${r.description.replace(/^GET /, '').replace(/&isSubscribed=\w+/, '')}`)
+        .join('; '),
+      baseline: '',
+      target: '',
+      result: '',
     },
   ];
 }
@@ -529,8 +561,12 @@ async function main(): Promise<void> {
   const built = await section('build', 240_000, async () => {
     const outcomes = await Promise.allSettled([
       buildApp(root, appDist, logFile('build-app')),
-      buildBaseline(root, logFile('build-baseline')),
-      buildBaseline(root, logFile('build-baseline-defaults'), { defaults: true, outDir: defaultBaselineDist }),
+      ...(withBaseline
+        ? [
+            buildBaseline(root, logFile('build-baseline')),
+            buildBaseline(root, logFile('build-baseline-defaults'), { defaults: true, outDir: defaultBaselineDist }),
+          ]
+        : []),
     ]);
     const failed = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
     if (failed.length)
@@ -540,48 +576,51 @@ async function main(): Promise<void> {
   if (built) await measureApps(appDist, baselineDist, defaultBaselineDist);
 
   // Alone on the machine: it measures throughput.
-  results.service = await section('service benchmark', 420_000, () =>
-    runServiceBench(root, logFile('service-bench'), 410_000),
-  );
-  results.importSearch = await section('search during an import', 240_000, () =>
-    runImportSearchBench(root, logFile('import-search-bench'), 230_000),
-  );
+  if (wanted('service'))
+    results.service = await section('service benchmark', 420_000, () =>
+      runServiceBench(root, logFile('service-bench'), 410_000),
+    );
+  if (wanted('import'))
+    results.importSearch = await section('search during an import', 240_000, () =>
+      runImportSearchBench(root, logFile('import-search-bench'), 230_000),
+    );
 }
 
 async function measureApps(appDist: string, baselineDist: string, defaultBaselineDist: string): Promise<void> {
-  results.weight = await section('weight', 30_000, async () => {
-    const probes = [...LIBRARY_PROBES, ...documentProbes(join(root, 'src', 'assets', 'documents'))];
-    const app = measureWeight(appDist, probes);
-    const baseline = measureWeight(baselineDist, probes);
-    const baselineDefaults = measureWeight(defaultBaselineDist, probes);
-    const checks = onDemand(app, probes);
-    // The documents as one check: none of them in the first load.
-    const documents = checks.filter((c) => c.label.startsWith('document '));
-    const merged: OnDemandCheck[] = [
-      ...checks.filter((c) => !c.label.startsWith('document ')),
-      ...(documents.length
-        ? [
-            {
-              label: 'information documents',
-              inFirstLoad: documents.some((c) => c.inFirstLoad),
-              lazyChunks: [...new Set(documents.flatMap((c) => c.lazyChunks))],
-              lazyGzip: [
-                ...new Set(app.lazy.filter((a) => documents.some((c) => a.contains.includes(c.label)))),
-              ].reduce((t, a) => t + a.gzip, 0),
-            },
-          ]
-        : []),
-    ];
-    return { app, baseline, baselineDefaults, onDemand: merged };
-  });
+  if (wanted('weight'))
+    results.weight = await section('weight', 30_000, async () => {
+      const probes = [...LIBRARY_PROBES, ...documentProbes(join(root, 'src', 'assets', 'documents'))];
+      const app = measureWeight(appDist, probes);
+      const baseline = measureWeight(baselineDist, probes);
+      const baselineDefaults = measureWeight(defaultBaselineDist, probes);
+      const checks = onDemand(app, probes);
+      // The documents as one check: none of them in the first load.
+      const documents = checks.filter((c) => c.label.startsWith('document '));
+      const merged: OnDemandCheck[] = [
+        ...checks.filter((c) => !c.label.startsWith('document ')),
+        ...(documents.length
+          ? [
+              {
+                label: 'information documents',
+                inFirstLoad: documents.some((c) => c.inFirstLoad),
+                lazyChunks: [...new Set(documents.flatMap((c) => c.lazyChunks))],
+                lazyGzip: [
+                  ...new Set(app.lazy.filter((a) => documents.some((c) => a.contains.includes(c.label)))),
+                ].reduce((t, a) => t + a.gzip, 0),
+              },
+            ]
+          : []),
+      ];
+      return { app, baseline, baselineDefaults, onDemand: merged };
+    });
 
   const fronts: Front[] = [];
   const servers = await section('service start', 150_000, async () => {
     const service = await startServer('service', appDist, tempDir('listings-bench-data-'));
     const app = await startFront({ distDir: appDist, upstream: service.baseURL });
-    const baseline = await startFront({ distDir: baselineDist });
-    fronts.push(app, baseline);
-    return { service, app: app.url, baseline: baseline.url };
+    const baseline = withBaseline ? await startFront({ distDir: baselineDist }) : undefined;
+    fronts.push(app, ...(baseline ? [baseline] : []));
+    return { service, app: app.url, baseline: baseline?.url ?? '' };
   });
 
   if (servers) {
@@ -589,51 +628,56 @@ async function measureApps(appDist: string, baselineDist: string, defaultBaselin
     const progress = (message: string) => log(message);
     const appMaps = new SourceMaps(root, [appDist]);
     const baselineMaps = new SourceMaps(root, [baselineDist]);
-    const startFigures = await section('start', 180_000, () =>
-      withBrowser(async (browser) => ({
-        app: await measureStart(browser, {
-          baseURL: app,
-          path: '/search',
-          rows: true,
-          runs: RUNS,
-          progress,
-          maps: appMaps,
-        }),
-        baseline: await measureStart(browser, {
-          baseURL: baseline,
-          path: '/one',
-          rows: false,
-          runs: RUNS,
-          progress,
-          maps: baselineMaps,
-        }),
-      })),
-    );
+    const startFigures = !wanted('start')
+      ? undefined
+      : await section('start', 180_000, () =>
+          withBrowser(async (browser) => ({
+            app: await measureStart(browser, {
+              baseURL: app,
+              path: '/search',
+              rows: true,
+              runs: RUNS,
+              progress,
+              maps: appMaps,
+            }),
+            baseline: await measureStart(browser, {
+              baseURL: baseline,
+              path: '/one',
+              rows: false,
+              runs: RUNS,
+              progress,
+              maps: baselineMaps,
+            }),
+          })),
+        );
     if (startFigures) results.start = startFigures;
-    results.interaction = await section('interaction', 180_000, () =>
-      withBrowser((browser) => measureInteractions(browser, app, RUNS, appMaps)),
-    );
-    results.requests = await section('requests', 120_000, () =>
-      withBrowser((browser) => measureRequests(browser, app)),
-    );
-    results.lighthouse = await section('lighthouse', 90_000 * 2 * LIGHTHOUSE_RUNS, async () => {
-      const appRuns: LighthouseRun[] = [];
-      const baselineRuns: LighthouseRun[] = [];
-      // Taken in turns, so that a slow spell of the machine weighs on both.
-      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-        for (const [url, into] of [
-          [`${app}/search`, appRuns],
-          [`${baseline}/one`, baselineRuns],
-        ] as const) {
-          const run = await lighthouseRun(url);
-          log(
-            `lighthouse ${url}: performance ${run.performance}, accessibility ${run.accessibility}, best practices ${run.bestPractices}, LCP ${run.lcpMs?.toFixed(0)} ms, benchmarkIndex ${run.benchmarkIndex}`,
-          );
-          into.push(run);
+    if (wanted('interaction'))
+      results.interaction = await section('interaction', 180_000, () =>
+        withBrowser((browser) => measureInteractions(browser, app, RUNS, appMaps)),
+      );
+    if (wanted('requests'))
+      results.requests = await section('requests', 120_000, () =>
+        withBrowser((browser) => measureRequests(browser, app)),
+      );
+    if (wanted('lighthouse'))
+      results.lighthouse = await section('lighthouse', 90_000 * 2 * LIGHTHOUSE_RUNS, async () => {
+        const appRuns: LighthouseRun[] = [];
+        const baselineRuns: LighthouseRun[] = [];
+        // Taken in turns, so that a slow spell of the machine weighs on both.
+        for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+          for (const [url, into] of [
+            [`${app}/search`, appRuns],
+            [`${baseline}/one`, baselineRuns],
+          ] as const) {
+            const run = await lighthouseRun(url);
+            log(
+              `lighthouse ${url}: performance ${run.performance}, accessibility ${run.accessibility}, best practices ${run.bestPractices}, LCP ${run.lcpMs?.toFixed(0)} ms, benchmarkIndex ${run.benchmarkIndex}`,
+            );
+            into.push(run);
+          }
         }
-      }
-      return { app: summarize(appRuns), baseline: summarize(baselineRuns) };
-    });
+        return { app: summarize(appRuns), baseline: summarize(baselineRuns) };
+      });
     killAllChromes();
     await Promise.all(fronts.map((front) => front.close()));
     await stop(servers.service.server);

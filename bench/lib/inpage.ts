@@ -37,17 +37,32 @@ export function startProbe(city: string, rows: number): string {
 })();`;
 }
 
-export type Awaited = 'firstRowChanged' | 'sheetCard';
+export const DETAIL_MODAL = 'ion-modal.listing-detail-modal';
+export const FILTER_MODAL = 'ion-modal[aria-label="Filter Listings"]';
+
+export type Awaited = 'firstRowChanged' | 'sheetCard' | 'detailShown' | 'filterShown' | 'markersShown';
 
 // Armed before an action: window.__benchDone resolves with the time of the user's press (pointerdown, else click)
 // and the milliseconds from it to the first frame that shows the expected element, or with a text saying why it
-// never did.
+// never did. A modal counts as in place once Ionic says it has presented it (its entry animation over).
 // firstRowChanged: the first list row, loaded and in view, with a text other than `text`.
 // sheetCard: the sheet's active card, in view, holding `text`.
+// detailShown: the detail modal in place, titled `text`, its price line in view and its first photo loaded (or
+// its photo area drawn without one, noted as 'no photo').
+// filterShown: the filter panel in place, its listing-type boxes and "Apply" drawn and in view.
+// markersShown: a map marker's picture loaded and in view.
 export function armInteraction(kind: Awaited, text: string, timeoutMs: number): string {
   return `(() => {
   const text = ${JSON.stringify(text)};
   const inView = ${IN_VIEW};
+  const presented = new Set();
+  const onPresented = (event) => presented.add(event.target);
+  document.addEventListener('ionModalDidPresent', onPresented, { capture: true });
+  const inPlace = (selector) => {
+    const modal = document.querySelector(selector);
+    return presented.has(modal) ? modal : undefined;
+  };
+  const pictureShown = (img) => !!img && img.complete && img.naturalWidth > 0 && inView(img);
   const conditions = {
     firstRowChanged: () => {
       if (document.querySelector('.status-loading')) return false;
@@ -58,9 +73,31 @@ export function armInteraction(kind: Awaited, text: string, timeoutMs: number): 
       const card = document.querySelector(${JSON.stringify(SHEET_ACTIVE_CARD)});
       return !!card && inView(card) && (card.textContent || '').includes(text);
     },
+    detailShown: () => {
+      const modal = inPlace(${JSON.stringify(DETAIL_MODAL)});
+      if (!modal) return false;
+      const title = modal.querySelector('ion-title');
+      const price = [...modal.querySelectorAll('.listing-price-card .attribute-name')].find((name) => (name.textContent || '').trim() === 'Price:');
+      if (!title || (title.textContent || '').trim() !== text || !price || !inView(price)) return false;
+      // The photo area drawn: its carousel's code has come. A listing without photos is told apart.
+      const carousel = modal.querySelector('.photo-carousel');
+      if (!carousel) return false;
+      const photo = carousel.querySelector('.swiper-slide img');
+      if (!photo) note = 'no photo';
+      return !photo || pictureShown(photo);
+    },
+    filterShown: () => {
+      const modal = inPlace(${JSON.stringify(FILTER_MODAL)});
+      if (!modal) return false;
+      const box = modal.querySelector('ion-checkbox.hydrated');
+      const apply = [...modal.querySelectorAll('ion-button.hydrated')].find((b) => (b.textContent || '').trim() === 'Apply');
+      return !!box && inView(box) && !!apply && inView(apply);
+    },
+    markersShown: () => [...document.querySelectorAll(${JSON.stringify(MARKERS)})].some(pictureShown),
   };
   const condition = conditions[${JSON.stringify(kind)}];
   let pressedAt;
+  let note;
   const press = (event) => { if (pressedAt === undefined) pressedAt = event.timeStamp; };
   addEventListener('pointerdown', press, { capture: true });
   addEventListener('click', press, { capture: true });
@@ -69,10 +106,11 @@ export function armInteraction(kind: Awaited, text: string, timeoutMs: number): 
     const finish = (value) => {
       removeEventListener('pointerdown', press, { capture: true });
       removeEventListener('click', press, { capture: true });
+      document.removeEventListener('ionModalDidPresent', onPresented, { capture: true });
       resolve(value);
     };
     const frame = () => {
-      if (pressedAt !== undefined && condition()) return finish({ pressedAtMs: pressedAt, shownMs: performance.now() - pressedAt });
+      if (pressedAt !== undefined && condition()) return finish({ pressedAtMs: pressedAt, shownMs: performance.now() - pressedAt, note });
       if (performance.now() > deadline) return finish(${JSON.stringify(kind)} + ' not shown within ${timeoutMs} ms' + (pressedAt === undefined ? ' (no press seen)' : ''));
       requestAnimationFrame(frame);
     };
@@ -102,6 +140,8 @@ export const AWAIT_INTERACTION = 'window.__benchDone';
 export interface InteractionOutcome {
   pressedAtMs: number;
   shownMs: number;
+  /** What the shown screen lacked that the measure looks for (a detail without photos). */
+  note?: string;
 }
 
 // Installed before the app's own code: the page's long tasks, and its input events as the Event Timing API

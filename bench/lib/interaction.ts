@@ -1,8 +1,10 @@
-import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { phoneContext, slowDown, watchErrors } from './browser';
 import {
   armInteraction,
   AWAIT_INTERACTION,
+  DETAIL_MODAL,
+  FILTER_MODAL,
   LIST_ROWS,
   MAIN_THREAD_PROBE,
   mainThreadEntries,
@@ -27,6 +29,8 @@ import { START_CITY } from './start';
 import { median } from './stats';
 
 const SHOWN_WITHIN_MS = 15_000;
+/** A user's pause between bringing something into view and tapping it, or after a modal has closed. */
+const REST_MS = 400;
 // Each a search not sent before, so no answer comes from the cache; the last one for the profiled sample.
 const LISTING_TYPES = ['Foreclosure', 'Preforeclosure', 'Bankruptcy', 'Tax Lien', 'Short Sale', 'As-Is Deal'];
 /** The Event Timing API reports no event shorter than this. */
@@ -44,6 +48,8 @@ export interface InteractionTiming {
 
 export interface Sample {
   shownMs: number;
+  /** What the shown screen lacked (see InteractionOutcome). */
+  note?: string;
   inp: InteractionTiming;
   longTasks: LongTasks;
 }
@@ -67,6 +73,12 @@ export interface InteractionFigure {
 }
 
 export interface InteractionFigures {
+  /** A listing row → its detail in place with its title, price line and first photo. */
+  detailOpen: InteractionFigure;
+  /** "Filter" → the panel in place with its controls. */
+  filterOpen: InteractionFigure;
+  /** "Map" in the layout popover → the first marker drawn; each on a fresh start, as the map's first opening. */
+  mapOpen: InteractionFigure;
   apply: InteractionFigure;
   /** The sheet closed before each tap. */
   markerTap: InteractionFigure;
@@ -127,12 +139,13 @@ class Timer {
       cpuProfile = await stop?.();
     }
     if (typeof outcome === 'string') throw new Error(outcome);
-    const { pressedAtMs, shownMs } = outcome;
+    const { pressedAtMs, shownMs, note } = outcome;
     const entries = (await this.page.evaluate(
       mainThreadEntries(pressedAtMs, pressedAtMs + shownMs),
     )) as MainThreadEntries;
     const sample: Sample = {
       shownMs: Math.round(shownMs),
+      ...(note ? { note } : {}),
       inp: interactionTiming(entries.events, pressedAtMs),
       longTasks: longTasksOf(entries.longTasks),
     };
@@ -174,6 +187,22 @@ function figure(samples: Sample[], o: { skipped?: string; profiled?: ProfiledSam
   };
 }
 
+// A user's tap on an element already in view and at rest: the pointer pressed and released on its centre through
+// the browser's input (CDP Input.dispatchMouseEvent), so that the page sees a real click with every event before
+// it; none of Playwright's scrolling or waiting falls inside the timed press. Pressed and released at once, so
+// that the figure is the app's and not how long a finger rests.
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap: the element is not laid out');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Brings the element into view, as a user's scroll would, and lets the page come to rest before the tap. */
+async function bringIntoView(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded({ timeout: SHOWN_WITHIN_MS });
+  await page.waitForTimeout(REST_MS);
+}
+
 // The last press is profiled.
 async function showMore(page: Page, timer: Timer, times: number): Promise<InteractionFigure> {
   const samples: Sample[] = [];
@@ -181,11 +210,113 @@ async function showMore(page: Page, timer: Timer, times: number): Promise<Intera
   for (let i = 0; i <= times; i++) {
     const more = page.getByText('Show more listings', { exact: true });
     await more.waitFor({ timeout: SHOWN_WITHIN_MS });
+    await bringIntoView(page, more);
     const before = await firstRowText(page);
-    const press = () => more.click();
+    const press = () => tap(page, more);
     if (i < times) samples.push(await timer.sample('firstRowChanged', before, press));
     else profiled = await timer.profiled('firstRowChanged', before, press);
     await page.waitForTimeout(300);
+  }
+  return figure(samples, { profiled });
+}
+
+// Rows one after the other from the top, each opened and closed again; the last one profiled. A listing whose
+// detail has no photo gives no sample: the measure is of a detail with its first photo.
+async function detailOpens(page: Page, timer: Timer, times: number): Promise<InteractionFigure> {
+  const samples: Sample[] = [];
+  let profiled: ProfiledSample | undefined;
+  const problems: string[] = [];
+  const modal = page.locator(DETAIL_MODAL);
+  for (let i = 0; !profiled && i < (times + 1) * 2; i++) {
+    const row = page.locator(LIST_ROWS).nth(i);
+    const street = ((await row.locator('.listing-street').textContent({ timeout: SHOWN_WITHIN_MS })) ?? '').trim();
+    if (!street) {
+      problems.push(`row ${i + 1}: no street to tell its detail by`);
+      continue;
+    }
+    await bringIntoView(page, row);
+    const press = () => tap(page, row.locator('button.listing-row'));
+    try {
+      const sample =
+        samples.length < times
+          ? await timer.sample('detailShown', street, press)
+          : await timer.profiled('detailShown', street, press);
+      if (sample.note) problems.push(`${street}: ${sample.note}, not counted`);
+      else if (samples.length < times) samples.push(sample);
+      else profiled = sample as ProfiledSample;
+    } catch (error) {
+      problems.push(`${street}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+    } finally {
+      if (await modal.isVisible()) {
+        await modal.getByRole('button', { name: 'Close' }).click();
+        await modal.waitFor({ state: 'hidden', timeout: SHOWN_WITHIN_MS });
+      }
+      await page.waitForTimeout(REST_MS);
+    }
+  }
+  return {
+    ...figure(samples, { skipped: problems.join('; ') || 'no row could be opened', profiled }),
+    ...(problems.length ? { problems } : {}),
+  };
+}
+
+async function filterOpens(page: Page, timer: Timer, times: number): Promise<InteractionFigure> {
+  const samples: Sample[] = [];
+  let profiled: ProfiledSample | undefined;
+  const panel = page.locator(FILTER_MODAL);
+  for (let i = 0; i <= times; i++) {
+    const press = () => tap(page, page.getByRole('button', { name: 'Filter', exact: true }));
+    if (i < times) samples.push(await timer.sample('filterShown', '', press));
+    else profiled = await timer.profiled('filterShown', '', press);
+    await panel.getByRole('button', { name: 'Close' }).click();
+    await panel.waitFor({ state: 'hidden', timeout: SHOWN_WITHIN_MS });
+    await page.waitForTimeout(REST_MS);
+  }
+  return figure(samples, { profiled });
+}
+
+/** A phone page on the search, slowed down, its start over: the position's rows shown and a second passed. */
+async function startedPage(
+  context: BrowserContext,
+  errors: string[],
+  maps?: SourceMaps,
+): Promise<{ page: Page; timer: Timer }> {
+  const page = await context.newPage();
+  watchErrors(page, errors);
+  await page.addInitScript(MAIN_THREAD_PROBE);
+  const session = await slowDown(page);
+  const timer = new Timer(page, session, maps);
+  await page.goto('/search');
+  await waitForCityRows(page);
+  await page.waitForTimeout(1000);
+  return { page, timer };
+}
+
+// The map's first opening, each on a fresh start in a fresh browser context (nothing of the map loaded or cached):
+// "View", then the timed tap on "Map" until the first marker is drawn. The last start is profiled.
+async function mapOpens(
+  browser: Browser,
+  baseURL: string,
+  times: number,
+  errors: string[],
+  maps?: SourceMaps,
+): Promise<InteractionFigure> {
+  const samples: Sample[] = [];
+  let profiled: ProfiledSample | undefined;
+  for (let i = 0; i <= times; i++) {
+    const context = await phoneContext(browser, baseURL);
+    try {
+      const { page, timer } = await startedPage(context, errors, maps);
+      await page.getByRole('button', { name: 'View', exact: true }).click();
+      const map = page.getByRole('radio', { name: 'Map' });
+      await map.waitFor({ state: 'visible', timeout: SHOWN_WITHIN_MS });
+      await page.waitForTimeout(REST_MS);
+      const press = () => tap(page, map);
+      if (i < times) samples.push(await timer.sample('markersShown', '', press));
+      else profiled = await timer.profiled('markersShown', '', press);
+    } finally {
+      await context.close();
+    }
   }
   return figure(samples, { profiled });
 }
@@ -283,38 +414,46 @@ async function openMap(page: Page): Promise<boolean> {
   return true;
 }
 
+/** The groups of interactions, for measuring only some (`only`): the markers' taps include opening the map. */
+export const INTERACTION_GROUPS = ['detail', 'filter', 'showMore', 'apply', 'markers', 'map'] as const;
+export type InteractionGroup = (typeof INTERACTION_GROUPS)[number];
+
 export async function measureInteractions(
   browser: Browser,
   baseURL: string,
   times: number,
   maps?: SourceMaps,
+  only?: readonly InteractionGroup[],
 ): Promise<InteractionFigures> {
   const context = await phoneContext(browser, baseURL);
   const errors: string[] = [];
-  try {
-    const page = await context.newPage();
-    watchErrors(page, errors);
-    await page.addInitScript(MAIN_THREAD_PROBE);
-    const session = await slowDown(page);
-    const timer = new Timer(page, session, maps);
-    await page.goto('/search');
-    await waitForCityRows(page);
-    await page.waitForTimeout(1000);
-
-    const firstLine = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error));
-    const attempt = async (name: string, work: () => Promise<InteractionFigure>): Promise<InteractionFigure> => {
-      try {
-        return await work();
-      } catch (error) {
-        errors.push(`${name}: ${firstLine(error)}`);
-        return figure([], { skipped: firstLine(error) });
-      }
-    };
-    const showMoreFigure = await attempt('show more', () => showMore(page, timer, times));
-    const applyFigure = await attempt('apply', () => apply(page, timer, times));
-    let noMap: string | undefined;
+  const notMeasured = figure([], { skipped: 'not asked for' });
+  const wanted = (group: InteractionGroup) => !only || only.includes(group);
+  const firstLine = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error));
+  const attempt = async (name: string, work: () => Promise<InteractionFigure>): Promise<InteractionFigure> => {
     try {
-      if (!(await openMap(page))) noMap = 'no map markers shown in the map layout';
+      return await work();
+    } catch (error) {
+      errors.push(`${name}: ${firstLine(error)}`);
+      return figure([], { skipped: firstLine(error) });
+    }
+  };
+  try {
+    const { page, timer } = await startedPage(context, errors, maps);
+    // The first taps after the start, while nothing but the start has run.
+    const detailFigure = wanted('detail')
+      ? await attempt('detail', () => detailOpens(page, timer, times))
+      : notMeasured;
+    const filterFigure = wanted('filter')
+      ? await attempt('filter', () => filterOpens(page, timer, times))
+      : notMeasured;
+    const showMoreFigure = wanted('showMore')
+      ? await attempt('show more', () => showMore(page, timer, times))
+      : notMeasured;
+    const applyFigure = wanted('apply') ? await attempt('apply', () => apply(page, timer, times)) : notMeasured;
+    let noMap: string | undefined = wanted('markers') ? undefined : 'not asked for';
+    try {
+      if (noMap === undefined && !(await openMap(page))) noMap = 'no map markers shown in the map layout';
     } catch (error) {
       noMap = firstLine(error);
       errors.push(`map: ${noMap}`);
@@ -326,7 +465,14 @@ export async function measureInteractions(
         : Promise.resolve(figure([], { skipped: noMap }));
     const markerFigure = await taps('marker tap', true);
     const openFigure = await taps('marker tap, sheet open', false);
+    await context.close();
+    const mapFigure = wanted('map')
+      ? await attempt('map open', () => mapOpens(browser, baseURL, times, errors, maps))
+      : notMeasured;
     return {
+      detailOpen: detailFigure,
+      filterOpen: filterFigure,
+      mapOpen: mapFigure,
       apply: applyFigure,
       markerTap: markerFigure,
       markerTapSheetOpen: openFigure,

@@ -115,6 +115,8 @@ export async function measureRequests(browser: Browser, baseURL: string): Promis
     await openFirstListing(page);
 
     step = 'type the suggestion text again';
+    // Focused, the bar looks up its text, the place chosen, which has stood past the pause; the typed text again
+    // comes from the cache.
     await typeSuggestionText(page);
     // Past the typing pause, in case a request would still follow.
     await page.waitForTimeout(1500);
