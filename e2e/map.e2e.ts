@@ -674,6 +674,9 @@ test.describe('searching the map area', () => {
   });
 });
 
+// The map layout's own files as the build names them: its view, the tile layer with Leaflet, and their styles.
+const MAP_CODE = /^\/assets\/(ListingMapView|MapTileLayer|map)-[\w-]+\.(js|css)$/;
+
 test.describe('map code that cannot be loaded', () => {
   // Chromium reports each refused load, and React each failure its boundary caught.
   test.use({ allowConsoleErrors: [/Failed to load resource|Unable to preload CSS|dynamically imported module/] });
@@ -681,29 +684,25 @@ test.describe('map code that cannot be loaded', () => {
   test('fails inside the content with its line; "Try Again" shows the map once the code arrives, without a reload', async ({
     page,
   }) => {
-    // Everything the first screen loaded stays; the map's own scripts and stylesheets are refused.
-    const loadedAtStart = new Set<string>();
-    page.on('request', (request) => {
-      const { pathname } = new URL(request.url());
-      if (pathname.startsWith('/assets/')) loadedAtStart.add(pathname);
-    });
+    // The map's own scripts and stylesheets are refused from the start: the load of its code ahead, once the start
+    // has settled, fails too. Everything else loads.
+    const refused: string[] = [];
+    const offline = (route: Route) => {
+      const { pathname } = new URL(route.request().url());
+      if (!MAP_CODE.test(pathname)) return route.continue();
+      refused.push(pathname);
+      return route.abort('internetdisconnected');
+    };
+    await page.route('**/assets/**', offline);
     const answer = page.waitForResponse(
       (response) => isListingSearch(response.request()) && params(response.request()).get('q') === 'Miami, Florida',
     );
     await page.goto('/search');
     const rows = await rowsOf(await answer);
     await expect(listingItems(page)).toHaveCount(rows.length);
-    // The code loaded after the start (the layout popover's among it) came while the app was online.
+    // The code loaded after the start (the layout popover's among it) has come, or failed to.
     await expect(page.locator('ion-popover')).toHaveCount(1);
-    page.removeAllListeners('request');
-    const refused: string[] = [];
-    const offline = (route: Route) => {
-      const { pathname } = new URL(route.request().url());
-      if (loadedAtStart.has(pathname)) return route.continue();
-      refused.push(pathname);
-      return route.abort('internetdisconnected');
-    };
-    await page.route('**/assets/**', offline);
+    await expect.poll(() => refused.some((path) => path.endsWith('.js'))).toBe(true);
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
 
     await chooseLayout(page, 'Map');

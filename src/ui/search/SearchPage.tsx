@@ -197,6 +197,8 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
   useEffect(() => preloadAfterStart(() => FILTER_PANEL.preloaded()), []);
   // Nor is the layout popover: once its code is there it is drawn, listening to "View".
   useEffect(() => preloadAfterStart(() => VIEW_MODE_POPOVER.preloaded()), []);
+  // Nor is the map: Leaflet and the map layout load then too, so that "Map" has nothing left to fetch.
+  useEffect(() => preloadAfterStart(() => LISTING_MAP_VIEW.preloaded()), []);
   // Nothing is drawn pulled at start: the pull control's code comes last.
   useEffect(preloadPullToRefresh, []);
   // "View" pressed before the popover listens to it (its code not there yet, or not yet drawn): it opens as soon as
