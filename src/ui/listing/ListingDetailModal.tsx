@@ -15,7 +15,7 @@ import {
 } from '../common';
 import { asksForListing, detailRequest, readListingDetail, type ListingDetail } from '../../listings';
 import { detailTitle, listingWebAddress } from './listingDetail';
-import { DETAIL_VIEW, SHARE_BUTTON } from './lazyAreas';
+import { DETAIL_VIEW, PHOTO_CAROUSEL, SHARE_BUTTON } from './lazyAreas';
 import { useSaveListingToggle } from './saveToggleSlot';
 import './ListingDetailModal.css';
 
@@ -40,8 +40,9 @@ export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModa
   const { isSignedIn, isSubscribed } = useAuth();
   const renderSaveListingToggle = useSaveListingToggle();
   const isOpen = listingId !== undefined && listingId !== null && listingId !== '';
-  // The detail's figures and photos are not on the first screen: their code loads once the start has settled.
-  useEffect(() => preloadAfterStart(() => DETAIL_VIEW.preloaded()), []);
+  // The detail's figures and photos are not on the first screen: their code (Swiper's too, which the first photo
+  // waits for) loads once the start has settled.
+  useEffect(() => preloadAfterStart(() => DETAIL_VIEW.preloaded().then(() => PHOTO_CAROUSEL.preloaded())), []);
   useEffect(() => preloadAfterStart(() => SHARE_BUTTON.preloaded()), []);
   const shareArrived = useArrived(SHARE_BUTTON);
 
