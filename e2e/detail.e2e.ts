@@ -85,7 +85,9 @@ test.describe('listing detail', () => {
     await expect(images.first()).toHaveAttribute('src', '/photos/3/1.svg');
     await expect(images.nth(1)).toHaveAttribute('src', '/photos/3/2.svg');
     await expect(images.first()).toHaveAttribute('alt', '');
-    await expect(images.first()).toHaveAttribute('loading', 'lazy');
+    // The first photo is fetched as the detail opens; the others once they come into view.
+    await expect(images.first()).toHaveAttribute('loading', 'eager');
+    await expect(images.nth(1)).toHaveAttribute('loading', 'lazy');
     await expect
       .poll(() => images.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);

@@ -71,7 +71,8 @@ export default function PhotoCarousel({ photos, street }: PhotoCarouselProps) {
               }}
               onClick={() => open(index)}
             >
-              <img className="photo-carousel-image" src={address} alt="" loading="lazy" />
+              {/* The first photo shows as the detail opens: fetched at once, not once the page has been laid out. */}
+              <img className="photo-carousel-image" src={address} alt="" loading={index === 0 ? 'eager' : 'lazy'} />
             </button>
           </SwiperSlide>
         ))}
