@@ -104,19 +104,30 @@ async function markersStandingAlone(page: Page): Promise<Set<string>> {
   );
 }
 
-/** A listing with a marker that can be tapped, whose street no other listing of the page shares. */
+/**
+ * A listing with a marker that can be tapped, whose street no other listing of the page shares. Asked again until
+ * one is found: while the sheet slides in, the overlay it sits in covers the map.
+ */
 async function tappableListing(page: Page, rows: SearchRow[], accept: (index: number) => boolean = () => true) {
-  const alone = await markersStandingAlone(page);
-  const uncovered = new Set(await uncoveredMarkerTitles(page));
-  const tappable = (row: SearchRow, at: number) =>
-    hasMarker(row) &&
-    uncovered.has(row.street) &&
-    rows.filter((other) => other.street === row.street).length === 1 &&
-    accept(at);
-  // One tap chooses a marker that stands alone; one in a crowd needs chooseMarker.
-  const aloneIndex = rows.findIndex((row, at) => alone.has(row.street) && tappable(row, at));
-  const index = aloneIndex >= 0 ? aloneIndex : rows.findIndex(tappable);
-  expect(index, 'a marker that can be tapped').toBeGreaterThanOrEqual(0);
+  let index = -1;
+  await expect
+    .poll(
+      async () => {
+        const alone = await markersStandingAlone(page);
+        const uncovered = new Set(await uncoveredMarkerTitles(page));
+        const tappable = (row: SearchRow, at: number) =>
+          hasMarker(row) &&
+          uncovered.has(row.street) &&
+          rows.filter((other) => other.street === row.street).length === 1 &&
+          accept(at);
+        // One tap chooses a marker that stands alone; one in a crowd needs chooseMarker.
+        const aloneIndex = rows.findIndex((row, at) => alone.has(row.street) && tappable(row, at));
+        index = aloneIndex >= 0 ? aloneIndex : rows.findIndex(tappable);
+        return index;
+      },
+      { message: 'a marker that can be tapped' },
+    )
+    .toBeGreaterThanOrEqual(0);
   return { index, row: rows[index] };
 }
 

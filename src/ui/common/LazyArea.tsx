@@ -14,14 +14,16 @@ export interface LazyAreaProps<P> extends Omit<FailureBoundaryProps, 'onTryAgain
 export function LazyArea<P>({ area, children, ...boundary }: LazyAreaProps<P>) {
   // A place shown anew after a failed load tries again by itself.
   useState(() => area.retryIfFailed());
-  const [, setAttempt] = useState(0);
+  // Taken when the place is first drawn and at each "Try Again": the place keeps the component it began with,
+  // since a lazy one swapped for the loaded one would draw the place anew.
+  const [Component, setComponent] = useState(() => area.drawable);
   const tryAgain = () => {
     area.retry();
-    setAttempt((attempt) => attempt + 1);
+    setComponent(() => area.drawable);
   };
   return (
     <FailureBoundary {...boundary} onTryAgain={tryAgain}>
-      {children(area.Component)}
+      {children(Component)}
     </FailureBoundary>
   );
 }

@@ -67,4 +67,18 @@ describe('OnDemand', () => {
     expect(watching).toHaveBeenCalledTimes(1);
     expect(gone).not.toHaveBeenCalled();
   });
+
+  it('draws the loaded component itself once the code is there, and the lazy one before and after a failure', async () => {
+    const load = failingOnce();
+    const area = new OnDemand(load);
+    expect(area.drawable).toBe(area.Component);
+    await area.preloaded();
+    expect(area.hasFailed).toBe(true);
+    expect(area.drawable).toBe(area.Component);
+
+    await area.preloaded();
+    expect(area.drawable).toBe(Shown);
+    // The lazy component stays the same one, for places drawn while the code was on its way.
+    expect(area.Component).not.toBe(Shown);
+  });
 });

@@ -11,6 +11,7 @@ export class OnDemand<P> {
   private loading?: ComponentModule<P>;
   private failed = false;
   private arrived = false;
+  private loaded?: ComponentType<P>;
   private readonly arrivalWatchers = new Set<() => void>();
 
   constructor(private readonly load: () => ComponentModule<P>) {
@@ -20,6 +21,15 @@ export class OnDemand<P> {
   /** The component to draw; it suspends while its code loads. */
   get Component(): ComponentType<P> {
     return this.component;
+  }
+
+  /**
+   * The loaded component itself once the code is there, else the lazy one. React suspends a lazy component on its
+   * first draw even when its code has come, and shows the fallback until a later frame: a place drawn after a
+   * preload takes this one and draws at once.
+   */
+  get drawable(): ComponentType<P> {
+    return this.loaded ?? this.component;
   }
 
   get hasFailed(): boolean {
@@ -63,6 +73,7 @@ export class OnDemand<P> {
   private renew(): void {
     this.failed = false;
     this.loading = undefined;
+    this.loaded = undefined;
     this.component = lazy(() => this.start());
   }
 
@@ -70,6 +81,7 @@ export class OnDemand<P> {
     this.loading ??= this.load().then(
       (module) => {
         this.arrived = true;
+        this.loaded = module.default;
         for (const wake of this.arrivalWatchers) wake();
         return module;
       },
