@@ -28,6 +28,11 @@ export function localeNumberText(value: number, locale?: string): string {
   return format.format(value);
 }
 
+/** Makes the locale's number format ahead of its first use, whose making costs the engine tens of milliseconds. */
+export function prepareNumberFormat(locale?: string): void {
+  localeNumberText(0, locale);
+}
+
 // Reads the longest decimal number at the start of a text, as parseFloat does (no "Infinity").
 const DECIMAL_PREFIX = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/;
 

@@ -20,6 +20,7 @@ export {
   attributeFormatterByName,
   formatMoneyText,
   formatMoney,
+  prepareNumberFormat,
   formatCompactDate,
   formatLink,
   formatEmail,

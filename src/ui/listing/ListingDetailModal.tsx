@@ -13,7 +13,13 @@ import {
   StoredPageLine,
   useArrived,
 } from '../common';
-import { asksForListing, detailRequest, readListingDetail, type ListingDetail } from '../../listings';
+import {
+  asksForListing,
+  detailRequest,
+  prepareNumberFormat,
+  readListingDetail,
+  type ListingDetail,
+} from '../../listings';
 import { detailTitle, listingWebAddress } from './listingDetail';
 import { DETAIL_VIEW, PHOTO_CAROUSEL, SHARE_BUTTON } from './lazyAreas';
 import { useSaveListingToggle } from './saveToggleSlot';
@@ -41,8 +47,16 @@ export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModa
   const renderSaveListingToggle = useSaveListingToggle();
   const isOpen = listingId !== undefined && listingId !== null && listingId !== '';
   // The detail's figures and photos are not on the first screen: their code (Swiper's too, which the first photo
-  // waits for) loads once the start has settled.
-  useEffect(() => preloadAfterStart(() => DETAIL_VIEW.preloaded().then(() => PHOTO_CAROUSEL.preloaded())), []);
+  // waits for) and the number format of its prices are made once the start has settled.
+  useEffect(
+    () =>
+      preloadAfterStart(async () => {
+        await DETAIL_VIEW.preloaded();
+        prepareNumberFormat();
+        await PHOTO_CAROUSEL.preloaded();
+      }),
+    [],
+  );
   useEffect(() => preloadAfterStart(() => SHARE_BUTTON.preloaded()), []);
   const shareArrived = useArrived(SHARE_BUTTON);
 
