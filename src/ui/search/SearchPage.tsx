@@ -10,10 +10,8 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { Geolocation } from '@capacitor/geolocation';
-import { log } from '../../core';
 import { useAuth } from '../../accounts';
-import { reverseGeocode, useListingSearch, type Geocode, type PlaceInfo } from '../../listings';
+import { useListingSearch } from '../../listings';
 import {
   completeRefresh,
   LazyArea,
@@ -21,7 +19,6 @@ import {
   preloadAfterStart,
   preloadPullToRefresh,
   PullToRefresh,
-  showToast,
   startSettled,
   useArrived,
   usePageLeave,
@@ -33,7 +30,8 @@ import { ListingGridView } from './results/ListingGridView';
 import { ListingListView } from './results/ListingListView';
 import { MapAreaButton } from './map/MapAreaButton';
 import { SearchSuggestions } from './header/SearchSuggestions';
-import { criteriaForLocation, criteriaWithoutBounds, placeLocation, ViewMode } from './searchPageLogic';
+import { criteriaForLocation, criteriaWithoutBounds, ViewMode } from './searchPageLogic';
+import { usePositionSearch } from './usePositionSearch';
 import { useScrollToTop } from './useScrollToTop';
 import { useSearchBarText } from './header/useSearchBarText';
 import { useAddressStart, useSearchAddress } from './useSearchAddress';
@@ -55,7 +53,6 @@ function SlotSpinner() {
 const VIEW_BUTTON_ID = 'search-view-button';
 const SEARCH_BAR_LABEL = 'City, State or Zip Code';
 const CLEAR_BUTTON_LABEL = 'Clear search';
-const UNABLE_TO_LOCATE = 'Unable to access current location.';
 const MAP_NOT_LOADED = 'The map could not be loaded. Check the connection and try again.';
 const CARDS_NOT_LOADED = 'The listing cards could not be loaded. Check the connection and try again.';
 const FILTER_NOT_LOADED = 'The filter panel could not be loaded. Check the connection and try again.';
@@ -77,8 +74,6 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
 
   const [viewMode, setViewMode] = useState<ViewMode>(addressStart.viewMode);
   const [mapSearching, setMapSearching] = useState(false);
-  const [currentLocation, setCurrentLocation] = useState<PlaceInfo>();
-  const [currentPosition, setCurrentPosition] = useState<Geocode>();
   const [activeListingIndex, setActiveListingIndexState] = useState<number>();
   const [detailListingId, setDetailListingId] = useState<number | undefined>(addressStart.listingId);
   const [showSuggestions, setShowSuggestions] = useState(false);
@@ -150,34 +145,12 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
     setSearch(criteriaWithoutBounds(current));
   }, []);
 
-  const searchPosition = useCallback(
-    (latitude: number, longitude: number) => {
-      reverseGeocode(latitude, longitude).then(
-        (place) => {
-          setCurrentLocation(place);
-          if (!keepsLinkedPlace()) searchLocation(placeLocation(place));
-          setPositionSettled(true);
-        },
-        // A place that cannot be named leaves the search as it is.
-        () => setPositionSettled(true),
-      );
-    },
-    [searchLocation, keepsLinkedPlace],
-  );
-
-  const searchCurrentLocation = useCallback(() => {
-    Geolocation.getCurrentPosition().then(
-      ({ coords }) => {
-        setCurrentPosition({ latitude: coords.latitude, longitude: coords.longitude });
-        searchPosition(coords.latitude, coords.longitude);
-      },
-      (failure: unknown) => {
-        log.plain('current position unavailable', failure instanceof Error ? failure.message : failure);
-        showToast(UNABLE_TO_LOCATE, 'middle');
-        setPositionSettled(true);
-      },
-    );
-  }, [searchPosition]);
+  const settlePosition = useCallback(() => setPositionSettled(true), []);
+  const { currentLocation, currentPosition, searchCurrentLocation } = usePositionSearch({
+    searchLocation,
+    keepsLinkedPlace,
+    onSettled: settlePosition,
+  });
 
   const setActiveListingIndex = useCallback((index?: number) => {
     setActiveListingIndexState(index);
@@ -185,13 +158,6 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
   }, []);
 
   const doRefresh = useCallback((event: RefresherEvent) => completeRefresh(event, latestSearch.current.refetch), []);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    searchCurrentLocation();
-  }, [searchCurrentLocation]);
 
   // The filter panel is not on the first screen: its code loads once the start has settled.
   useEffect(() => preloadAfterStart(() => FILTER_PANEL.preloaded()), []);

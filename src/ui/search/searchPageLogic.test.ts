@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { SearchCriteria } from '../../listings';
-import { criteriaForLocation, criteriaWithoutBounds, placeLocation } from './searchPageLogic';
+import {
+  criteriaForLocation,
+  criteriaWithoutBounds,
+  placeLocation,
+  positionStep,
+  type PositionOutcome,
+  type PositionStep,
+} from './searchPageLogic';
 
 const bounds = { north: 26, south: 25, west: -81, east: -80 };
 
@@ -71,5 +78,23 @@ describe('placeLocation', () => {
     [{ city: 'Miami', state: '', zip: '' }, 'Miami, '],
   ])('%o searches %j', (place, expected) => {
     expect(placeLocation(place)).toBe(expected);
+  });
+});
+
+describe('positionStep', () => {
+  const place = { city: 'Miami', state: 'Florida', zip: '33130' };
+  it.each<[string, PositionOutcome, boolean, PositionStep]>([
+    [
+      'a named place is searched',
+      { found: 'place', place },
+      false,
+      { searchLocation: 'Miami, Florida', tellUnavailable: false },
+    ],
+    ['a linked place is kept over the named one', { found: 'place', place }, true, { tellUnavailable: false }],
+    ['a position without a name leaves the search', { found: 'position' }, false, { tellUnavailable: false }],
+    ['no position: the user is told, the search stays', { found: 'nothing' }, false, { tellUnavailable: true }],
+    ['no position while a link names a place: still told', { found: 'nothing' }, true, { tellUnavailable: true }],
+  ])('%s', (_case, outcome, keepsLinkedPlace, expected) => {
+    expect(positionStep(outcome, keepsLinkedPlace)).toEqual(expected);
   });
 });

@@ -29,3 +29,20 @@ export function criteriaForLocation(current: SearchCriteria | undefined, locatio
 export function placeLocation(place: PlaceInfo): string {
   return `${place.city}, ${place.state}`;
 }
+
+/** How a position search ended: a named place, a position without a name, or no position at all. */
+export type PositionOutcome = { found: 'place'; place: PlaceInfo } | { found: 'position' } | { found: 'nothing' };
+
+export interface PositionStep {
+  /** the location to search, when the position gives one and no linked place is kept */
+  searchLocation?: string;
+  /** the user hears that the position could not be read */
+  tellUnavailable: boolean;
+}
+
+/** What a position search leads to; the search stays as it is unless a place was named and no link named one. */
+export function positionStep(outcome: PositionOutcome, keepsLinkedPlace: boolean): PositionStep {
+  if (outcome.found === 'nothing') return { tellUnavailable: true };
+  if (outcome.found === 'position' || keepsLinkedPlace) return { tellUnavailable: false };
+  return { searchLocation: placeLocation(outcome.place), tellUnavailable: false };
+}
