@@ -15,7 +15,6 @@ import { useListingSearch } from '../../listings';
 import {
   completeRefresh,
   LazyArea,
-  openBackStep,
   preloadAfterStart,
   preloadPullToRefresh,
   PullToRefresh,
@@ -34,6 +33,7 @@ import { criteriaForLocation, criteriaWithoutBounds, ViewMode } from './searchPa
 import { usePositionSearch } from './usePositionSearch';
 import { useScrollToTop } from './useScrollToTop';
 import { useSearchBarText } from './header/useSearchBarText';
+import { useSuggestionMode } from './header/useSuggestionMode';
 import { useAddressStart, useSearchAddress } from './useSearchAddress';
 import './search.css';
 
@@ -76,7 +76,6 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
   const [mapSearching, setMapSearching] = useState(false);
   const [activeListingIndex, setActiveListingIndexState] = useState<number>();
   const [detailListingId, setDetailListingId] = useState<number | undefined>(addressStart.listingId);
-  const [showSuggestions, setShowSuggestions] = useState(false);
   // The focus is in the bar: its input or one of its buttons.
   const [barFocused, setBarFocused] = useState(false);
   const [showFilterModal, setShowFilterModal] = useState(false);
@@ -103,30 +102,14 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
   const { show: setSearchBarText, commit: commitSearchBarText } = barText;
 
   // Leaving suggestion mode without choosing a place: the bar names the search shown again.
-  const inSuggestionMode = useRef(false);
-  useEffect(() => {
-    inSuggestionMode.current = showSuggestions;
-  }, [showSuggestions]);
-  const leaveSuggestions = useCallback(() => {
-    if (!inSuggestionMode.current) return;
-    inSuggestionMode.current = false;
-    setShowSuggestions(false);
-    setSearchBarText(latestSearch.current.search?.location ?? '');
-  }, [setSearchBarText]);
-  // Back, and a press on the cancel button, also end the typing, so that the next tap into the bar enters again.
-  const leaveSuggestionsAndBar = useCallback(() => {
-    searchbar.current?.querySelector('input')?.blur();
-    leaveSuggestions();
-  }, [leaveSuggestions]);
-  const latestLeave = useRef(leaveSuggestionsAndBar);
-  useEffect(() => {
-    latestLeave.current = leaveSuggestionsAndBar;
-  });
-  // Suggestion mode is a step back undoes, as it does an overlay.
-  useEffect(() => {
-    if (!showSuggestions) return;
-    return openBackStep(() => latestLeave.current());
-  }, [showSuggestions]);
+  const showSearchedLocation = useCallback(
+    () => setSearchBarText(latestSearch.current.search?.location ?? ''),
+    [setSearchBarText],
+  );
+  const { showSuggestions, setShowSuggestions, leaveSuggestions, latestLeaveAndBar } = useSuggestionMode(
+    searchbar,
+    showSearchedLocation,
+  );
 
   const searchLocation = useCallback(
     (location: string) => {
@@ -136,7 +119,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
       setSearchBarText(location);
       setShowSuggestions(false);
     },
-    [setSearchBarText],
+    [setSearchBarText, setShowSuggestions],
   );
 
   // One tap from the map area back to the search of the place it was found from.
@@ -222,7 +205,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
       if (!onCancelButton(event.target)) return;
       event.stopPropagation();
       if (event.type === 'mousedown') event.preventDefault();
-      latestLeave.current();
+      latestLeaveAndBar.current();
     };
     const onFocusIn = () => setBarFocused(true);
     const onFocusOut = (event: FocusEvent) => {
@@ -238,7 +221,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
       bar.removeEventListener('focusin', onFocusIn);
       bar.removeEventListener('focusout', onFocusOut);
     };
-  }, []);
+  }, [latestLeaveAndBar]);
 
   // Enter commits the text, to be looked up after the pause. Escape in the bar, and Enter or Space on the cancel
   // button (which reacts to a pointer only), leave suggestion mode with the focus in the bar.
