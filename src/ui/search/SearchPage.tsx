@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -34,6 +34,8 @@ import { usePositionSearch } from './usePositionSearch';
 import { useScrollToTop } from './useScrollToTop';
 import { useSearchBarText } from './header/useSearchBarText';
 import { useSuggestionMode } from './header/useSuggestionMode';
+import { SEARCH_BAR_LABEL, useSearchBarLabels } from './header/useSearchBarLabels';
+import { useSearchBarKeys } from './header/useSearchBarKeys';
 import { useAddressStart, useSearchAddress } from './useSearchAddress';
 import './search.css';
 
@@ -51,20 +53,10 @@ function SlotSpinner() {
 }
 
 const VIEW_BUTTON_ID = 'search-view-button';
-const SEARCH_BAR_LABEL = 'City, State or Zip Code';
-const CLEAR_BUTTON_LABEL = 'Clear search';
 const MAP_NOT_LOADED = 'The map could not be loaded. Check the connection and try again.';
 const CARDS_NOT_LOADED = 'The listing cards could not be loaded. Check the connection and try again.';
 const FILTER_NOT_LOADED = 'The filter panel could not be loaded. Check the connection and try again.';
 const LAYOUTS_NOT_LOADED = 'The layout choice could not be loaded. Check the connection and try again.';
-
-const onCancelButton = (target: EventTarget | null) =>
-  target instanceof Element && target.closest('.searchbar-cancel-button') !== null;
-
-/** Escape in the bar, or Enter and Space on its cancel button: the keyboard's way out of suggestion mode. */
-function isCancelKey(event: KeyboardEvent<HTMLIonSearchbarElement>): boolean {
-  return event.key === 'Escape' || (onCancelButton(event.target) && (event.key === 'Enter' || event.key === ' '));
-}
 
 export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPageProps) {
   const listingSearch = useListingSearch();
@@ -76,8 +68,6 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
   const [mapSearching, setMapSearching] = useState(false);
   const [activeListingIndex, setActiveListingIndexState] = useState<number>();
   const [detailListingId, setDetailListingId] = useState<number | undefined>(addressStart.listingId);
-  // The focus is in the bar: its input or one of its buttons.
-  const [barFocused, setBarFocused] = useState(false);
   const [showFilterModal, setShowFilterModal] = useState(false);
   const [showCarouselSheet, setShowCarouselSheet] = useState(false);
   const [zoom, setZoom] = useState(10);
@@ -181,64 +171,12 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
 
   usePageLeave(() => setShowCarouselSheet(false));
 
-  // Ionic fixes the names of the bar's input and clear button ("search text", "reset") and offers no property for
-  // them; its renders keep an attribute they never change, so naming them once holds.
-  useEffect(() => {
-    const bar = searchbar.current;
-    if (!bar) return;
-    let live = true;
-    void bar.getInputElement().then((input) => {
-      if (!live) return;
-      input.setAttribute('aria-label', SEARCH_BAR_LABEL);
-      bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', CLEAR_BUTTON_LABEL);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  // The cancel button is Ionic's, which would empty the bar: its press is taken before Ionic hears of it.
-  useEffect(() => {
-    const bar = searchbar.current;
-    if (!bar) return;
-    const onPress = (event: Event) => {
-      if (!onCancelButton(event.target)) return;
-      event.stopPropagation();
-      if (event.type === 'mousedown') event.preventDefault();
-      latestLeaveAndBar.current();
-    };
-    const onFocusIn = () => setBarFocused(true);
-    const onFocusOut = (event: FocusEvent) => {
-      if (!(event.relatedTarget instanceof Node && bar.contains(event.relatedTarget))) setBarFocused(false);
-    };
-    bar.addEventListener('mousedown', onPress, true);
-    bar.addEventListener('touchstart', onPress, true);
-    bar.addEventListener('focusin', onFocusIn);
-    bar.addEventListener('focusout', onFocusOut);
-    return () => {
-      bar.removeEventListener('mousedown', onPress, true);
-      bar.removeEventListener('touchstart', onPress, true);
-      bar.removeEventListener('focusin', onFocusIn);
-      bar.removeEventListener('focusout', onFocusOut);
-    };
-  }, [latestLeaveAndBar]);
-
-  // Enter commits the text, to be looked up after the pause. Escape in the bar, and Enter or Space on the cancel
-  // button (which reacts to a pointer only), leave suggestion mode with the focus in the bar.
-  const onBarKeyDown = useCallback(
-    (event: KeyboardEvent<HTMLIonSearchbarElement>) => {
-      if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
-        commitSearchBarText();
-        return;
-      }
-      if (!isCancelKey(event)) return;
-      event.preventDefault();
-      // The button hides as the mode ends; from the input, Tab and Shift+Tab go on to "Filter" and "View".
-      searchbar.current?.querySelector('input')?.focus();
-      leaveSuggestions();
-    },
-    [commitSearchBarText, leaveSuggestions],
-  );
+  useSearchBarLabels(searchbar);
+  const { barFocused, onBarKeyDown } = useSearchBarKeys(searchbar, {
+    commit: commitSearchBarText,
+    leave: leaveSuggestions,
+    latestLeaveAndBar,
+  });
 
   const mapArea =
     !showSuggestions && search?.bounds ? <MapAreaButton location={search.location} onLeave={leaveMapArea} /> : null;
