@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -12,18 +12,10 @@ import {
 } from '@ionic/react';
 import { useAuth } from '../../accounts';
 import { useListingSearch } from '../../listings';
-import {
-  completeRefresh,
-  LazyArea,
-  preloadAfterStart,
-  preloadPullToRefresh,
-  PullToRefresh,
-  startSettled,
-  useArrived,
-  usePageLeave,
-  type RefresherEvent,
-} from '../common';
+import { completeRefresh, LazyArea, PullToRefresh, usePageLeave, type RefresherEvent } from '../common';
 import { FILTER_PANEL, LISTING_CAROUSEL, LISTING_MAP_VIEW, VIEW_MODE_POPOVER } from './lazyAreas';
+import { useStartPreloads, useStartSettled } from './useSearchStart';
+import { useViewPopoverRequest } from './header/useViewPopoverRequest';
 import { ListingDetailModal } from '../listing';
 import { ListingGridView } from './results/ListingGridView';
 import { ListingListView } from './results/ListingListView';
@@ -71,9 +63,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
   const [showFilterModal, setShowFilterModal] = useState(false);
   const [showCarouselSheet, setShowCarouselSheet] = useState(false);
   const [zoom, setZoom] = useState(10);
-  // "View" was pressed before the layout popover listened to it: it opens once it is drawn.
-  const [openViewPopover, setOpenViewPopover] = useState(false);
-  const viewPopoverArrived = useArrived(VIEW_MODE_POPOVER);
+  const { openViewPopover, viewPopoverArrived, askForViewPopover, viewPopoverOpened } = useViewPopoverRequest();
   // The position search at start has ended, with a place or without one.
   const [positionSettled, setPositionSettled] = useState(false);
   const address = { viewMode, setViewMode, detailListingId, setDetailListingId, positionSettled };
@@ -132,25 +122,8 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
 
   const doRefresh = useCallback((event: RefresherEvent) => completeRefresh(event, latestSearch.current.refetch), []);
 
-  // The filter panel is not on the first screen: its code loads once the start has settled.
-  useEffect(() => preloadAfterStart(() => FILTER_PANEL.preloaded()), []);
-  // Nor is the layout popover: once its code is there it is drawn, listening to "View".
-  useEffect(() => preloadAfterStart(() => VIEW_MODE_POPOVER.preloaded()), []);
-  // Nor is the map: Leaflet and the map layout load then too, so that "Map" has nothing left to fetch.
-  useEffect(() => preloadAfterStart(() => LISTING_MAP_VIEW.preloaded()), []);
-  // Nothing is drawn pulled at start: the pull control's code comes last.
-  useEffect(preloadPullToRefresh, []);
-  // "View" pressed before the popover listens to it (its code not there yet, or not yet drawn): it opens as soon as
-  // it is drawn, with progress shown meanwhile. Ionic marks the button once the popover listens to it.
-  const askForViewPopover = useCallback((event: MouseEvent<HTMLIonButtonElement>) => {
-    if (!event.currentTarget.hasAttribute('data-ion-popover-trigger')) setOpenViewPopover(true);
-  }, []);
-  const viewPopoverOpened = useCallback(() => setOpenViewPopover(false), []);
-
-  // Settled: the position searched (or known to be unavailable) and the page it brought drawn.
-  useEffect(() => {
-    if (positionSettled && !isLoading) startSettled();
-  }, [positionSettled, isLoading]);
+  useStartPreloads();
+  useStartSettled(positionSettled, isLoading);
 
   // A new page of listings (also a request merely starting) starts from the top, with nothing highlighted.
   useEffect(() => {
