@@ -1,25 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonPage,
-  IonSearchbar,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
 import { useAuth } from '../../accounts';
 import { useListingSearch } from '../../listings';
-import { completeRefresh, LazyArea, PullToRefresh, usePageLeave, type RefresherEvent } from '../common';
-import { FILTER_PANEL, LISTING_CAROUSEL, LISTING_MAP_VIEW, VIEW_MODE_POPOVER } from './lazyAreas';
+import { completeRefresh, PullToRefresh, usePageLeave, type RefresherEvent } from '../common';
 import { useStartPreloads, useStartSettled } from './useSearchStart';
 import { useViewPopoverRequest } from './header/useViewPopoverRequest';
 import { ListingDetailModal } from '../listing';
 import { ListingGridView } from './results/ListingGridView';
 import { ListingListView } from './results/ListingListView';
 import { MapAreaButton } from './map/MapAreaButton';
+import { MapLayoutSlot } from './map/MapLayoutSlot';
+import { CarouselSheet } from './map/CarouselSheet';
+import { FilterModal } from './filters/FilterModal';
+import { ViewModeChoice } from './header/ViewModeChoice';
 import { SearchSuggestions } from './header/SearchSuggestions';
 import { criteriaForLocation, criteriaWithoutBounds, ViewMode } from './searchPageLogic';
 import { usePositionSearch } from './usePositionSearch';
@@ -36,19 +29,7 @@ interface SearchPageProps {
   saveSearchToggle?: ReactNode;
 }
 
-function SlotSpinner() {
-  return (
-    <div className="ion-text-center ion-padding">
-      <IonSpinner name="crescent" aria-label="Loading" />
-    </div>
-  );
-}
-
 const VIEW_BUTTON_ID = 'search-view-button';
-const MAP_NOT_LOADED = 'The map could not be loaded. Check the connection and try again.';
-const CARDS_NOT_LOADED = 'The listing cards could not be loaded. Check the connection and try again.';
-const FILTER_NOT_LOADED = 'The filter panel could not be loaded. Check the connection and try again.';
-const LAYOUTS_NOT_LOADED = 'The layout choice could not be loaded. Check the connection and try again.';
 
 export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPageProps) {
   const listingSearch = useListingSearch();
@@ -190,21 +171,13 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
         {mapArea && viewMode !== ViewMode.map && <IonToolbar className="map-area-bar">{mapArea}</IonToolbar>}
       </IonHeader>
       {!showSuggestions && (viewPopoverArrived || openViewPopover) && (
-        <LazyArea
-          area={VIEW_MODE_POPOVER}
-          failure={LAYOUTS_NOT_LOADED}
-          fallback={openViewPopover ? <SlotSpinner /> : null}
-        >
-          {(ViewModePopover) => (
-            <ViewModePopover
-              trigger={VIEW_BUTTON_ID}
-              viewMode={viewMode}
-              setViewMode={setViewMode}
-              openAtOnce={openViewPopover}
-              onOpenedAtOnce={viewPopoverOpened}
-            />
-          )}
-        </LazyArea>
+        <ViewModeChoice
+          trigger={VIEW_BUTTON_ID}
+          viewMode={viewMode}
+          setViewMode={setViewMode}
+          openAtOnce={openViewPopover}
+          onOpenedAtOnce={viewPopoverOpened}
+        />
       )}
       {/* Over the map, so that the view keeps the size whose area was searched. */}
       <IonContent ref={content} className={mapArea && viewMode === ViewMode.map ? 'with-map-area' : undefined}>
@@ -232,53 +205,30 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
               <ListingGridView setShowFilterModal={setShowFilterModal} setDetailListingId={setDetailListingId} />
             )}
             {viewMode === ViewMode.map && (
-              // Leaflet loads with the map layout, when map mode is first chosen.
-              <LazyArea area={LISTING_MAP_VIEW} failure={MAP_NOT_LOADED} fallback={<SlotSpinner />}>
-                {(ListingMapView) => (
-                  <ListingMapView
-                    setShowFilterModal={setShowFilterModal}
-                    activeListingIndex={activeListingIndex}
-                    setActiveListingIndex={setActiveListingIndex}
-                    currentPosition={currentPosition}
-                    mapSearching={mapSearching}
-                    zoom={zoom}
-                    setZoom={setZoom}
-                    setMapSearching={setMapSearching}
-                  />
-                )}
-              </LazyArea>
+              <MapLayoutSlot
+                setShowFilterModal={setShowFilterModal}
+                activeListingIndex={activeListingIndex}
+                setActiveListingIndex={setActiveListingIndex}
+                currentPosition={currentPosition}
+                mapSearching={mapSearching}
+                zoom={zoom}
+                setZoom={setZoom}
+                setMapSearching={setMapSearching}
+              />
             )}
           </>
         )}
       </IonContent>
 
-      <IonModal isOpen={showFilterModal} onDidDismiss={closeFilterModal} aria-label="Filter Listings">
-        <LazyArea area={FILTER_PANEL} failure={FILTER_NOT_LOADED} fallback={<SlotSpinner />}>
-          {(FilterPanel) => <FilterPanel onDidDismiss={closeFilterModal} />}
-        </LazyArea>
-      </IonModal>
+      <FilterModal isOpen={showFilterModal} onDidDismiss={closeFilterModal} />
 
-      <IonModal
-        className="carousel-sheet"
-        aria-label="Listings on the map"
+      <CarouselSheet
         isOpen={showCarouselSheet && viewMode === ViewMode.map}
-        // As tall as its card (a fifth of the screen at least, map.css): the one open breakpoint is the whole sheet.
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        backdropBreakpoint={1}
-        handle
         onDidDismiss={() => setShowCarouselSheet(false)}
-      >
-        <LazyArea area={LISTING_CAROUSEL} failure={CARDS_NOT_LOADED} fallback={<SlotSpinner />}>
-          {(ListingCarousel) => (
-            <ListingCarousel
-              activeListingIndex={activeListingIndex}
-              setActiveListingIndex={setActiveListingIndex}
-              setDetailListingId={setDetailListingId}
-            />
-          )}
-        </LazyArea>
-      </IonModal>
+        activeListingIndex={activeListingIndex}
+        setActiveListingIndex={setActiveListingIndex}
+        setDetailListingId={setDetailListingId}
+      />
 
       <ListingDetailModal
         listingId={detailListingId}
