@@ -32,6 +32,18 @@ const suggestions = async (text: string) =>
     location: string;
     listings_count: number;
   }[];
+/** A listing line of the import form, in Tampa. */
+const tampaListing = (id: number, street = `${id} Import Way`) => ({
+  listing_id: id,
+  street,
+  city: 'Tampa',
+  state: 'FL',
+  zip: '33602',
+  listing_type: 'deal',
+  property_type: 'sf',
+  listed_date: '2025-06-01',
+});
+
 const write = (name: string, lines: unknown[]) => {
   const file = join(service.dir, name);
   writeFileSync(file, lines.map((l) => (typeof l === 'string' ? l : JSON.stringify(l))).join('\n') + '\n');
@@ -121,24 +133,14 @@ describe('importing listings', () => {
 
   it('refuses a batch with a bad line whole, naming each bad line, and applies the other batches', async () => {
     const before = await search('q=FL&ps=1');
-    const good = (id: number, street: string) => ({
-      listing_id: id,
-      street,
-      city: 'Tampa',
-      state: 'FL',
-      zip: '33602',
-      listing_type: 'deal',
-      property_type: 'sf',
-      listed_date: '2025-06-01',
-    });
     const file = write('mixed.jsonl', [
-      good(910001, '1 First Batch St'),
+      tampaListing(910001, '1 First Batch St'),
       '{"listing_id": 910002, "street": ',
-      good(910003, '3 First Batch St'),
-      good(910001, '1 Again St'),
-      good(910004, '4 Second Batch St'),
+      tampaListing(910003, '3 First Batch St'),
+      tampaListing(910001, '1 Again St'),
+      tampaListing(910004, '4 Second Batch St'),
       '',
-      good(910005, '5 Second Batch St'),
+      tampaListing(910005, '5 Second Batch St'),
     ]);
     const { summary, report } = await importFile(file, 4);
     expect(report).toEqual([
@@ -241,16 +243,6 @@ describe('importing listings', () => {
 });
 
 describe('lines an import refuses by number', () => {
-  const listing = (id: number, street = `${id} Import Way`) => ({
-    listing_id: id,
-    street,
-    city: 'Tampa',
-    state: 'FL',
-    zip: '33602',
-    listing_type: 'deal',
-    property_type: 'sf',
-    listed_date: '2025-06-01',
-  });
   const bytes = (...lines: (string | Buffer)[]) =>
     Buffer.concat(lines.flatMap((l) => [typeof l === 'string' ? Buffer.from(l) : l, Buffer.from('\n')]));
   const writeBytes = (name: string, content: Buffer) => {
@@ -261,8 +253,8 @@ describe('lines an import refuses by number', () => {
   const streetOf = async (id: number) => service.db.value<string>('SELECT street FROM listings WHERE id = ?', id);
 
   it('refuses a line that is not UTF-8, and keeps a line that is', async () => {
-    const latin1 = Buffer.from(JSON.stringify(listing(930002, '2 Pe\u00f1a St')), 'latin1');
-    const file = writeBytes('latin1.jsonl', bytes(JSON.stringify(listing(930001, '1 Pe\u00f1a St')), latin1));
+    const latin1 = Buffer.from(JSON.stringify(tampaListing(930002, '2 Pe\u00f1a St')), 'latin1');
+    const file = writeBytes('latin1.jsonl', bytes(JSON.stringify(tampaListing(930001, '1 Pe\u00f1a St')), latin1));
     const first = await importFile(file, 1);
     expect(first.report).toEqual(['line 2: not valid UTF-8', 'lines 2-2 not imported: the batch has 1 bad line(s)']);
     expect(await streetOf(930001)).toBe('1 Pe\u00f1a St');
@@ -272,7 +264,7 @@ describe('lines an import refuses by number', () => {
   it('skips a byte-order mark at the start of the file', async () => {
     const file = writeBytes(
       'bom.jsonl',
-      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes(JSON.stringify(listing(930011)))]),
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes(JSON.stringify(tampaListing(930011)))]),
     );
     expect(await importFile(file)).toMatchObject({ report: [], summary: { added: 1 } });
     expect(await streetOf(930011)).toBe('930011 Import Way');
@@ -280,7 +272,7 @@ describe('lines an import refuses by number', () => {
 
   it('takes a line of the limit exactly, a carriage return after it aside, and not a byte more', async () => {
     const padded = (id: number, size: number) => {
-      const line = JSON.stringify(listing(id));
+      const line = JSON.stringify(tampaListing(id));
       return line + ' '.repeat(size - line.length);
     };
     const file = writeBytes('edge.jsonl', bytes(`${padded(930041, 2048)}\r`, padded(930042, 2049)));
@@ -290,10 +282,10 @@ describe('lines an import refuses by number', () => {
   });
 
   it('refuses a line longer than the limit by its number, and reads on', async () => {
-    const long = JSON.stringify(listing(930022, 'x'.repeat(5000)));
+    const long = JSON.stringify(tampaListing(930022, 'x'.repeat(5000)));
     const file = writeBytes(
       'long.jsonl',
-      bytes(JSON.stringify(listing(930021)), long, JSON.stringify(listing(930023)), '{"listing_id": '),
+      bytes(JSON.stringify(tampaListing(930021)), long, JSON.stringify(tampaListing(930023)), '{"listing_id": '),
     );
     const { report } = await importFile(file, 2, { maxLineBytes: 2048 });
     expect(report).toEqual([
@@ -309,7 +301,7 @@ describe('lines an import refuses by number', () => {
     ['a line break', '1 Main St\nBcc: x@example.com'],
     ['an escape', '1 Main \u001b[2J St'],
   ])('refuses listing text with %s, on either storage alike', async (_what, street) => {
-    const file = write('controls.jsonl', [listing(930031), listing(930032, street), listing(930033)]);
+    const file = write('controls.jsonl', [tampaListing(930031), tampaListing(930032, street), tampaListing(930033)]);
     const { summary, report } = await importFile(file, 1);
     expect(report).toEqual([
       'line 2: "street" must not hold control characters',
