@@ -568,9 +568,13 @@ async function main(): Promise<void> {
           ]
         : []),
     ]);
-    const failed = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
+    const failed = outcomes.filter((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
     if (failed.length)
-      throw new Error(failed.map((o) => (o.reason instanceof Error ? o.reason.message : String(o.reason))).join('; '));
+      throw new Error(
+        failed
+          .map((outcome) => (outcome.reason instanceof Error ? outcome.reason.message : String(outcome.reason)))
+          .join('; '),
+      );
     return true;
   });
   if (built) await measureApps(appDist, baselineDist, defaultBaselineDist);

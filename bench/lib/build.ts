@@ -47,7 +47,7 @@ export async function buildApp(root: string, outDir: string, logFile: string): P
 export async function buildBaseline(
   root: string,
   logFile: string,
-  o: { defaults?: boolean; outDir?: string } = {},
+  options: { defaults?: boolean; outDir?: string } = {},
 ): Promise<void> {
   const args = [
     viteBin(),
@@ -57,11 +57,11 @@ export async function buildBaseline(
     join(root, 'bench', 'baseline', 'vite.config.ts'),
     '--sourcemap',
     'hidden',
-    ...(o.outDir ? ['--outDir', o.outDir] : []),
+    ...(options.outDir ? ['--outDir', options.outDir] : []),
   ];
   await run(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, BASELINE_DEFAULTS: o.defaults ? '1' : '' },
+    env: { ...process.env, BASELINE_DEFAULTS: options.defaults ? '1' : '' },
     logFile,
     timeoutMs: 180_000,
   });

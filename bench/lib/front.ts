@@ -30,10 +30,10 @@ export interface Front {
 // A built app served as a plain web server would serve it: gzip, long-lived caching of the hashed assets,
 // every other path answered by index.html, and (for the app) the service's paths passed on to the service.
 // Lighthouse measures both apps through it, so that neither pays for the other's serving.
-export async function startFront(o: { distDir: string; upstream?: string }): Promise<Front> {
-  const root = normalize(o.distDir);
+export async function startFront(options: { distDir: string; upstream?: string }): Promise<Front> {
+  const root = normalize(options.distDir);
   const zipped = new Map<string, Buffer>();
-  const upstream = o.upstream ? new URL(o.upstream) : undefined;
+  const upstream = options.upstream ? new URL(options.upstream) : undefined;
 
   const serveFile = (req: IncomingMessage, res: ServerResponse, path: string) => {
     let file = normalize(join(root, path));

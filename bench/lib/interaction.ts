@@ -167,7 +167,7 @@ async function waitForCityRows(page: Page): Promise<void> {
   );
 }
 
-function figure(samples: Sample[], o: { skipped?: string; profiled?: ProfiledSample } = {}): InteractionFigure {
+function figure(samples: Sample[], options: { skipped?: string; profiled?: ProfiledSample } = {}): InteractionFigure {
   const shown = samples.map((s) => s.shownMs);
   const inp = samples.map((s) => s.inp.durationMs);
   // Under the floor counts as the floor: the median is then an upper bound.
@@ -182,8 +182,8 @@ function figure(samples: Sample[], o: { skipped?: string; profiled?: ProfiledSam
       phases: samples.map((s) => s.inp),
     },
     longTasks: samples.map((s) => s.longTasks),
-    ...(o.profiled ? { profiled: o.profiled } : {}),
-    ...(samples.length === 0 && o.skipped ? { skipped: o.skipped } : {}),
+    ...(options.profiled ? { profiled: options.profiled } : {}),
+    ...(samples.length === 0 && options.skipped ? { skipped: options.skipped } : {}),
   };
 }
 

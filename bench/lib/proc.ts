@@ -26,12 +26,12 @@ export interface Spawned {
 export function start(
   command: string,
   args: string[],
-  o: { cwd: string; env?: NodeJS.ProcessEnv; logFile: string },
+  options: { cwd: string; env?: NodeJS.ProcessEnv; logFile: string },
 ): Spawned {
-  const out = createWriteStream(o.logFile, { flags: 'a' });
+  const out = createWriteStream(options.logFile, { flags: 'a' });
   const child = spawn(command, args, {
-    cwd: o.cwd,
-    env: o.env ?? process.env,
+    cwd: options.cwd,
+    env: options.env ?? process.env,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -56,20 +56,22 @@ export function start(
 export async function run(
   command: string,
   args: string[],
-  o: { cwd: string; env?: NodeJS.ProcessEnv; logFile: string; timeoutMs: number },
+  options: { cwd: string; env?: NodeJS.ProcessEnv; logFile: string; timeoutMs: number },
 ): Promise<void> {
-  const spawned = start(command, args, o);
+  const spawned = start(command, args, options);
   let timer: NodeJS.Timeout | undefined;
   const timedOut = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), o.timeoutMs);
+    timer = setTimeout(() => resolve('timeout'), options.timeoutMs);
   });
   const outcome = await Promise.race([spawned.exited, timedOut]);
   clearTimeout(timer);
   if (outcome === 'timeout') {
     await stop(spawned);
-    throw new Error(`${args.join(' ')} took more than ${Math.round(o.timeoutMs / 1000)} s (log: ${o.logFile})`);
+    throw new Error(
+      `${args.join(' ')} took more than ${Math.round(options.timeoutMs / 1000)} s (log: ${options.logFile})`,
+    );
   }
-  if (outcome !== 0) throw new Error(`${args.join(' ')} exited with ${outcome} (log: ${o.logFile})`);
+  if (outcome !== 0) throw new Error(`${args.join(' ')} exited with ${outcome} (log: ${options.logFile})`);
 }
 
 export async function stop({ child, exited }: Spawned, graceMs = 5000): Promise<void> {

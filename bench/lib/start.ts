@@ -77,9 +77,9 @@ export function cumulativeLayoutShift(shifts: { at: number; value: number }[]): 
 // With `maps` it runs the CPU profiler from before the navigation until the rows (or the LCP) are shown.
 export async function startRun(
   browser: Browser,
-  o: { baseURL: string; path: string; rows: boolean; profile?: { maps?: SourceMaps } },
+  options: { baseURL: string; path: string; rows: boolean; profile?: { maps?: SourceMaps } },
 ): Promise<StartRun & { mainThread?: MainThread }> {
-  const context = await phoneContext(browser, o.baseURL);
+  const context = await phoneContext(browser, options.baseURL);
   try {
     const page = await context.newPage();
     const errors: string[] = [];
@@ -97,12 +97,12 @@ export async function startRun(
     await page.addInitScript(MAIN_THREAD_PROBE);
     const session = await slowDown(page);
     await countRendererWork(session);
-    const stop = o.profile ? await startProfiler(session) : undefined;
-    await page.goto(o.path, { waitUntil: 'commit' });
-    const awaited = o.rows ? 'window.__bench.cityRows !== undefined' : 'window.__bench.lcp !== undefined';
+    const stop = options.profile ? await startProfiler(session) : undefined;
+    await page.goto(options.path, { waitUntil: 'commit' });
+    const awaited = options.rows ? 'window.__bench.cityRows !== undefined' : 'window.__bench.lcp !== undefined';
     await page.waitForFunction(`window.__bench && ${awaited}`, undefined, {
       timeout: 30_000,
-      polling: o.profile ? 'raf' : 100,
+      polling: options.profile ? 'raf' : 100,
     });
     const cpuProfile = await stop?.();
     const work = await rendererWork(session).catch(() => undefined);
@@ -110,7 +110,7 @@ export async function startRun(
     await page.waitForTimeout(2000);
     const state = (await page.evaluate('window.__bench')) as ProbeState;
     errors.push(...state.problems);
-    const doneMs = (o.rows ? state.cityRows : state.lcp) ?? 0;
+    const doneMs = (options.rows ? state.cityRows : state.lcp) ?? 0;
     const entries = (await page.evaluate(mainThreadEntries(0, doneMs))) as MainThreadEntries;
     errors.push(...entries.problems);
     const run: StartRun = {
@@ -126,7 +126,7 @@ export async function startRun(
     };
     if (!cpuProfile) return run;
     const from = await navigationStartUs(session);
-    return { ...run, mainThread: mainThreadOf(cpuProfile, from, from + doneMs * 1000, o.profile?.maps) };
+    return { ...run, mainThread: mainThreadOf(cpuProfile, from, from + doneMs * 1000, options.profile?.maps) };
   } finally {
     await context.close();
   }
@@ -134,21 +134,28 @@ export async function startRun(
 
 export async function measureStart(
   browser: Browser,
-  o: { baseURL: string; path: string; rows: boolean; runs: number; progress: (m: string) => void; maps?: SourceMaps },
+  options: {
+    baseURL: string;
+    path: string;
+    rows: boolean;
+    runs: number;
+    progress: (m: string) => void;
+    maps?: SourceMaps;
+  },
 ): Promise<StartFigures> {
-  const { runs, progress } = o;
-  const where = `${o.baseURL}${o.path}`;
+  const { runs, progress } = options;
+  const where = `${options.baseURL}${options.path}`;
   // One start first, unmeasured: the service's first queries and the browser's own start-up would weigh on run 1 only.
-  await startRun(browser, o);
+  await startRun(browser, options);
   const measured: StartRun[] = [];
   for (let i = 0; i < runs; i++) {
-    const run = await startRun(browser, o);
+    const run = await startRun(browser, options);
     progress(
       `${where} start ${i + 1}/${runs}: 50 rows ${run.rowsMs?.toFixed(0)} ms, city rows ${run.cityRowsMs?.toFixed(0)} ms, LCP ${run.lcpMs?.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}, long tasks ${run.longTasks.totalMs} ms`,
     );
     measured.push(run);
   }
-  const profiled = await startRun(browser, { ...o, profile: { maps: o.maps } });
+  const profiled = await startRun(browser, { ...options, profile: { maps: options.maps } });
   progress(`${where} profiled start: busy ${profiled.mainThread?.busyMs} of ${profiled.mainThread?.windowMs} ms`);
   const of = (pick: (run: StartRun) => number | undefined) => median(measured.map(pick));
   return {
