@@ -5,26 +5,27 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ListingRow } from '../domain/listing.js';
 import { resolvePlace, type CityKey } from '../domain/location.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../domain/vocabulary.js';
 import { startService, stopService, storageKind, type TestService } from '../test/support.js';
 import type { Bounds, SearchFilter } from './listing-search.js';
 
-interface StoredRow {
-  id: number;
-  city_key: string;
-  state: string;
-  zip: string;
-  latitude: number | null;
-  longitude: number | null;
-  listing_type: string;
-  property_type: string;
-  price: number | null;
-  beds: number;
-  baths: number;
-  sqft: number;
-  listed_at: number;
-}
+type StoredRow = Pick<
+  ListingRow,
+  | 'id'
+  | 'state'
+  | 'zip'
+  | 'latitude'
+  | 'longitude'
+  | 'listing_type'
+  | 'property_type'
+  | 'price'
+  | 'beds'
+  | 'baths'
+  | 'sqft'
+  | 'listed_at'
+> & { city_key: string };
 
 interface Search {
   filter: SearchFilter;
