@@ -90,6 +90,9 @@ export function openTestDb(location: DatabaseLocation): TestDb {
     };
   }
   const pool = new pg.Pool({ connectionString: location.url, max: 2 });
+  // end() resolves before its connections have closed; dropping the database then ends them from the server's
+  // side, which an idle connection reports here. Nothing is lost by then.
+  pool.on('error', () => undefined);
   const numbered = (sql: string) => {
     let n = 0;
     return sql.replace(/\?/g, () => `$${++n}`);
