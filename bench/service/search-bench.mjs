@@ -162,14 +162,14 @@ const scenarios = {
     });
   },
   ...Object.fromEntries(
-    SORTS.map((o) => [
-      `sort ${o}`,
+    SORTS.map((sort) => [
+      `sort ${sort}`,
       () =>
         query({
           ...(rand() < 0.85 ? { q: rand() < 0.7 ? pick(CITIES) : pick(TEXTS) } : {}),
           ps: 50,
           pg: 1 + Math.floor(rand() * 4),
-          o,
+          o: sort,
           isSubscribed: false,
         }),
     ]),
