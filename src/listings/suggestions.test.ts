@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { currentPlaceRows, placeRows, readSuggestions, SuggestionLookup, type PlaceInfo } from '.';
-import { fakeFetch, queryOf, settle, testClient, type Reply, type SeenRequest } from '../testing';
+import { deferred, fakeFetch, queryOf, settle, testClient, type Reply, type SeenRequest } from '../testing';
 
 describe('suggestion rows', () => {
   const miami: PlaceInfo = { city: 'Miami', state: 'Florida', zip: '33130' };
@@ -152,6 +152,7 @@ describe('suggestion lookup', () => {
         { location: 'Mi City, FL', listings_count: 3 },
         { location: 'Mi, GA', listings_count: 0 },
       ],
+      settled: 'Mi',
     });
   });
 
@@ -194,7 +195,8 @@ describe('suggestion lookup', () => {
     await settle();
 
     expect(service.requests).toHaveLength(4);
-    expect(lookup.getView()).toBe(shown);
+    expect(lookup.getView().suggestions).toBe(shown.suggestions);
+    expect(lookup.getView().text).toBe('Ho');
 
     reply = answerFor;
     lookup.lookup('Hous', 2, 30);
@@ -217,6 +219,49 @@ describe('suggestion lookup', () => {
     expect(service.requests[0].signal?.aborted).toBe(true);
     expect(lookup.getView().text).toBe('Pho');
     expect(lookup.getView().suggestions[0].location).toBe('Pho City, FL');
+  });
+
+  it('marks the text of the latest lookup settled once its answer or failure is handled', async () => {
+    const held = deferred<Reply>();
+    const replies: Record<string, () => Reply | Promise<Reply>> = {
+      Mi: () => held.promise,
+      Mia: () => ({ status: 500, body: { message: 'x', developer_message: 'Suggestions are down.' } }),
+      Ph: () => 'hang',
+    };
+    const service = suggestionService((request) =>
+      (replies[queryOf(request).searchtext] ?? (() => answerFor(request)))(),
+    );
+    const lookup = service.lookup();
+    const settledNow = () => lookup.getView().settled;
+
+    lookup.lookup('Mi', 2, 30);
+    await settle();
+    expect(settledNow(), 'while the answer is on its way').toBeUndefined();
+    held.resolve(answerFor(service.requests[0]));
+    await settle();
+    expect(settledNow()).toBe('Mi');
+
+    lookup.lookup('M', 2, 30);
+    expect(settledNow(), 'a text too short is not sent').toBe('Mi');
+    lookup.lookup('Mia', 2, 30);
+    await settle();
+    expect(settledNow(), 'a failure').toBe('Mia');
+    expect(lookup.getView().text).toBe('Mi');
+
+    // An answer from the cache, overtaken at once by a lookup that is still on its way, marks nothing.
+    lookup.lookup('Mi', 2, 30);
+    lookup.lookup('Ph', 2, 30);
+    await settle();
+    expect(settledNow()).toBe('Mia');
+    // The lookup it cancels marks nothing either; the newer one does.
+    lookup.lookup('Pho', 2, 30);
+    await settle();
+    expect(service.requests.find((request) => queryOf(request).searchtext === 'Ph')?.signal?.aborted).toBe(true);
+    expect(settledNow()).toBe('Pho');
+    lookup.lookup('Mi', 2, 30);
+    await settle();
+    expect(settledNow(), 'from the cache').toBe('Mi');
+    expect(service.requests.map((request) => queryOf(request).searchtext)).toEqual(['Mi', 'Mia', 'Ph', 'Pho']);
   });
 
   it('cancels the pending request when the list goes away', async () => {

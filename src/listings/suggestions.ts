@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import {
   Emitter,
+  isCancellation,
   RequestBinding,
   useServices,
   useStoreView,
@@ -18,6 +19,11 @@ export interface LocationSuggestions {
   /** the text the suggestions answer; none before the first answer */
   text?: string;
   suggestions: readonly LocationSuggestion[];
+  /**
+   * the text of the latest lookup whose answer or failure has been handled; the list carries it as a mark that
+   * a browser test waits for, instead of for a time
+   */
+  settled?: string;
 }
 
 const NO_SUGGESTIONS: LocationSuggestions = Object.freeze({ suggestions: Object.freeze([]) });
@@ -33,6 +39,8 @@ export class SuggestionLookup implements Subscribable<LocationSuggestions> {
   private binding?: RequestBinding<LocationSuggestion[]>;
   private unsubscribeBinding?: () => void;
   private view: LocationSuggestions = NO_SUGGESTIONS;
+  // Counts the lookups sent, so that only the latest one marks its text settled.
+  private sent = 0;
 
   constructor(options: Services) {
     this.client = options.client;
@@ -51,7 +59,14 @@ export class SuggestionLookup implements Subscribable<LocationSuggestions> {
   ): Promise<RequestOutcome> | undefined {
     if (!searchText || Array.from(searchText).length < minChars) return undefined;
     const request = suggestionsRequest(searchText, maxSuggestions);
-    return this.requestBinding(request).execute(request, { useCache: true });
+    const turn = ++this.sent;
+    return this.requestBinding(request)
+      .execute(request, { useCache: true })
+      .then((outcome) => {
+        // A cancelled lookup was handled by nobody: a newer one, or the list going away, took its place.
+        if (turn === this.sent && !isCancellation(outcome)) this.markSettled(searchText);
+        return outcome;
+      });
   }
 
   /** Cancels the pending request; a later lookup starts a fresh binding and keeps the suggestions shown. */
@@ -82,7 +97,13 @@ export class SuggestionLookup implements Subscribable<LocationSuggestions> {
     const { data, dataFor } = binding.getState();
     if (data === undefined || data === this.view.suggestions) return;
     const text = dataFor?.params?.searchtext;
-    this.view = { text: typeof text === 'string' ? text : undefined, suggestions: data };
+    this.view = { text: typeof text === 'string' ? text : undefined, suggestions: data, settled: this.view.settled };
+    this.changes.emit();
+  }
+
+  private markSettled(searchText: string): void {
+    if (this.view.settled === searchText) return;
+    this.view = { ...this.view, settled: searchText };
     this.changes.emit();
   }
 }

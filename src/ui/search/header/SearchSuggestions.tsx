@@ -18,7 +18,7 @@ export interface SearchSuggestionsProps {
 }
 
 // The suggestions last received stay offered until new ones arrive, also while the text is too short to send;
-// the list shows no wait and no failure.
+// the list shows no wait and no failure. It carries the text whose lookup is over, unseen, for browser tests.
 export function SearchSuggestions({
   searchText,
   currentLocation,
@@ -27,7 +27,7 @@ export function SearchSuggestions({
   minChars,
   maxSuggestions,
 }: SearchSuggestionsProps) {
-  const { suggestions } = useLocationSuggestions(searchText, minChars, maxSuggestions);
+  const { suggestions, settled } = useLocationSuggestions(searchText, minChars, maxSuggestions);
 
   const choose = (row: SuggestionRow) => {
     if (row.choose.kind === 'current') searchCurrentLocation();
@@ -42,7 +42,7 @@ export function SearchSuggestions({
   );
 
   return (
-    <IonList className="search-suggestions" role="list" aria-label="Location suggestions">
+    <IonList className="search-suggestions" role="list" aria-label="Location suggestions" data-lookup-settled={settled}>
       {currentPlaceRows(currentLocation).map(item)}
       {placeRows(suggestions).map(item)}
     </IonList>
