@@ -6,7 +6,7 @@ import { test, expect } from './support/fixtures';
 import { fingerDown } from './support/gestures';
 import { tabTo } from './support/keyboard';
 import { setTextSize } from './support/layout';
-import { pausesOver } from './support/pauses';
+import { lookupSettled, pausesOver } from './support/pauses';
 import { leaveSignInOnDevice, signUp } from './support/savedItems';
 import {
   chooseMarkerByKeyboard,
@@ -172,10 +172,12 @@ test.describe('location suggestions', () => {
       const suggestions = page.getByRole('list', { name: 'Location suggestions' });
       const offered = (place: string) => suggestions.getByRole('listitem').filter({ hasText: place });
       const lookups: { text: string | null; at: number }[] = [];
+      const searched: string[] = [];
       page.on('request', (request) => {
         const url = new URL(request.url());
         if (url.pathname === '/api/locations/suggestions/')
           lookups.push({ text: url.searchParams.get('searchtext'), at: Date.now() });
+        if (isListingSearch(url)) searched.push(url.searchParams.get('q') ?? '');
       });
       const lookedUpAt = async (text: string) => {
         await expect.poll(() => lookups.some((lookup) => lookup.text === text)).toBe(true);
@@ -213,7 +215,7 @@ test.describe('location suggestions', () => {
       await page.route('**/api/locations/suggestions/?*searchtext=Dal*', refuse);
       await bar.fill('Dal');
       await lookedUpAt('Dal');
-      await page.waitForTimeout(300);
+      await lookupSettled(page, 'Dal');
       await expect(page.getByText('Suggestions are down just now.')).toHaveCount(0);
       await expect(page.getByRole('alert')).toHaveCount(0);
       await expect(offered('Tampa, FL')).toBeVisible();
@@ -221,13 +223,16 @@ test.describe('location suggestions', () => {
 
       // Enter is a change like a key: it starts the pause again, and chooses nothing.
       await bar.fill('Hou');
+      // Enter lands 600 ms into the pause that "Hou" began, which it must start again rather than end.
       await page.waitForTimeout(600);
       const pressedAt = Date.now();
       await bar.press('Enter');
       expect((await lookedUpAt('Hou')) - pressedAt, 'looked up only after the pause').toBeGreaterThanOrEqual(900);
       await expect(offered('Houston, TX')).toBeVisible();
+      const searchesBefore = searched.length;
       await bar.press('Enter');
-      await page.waitForTimeout(300);
+      // A place chosen by Enter would be searched before its pause is over, ahead of the one tapped below.
+      await pausesOver(page);
       await expect(suggestions).toBeVisible();
       await expect(bar).toHaveValue('Hou');
 
@@ -236,6 +241,7 @@ test.describe('location suggestions', () => {
       await offered('Houston, TX').first().click();
       await expect(suggestions).toBeHidden();
       await expect(bar).toHaveValue('Houston, TX');
+      await expect.poll(() => searched.slice(searchesBefore), 'Enter searches nothing').toEqual(['Houston, TX']);
       await bar.click();
       expect((await lookedUpAt('Houston, TX')) - chosenAt, 'looked up only after the pause').toBeGreaterThanOrEqual(
         900,

@@ -9,3 +9,11 @@ import { expect } from './fixtures';
 export async function pausesOver(page: Page): Promise<void> {
   await expect(page.locator('html')).not.toHaveAttribute('data-pauses');
 }
+
+/**
+ * Waits until the suggestion list has handled the answer to its lookup of `text`, or its failure: the list carries
+ * the text of the latest lookup that is over. A failure line or a change of the places offered shows by then.
+ */
+export async function lookupSettled(page: Page, text: string): Promise<void> {
+  await expect(page.getByRole('list', { name: 'Location suggestions' })).toHaveAttribute('data-lookup-settled', text);
+}
