@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { countTraversals, traversalsLanded } from './support/history';
 import { chooseMarkerByKeyboard, listingItems, searchBar } from './support/screens';
 
 const API_KEY = { 'X-QRL-Api-Key': 'local-dev-api-key' };
@@ -158,6 +159,7 @@ test.describe('links to a search', () => {
 
 test.describe('links and overlays', () => {
   test("a search changed while the map's sheet is open is the address once the sheet has closed", async ({ page }) => {
+    await countTraversals(page);
     await page.goto('/search?view=map');
     await expect(searchBar(page)).toHaveValue('Miami, Florida');
     await expect.poll(() => query(page).get('q')).toBe('Miami, Florida');
@@ -169,7 +171,8 @@ test.describe('links and overlays', () => {
     await page.getByRole('list', { name: 'Location suggestions' }).getByText('Houston, TX', { exact: true }).click();
     await expect(page.locator('ion-modal.carousel-sheet')).toBeHidden();
     await expect.poll(() => query(page).get('q')).toBe('Houston, TX');
-    await page.waitForTimeout(500);
+    // The entries of the suggestions and the sheet are taken out by going back, which lands on an older address.
+    expect(await traversalsLanded(page), 'the closed overlays went back').toBeGreaterThan(0);
     expect(query(page).get('q')).toBe('Houston, TX');
     expect(query(page).get('view')).toBe('map');
   });
