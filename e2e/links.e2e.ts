@@ -74,6 +74,20 @@ test.describe('links to a search', () => {
     expect(query(page).get('view')).toBe('map');
   });
 
+  test('opened at a place on a slow phone, the page is drawn whole however quickly its answers follow', async ({
+    page,
+  }) => {
+    // The store's first page, the link's search starting and its answer follow one another within a few frames
+    // here; the page must still go on from its first screenful to all 50 rows. Each start is a fresh chance.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    for (let start = 0; start < 5; start++) {
+      await page.goto('/search?q=Miami%2C+Florida');
+      await expect(searchBar(page)).toHaveValue('Miami, Florida');
+      await expect(listingItems(page)).toHaveCount(50);
+    }
+  });
+
   test('bad values are ignored: the page starts with what it can read', async ({ page }) => {
     const sent = recordSearches(page);
     await page.goto('/search?q=Houston%2C+TX&beds=lots&types=castle&sort=random&view=globe&listing=-3');

@@ -26,21 +26,25 @@ export function useFirstScreenfulFirst<T>(
     setDrawn(current);
   }
 
-  const waiting = !current.all;
+  // Each first screenful drawn gets its own step to the rest, even of the same listings: React may apply an
+  // earlier step after the page that reset it, and the step then finds a state it does not belong to.
   useEffect(() => {
-    if (!waiting) return;
+    if (current.all) return;
+    const firstScreenful = current;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the frame that shows the first screenful.
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() =>
-        startTransition(() => setDrawn((now) => (now.items === items ? { items, all: true } : now))),
+        startTransition(() =>
+          setDrawn((now) => (now === firstScreenful ? { items: firstScreenful.items, all: true } : now)),
+        ),
       );
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [items, waiting]);
+  }, [current]);
 
   return current.all || !items ? items : items.slice(0, FIRST_SCREENFUL);
 }
