@@ -19,7 +19,7 @@ const TABS = [
   { label: 'More', path: '/more' },
 ];
 
-type CountedTraversals = Window & { traversals?: number };
+type CountedTraversals = Window & { traversals?: number; traversalsAsked?: number };
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
@@ -151,8 +151,10 @@ test.describe('back', () => {
     await expect(page.getByRole('region', { name: 'Map of listings' })).toBeVisible();
   });
 
-  test('a tab chosen while a closed modal still takes its entry out stays chosen', async ({ page }) => {
-    // Counts the traversals, ahead of the app's own listener, which keeps its traversals from the others.
+  test('on a slow phone, a tab chosen right after a modal closed stays chosen; back returns to the modal page', async ({
+    page,
+  }) => {
+    // Counts the traversals that land.
     await page.addInitScript(() => {
       const counted = window as CountedTraversals;
       window.addEventListener('popstate', () => (counted.traversals = (counted.traversals ?? 0) + 1), true);
@@ -161,21 +163,37 @@ test.describe('back', () => {
     const account = modalTitled(page, 'Account');
     await shownPage(page).getByRole('button', { name: 'Account' }).click();
     await expect(account).toBeVisible();
-    // A slow phone: the traversal that takes the closed modal's entry out lands well after the next tap.
+    // A slow phone: any traversal the app asks for lands well after the next tap.
     await page.evaluate(() => {
-      const back = history.back.bind(history);
-      history.back = () => void setTimeout(back, 400);
+      const counted = window as CountedTraversals;
+      counted.traversals = 0;
+      counted.traversalsAsked = 0;
+      const delayed =
+        <Args extends unknown[]>(traverse: (...args: Args) => void) =>
+        (...args: Args) => {
+          counted.traversalsAsked = (counted.traversalsAsked ?? 0) + 1;
+          setTimeout(() => traverse(...args), 400);
+        };
+      history.back = delayed(history.back.bind(history));
+      history.go = delayed(history.go.bind(history));
     });
     await account.getByRole('button', { name: 'Close' }).click();
     await expect(account).toBeHidden();
     await chooseTab(page, 'My Listings');
     await expect(page).toHaveURL(/\/listings$/);
-    // The late traversal has landed, and the app has handled it: it ran in the same event.
-    await expect.poll(() => page.evaluate(() => (window as CountedTraversals).traversals)).toBe(1);
+    // Every traversal the app asked for has landed, and the app has handled it: it ran in the same event.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const counted = window as CountedTraversals;
+          return counted.traversals === counted.traversalsAsked;
+        }),
+      )
+      .toBe(true);
     expect(await page.evaluate(() => location.pathname)).toBe('/listings');
     await expect(shownPage(page).getByRole('button', { name: 'Account' })).toBeVisible();
 
-    // The modal's entry went; back leaves My Listings for More.
+    // Back leaves My Listings for More, with the modal closed.
     await page.goBack();
     await expect(page).toHaveURL(/\/more$/);
     await expect(account).toBeHidden();

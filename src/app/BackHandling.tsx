@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useIonRouter } from '@ionic/react';
-import { keepOverlaysInHistory } from '../ui/common';
+import { useOverlayHistory } from '../ui/common';
 
 interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: () => unknown): void };
@@ -10,7 +10,7 @@ interface BackButtonEvent extends Event {
 
 /**
  * Back closes the topmost modal, popover or sheet first, then follows the tab's history. In a browser the
- * overlays keep entries of their own in the history. On Android the back key goes through Ionic: a listener
+ * overlays keep entries of their own in the router's history. On Android the back key goes through Ionic: a listener
  * makes Capacitor hand the key over instead of moving the web view back itself; Ionic then closes the topmost
  * overlay or goes back in the tab, and with nothing left to go back to the app closes, as Android apps do.
  */
@@ -21,7 +21,7 @@ export function BackHandling() {
     latestRouter.current = router;
   });
 
-  useEffect(() => keepOverlaysInHistory(), []);
+  useOverlayHistory();
 
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;

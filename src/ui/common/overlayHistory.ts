@@ -1,11 +1,28 @@
 // Back (the browser's, or the phone's) closes the topmost modal, popover or sheet before it leaves the page: each
-// overlay that opens puts an entry of its own into the history, at the same address. Back takes the entry away,
-// and the overlays opened after it close; an overlay closed in another way takes its entry back out. A step of a
-// page that is no overlay (the search bar's suggestions) takes an entry the same way (`openBackStep`).
+// overlay that opens puts an entry of its own into the router's history, at the same address. Back onto an entry
+// closes the overlays opened after it. An overlay closed in another way leaves its entry spent: the next entry
+// written at the top takes its place, and back from it goes on one more step, so that the spent entry costs no
+// press of back. Taking it out at once would need a traversal of our own, which lands late on a slow phone and
+// then undoes a navigation made meanwhile.
 
-interface Overlay {
+export interface Overlay {
   backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** An entry of the router's history as its location gives it. */
+export interface HistoryEntry {
+  key: string;
+  state: unknown;
+}
+
+export type HistoryAction = 'POP' | 'PUSH' | 'REPLACE';
+
+/** The writes the keeper makes through the router's history. */
+export interface RouterHistory {
+  /** Pushes an entry at the page's address carrying `state`, or with `replace` puts it in place of the current one. */
+  writeHere(state: unknown, replace: boolean): void;
+  back(): void;
 }
 
 interface Layer {
@@ -13,152 +30,105 @@ interface Layer {
   overlay: Overlay;
 }
 
-// Above the router's going back (0), below Ionic's overlays (100): the phone's back key ends the step first.
-const BACK_STEP_PRIORITY = 50;
-
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => unknown): void };
+interface LayerMark {
+  session: string;
+  id: number;
 }
 
-// The running keeper of the history, while there is one.
-let openStep: ((step: Overlay) => () => void) | undefined;
-
-/**
- * Gives back a step to undo: until the result is called, back (the browser's, the phone's) calls `close` and
- * nothing else. The result takes the entry out again when the step ends another way; calling it after `close`
- * does nothing.
- */
-export function openBackStep(close: () => void): () => void {
-  let open = true;
-  const end = () => {
-    if (!open) return false;
-    open = false;
-    close();
-    return true;
-  };
-  const step: Overlay = { dismiss: async () => end() };
-  const onBackButton = (event: Event) => (event as BackButtonEvent).detail.register(BACK_STEP_PRIORITY, end);
-  document.addEventListener('ionBackButton', onBackButton);
-  const takeOut = openStep?.(step);
-  return () => {
-    open = false;
-    document.removeEventListener('ionBackButton', onBackButton);
-    takeOut?.();
-  };
-}
-
-const KINDS = ['Modal', 'Popover', 'ActionSheet', 'Alert', 'Picker'];
 const KEY = 'overlayLayer';
-// Entries left by an earlier load of the app (a reload keeps the history) stand for no overlay.
-const SESSION = `${Date.now()}-${Math.random()}`;
+// Stands for an entry we wrote whose key the router has not reported yet.
+const UNREPORTED = '';
 
-function layerIdOf(state: unknown): number {
-  const mark = (state as Record<string, unknown> | null)?.[KEY] as { session?: string; id?: number } | undefined;
-  return mark?.session === SESSION && typeof mark.id === 'number' ? mark.id : 0;
+function markOf(state: unknown): LayerMark | undefined {
+  const mark = (state as Record<string, unknown> | null | undefined)?.[KEY] as Partial<LayerMark> | undefined;
+  return typeof mark?.session === 'string' && typeof mark.id === 'number' ? (mark as LayerMark) : undefined;
 }
 
-// How long a traversal of our own may take before it is no longer waited for.
-const OWN_POP_LIMIT_MS = 2000;
+/** Keeps the open overlays in the router's history; told of the router's moves and of overlays opened and closed. */
+export class OverlayHistory {
+  private readonly layers: Layer[] = [];
+  private nextId = 1;
+  // The keys of the entries seen, in history order, and where the current one is: whether a traversal went back.
+  private readonly keys: string[];
+  private at = 0;
+  private current: HistoryEntry;
 
-type HistoryWrite = (data: unknown, unused: string, url?: string | URL | null) => void;
+  constructor(
+    private readonly history: RouterHistory,
+    start: HistoryEntry,
+    // Entries left by an earlier load of the app (a reload keeps the history) stand for no overlay.
+    private readonly session = `${Date.now()}-${Math.random()}`,
+  ) {
+    this.keys = [start.key];
+    this.current = start;
+  }
 
-/** Starts keeping the presented overlays in the history; gives the way to stop. */
-export function keepOverlaysInHistory(): () => void {
-  const layers: Layer[] = [];
-  let nextId = 1;
-  // A traversal this module started itself, when an overlay closed another way. `history.back()` lands later (much
-  // later on a slow phone), and a navigation made meanwhile would be undone by it: the router never hears of our
-  // traversal, and where it lands is given the last address and state written meanwhile.
-  let ownPop = false;
-  let writtenMeanwhile: { data: unknown; url?: string | URL | null } | undefined;
-  // The address of the entry our traversal leaves: the overlay stood at the page's address, and a replace of that
-  // address while it was open (a search shown under a modal) holds for the entry below it too.
-  let addressLeft: string | undefined;
-  let limit: ReturnType<typeof setTimeout> | undefined;
-  const history = window.history;
-  const pushState = history.pushState.bind(history) as HistoryWrite;
-  const replaceState = history.replaceState.bind(history) as HistoryWrite;
+  opened(overlay: Overlay): void {
+    if (!this.layers.some((layer) => layer.overlay === overlay)) this.push(overlay);
+  }
 
-  const endOwnPop = () => {
-    ownPop = false;
-    writtenMeanwhile = undefined;
-    addressLeft = undefined;
-    clearTimeout(limit);
-  };
-  const noting =
-    (write: HistoryWrite): HistoryWrite =>
-    (data, unused, url) => {
-      if (ownPop) writtenMeanwhile = { data, url };
-      write(data, unused, url);
-    };
-  history.pushState = noting(pushState);
-  history.replaceState = noting(replaceState);
+  /** The overlay has closed, whatever closed it; its entry stays, spent. */
+  closed(overlay: Overlay): void {
+    const at = this.layers.findIndex((layer) => layer.overlay === overlay);
+    if (at >= 0) this.layers.splice(at, 1);
+  }
 
-  const push = (overlay: Overlay) => {
-    const id = nextId++;
-    layers.push({ id, overlay });
-    history.pushState({ ...(history.state as object), [KEY]: { session: SESSION, id } }, '');
-  };
-
-  const onPresent = (event: Event) => {
-    const overlay = event.target as unknown as Overlay;
-    if (!layers.some((layer) => layer.overlay === overlay)) push(overlay);
-  };
-
-  const onDismiss = (event: Event) => closed(event.target as unknown as Overlay);
-
-  const closed = (overlay: Overlay) => {
-    const at = layers.findIndex((layer) => layer.overlay === overlay);
-    if (at < 0) return;
-    const [layer] = layers.splice(at, 1);
-    // Its entry is still the current one: take it out. An entry buried under later ones (a new page, another
-    // overlay) stays, and a back onto it closes what was opened after it.
-    if (!ownPop && layerIdOf(history.state) === layer.id) {
-      ownPop = true;
-      addressLeft = window.location.href;
-      limit = setTimeout(endOwnPop, OWN_POP_LIMIT_MS);
-      history.back();
-    }
-  };
-
-  const onPopState = (event: PopStateEvent) => {
-    if (ownPop) {
-      event.stopImmediatePropagation();
-      if (writtenMeanwhile) replaceState(writtenMeanwhile.data, '', writtenMeanwhile.url);
-      else if (addressLeft !== undefined && addressLeft !== window.location.href)
-        replaceState(history.state, '', addressLeft);
-      endOwnPop();
+  /** The router's location changed. */
+  moved(action: HistoryAction, entry: HistoryEntry): void {
+    const departed = this.current;
+    if (entry.key === departed.key) {
+      this.current = entry;
       return;
     }
-    const reached = layerIdOf(event.state);
-    for (let at = layers.length - 1; at >= 0 && layers[at].id > reached; at--) {
-      const [layer] = layers.splice(at, 1);
-      // An overlay that must not be dismissed this way keeps its entry.
-      if (layer.overlay.backdropDismiss === false) push(layer.overlay);
-      else void layer.overlay.dismiss(undefined, 'backdrop');
+    const known = this.keys.indexOf(entry.key);
+    if (action !== 'POP') {
+      if (known >= 0) this.at = known;
+      else if (this.keys[this.at] === UNREPORTED || action === 'REPLACE') this.keys[this.at] = entry.key;
+      else this.keys.splice(++this.at, Infinity, entry.key);
+      this.current = entry;
+      return;
     }
-  };
-
-  for (const kind of KINDS) {
-    document.addEventListener(`ion${kind}WillPresent`, onPresent);
-    document.addEventListener(`ion${kind}WillDismiss`, onDismiss);
+    // An entry not seen before lies below the first one seen: it was written by an earlier load.
+    const backward = known < 0 || known < this.at;
+    if (known >= 0) this.at = known;
+    else this.keys.splice(this.at, 0, entry.key);
+    const passedSpent = backward && this.isSpent(departed);
+    this.current = entry;
+    this.closeAbove(this.layerIdOf(entry.state));
+    if (passedSpent) this.history.back();
   }
-  const keeper = (step: Overlay) => {
-    push(step);
-    return () => closed(step);
-  };
-  openStep = keeper;
-  // Capturing, so that it runs before the router's own listener and can keep our traversals from it.
-  window.addEventListener('popstate', onPopState, true);
-  return () => {
-    for (const kind of KINDS) {
-      document.removeEventListener(`ion${kind}WillPresent`, onPresent);
-      document.removeEventListener(`ion${kind}WillDismiss`, onDismiss);
+
+  private push(overlay: Overlay): void {
+    const id = this.nextId++;
+    const state = { ...(this.current.state as object | null), [KEY]: { session: this.session, id } };
+    const replace = this.isSpent(this.current);
+    this.layers.push({ id, overlay });
+    // Noted before the write, which a router may report at once.
+    if (replace) this.keys[this.at] = UNREPORTED;
+    else this.keys.splice(++this.at, Infinity, UNREPORTED);
+    this.current = { key: UNREPORTED, state };
+    this.history.writeHere(state, replace);
+  }
+
+  private closeAbove(reached: number): void {
+    const kept: Overlay[] = [];
+    while (this.layers.length > 0 && this.layers[this.layers.length - 1].id > reached) {
+      const { overlay } = this.layers.pop()!;
+      // An overlay that must not be dismissed this way gets an entry again.
+      if (overlay.backdropDismiss === false) kept.unshift(overlay);
+      else void overlay.dismiss(undefined, 'backdrop');
     }
-    window.removeEventListener('popstate', onPopState, true);
-    if (openStep === keeper) openStep = undefined;
-    history.pushState = pushState;
-    history.replaceState = replaceState;
-    endOwnPop();
-  };
+    for (const overlay of kept) this.push(overlay);
+  }
+
+  private layerIdOf(state: unknown): number {
+    const mark = markOf(state);
+    return mark?.session === this.session ? mark.id : 0;
+  }
+
+  /** An overlay's entry whose overlay is no longer open, or one from an earlier load. */
+  private isSpent(entry: HistoryEntry): boolean {
+    const id = this.layerIdOf(entry.state);
+    return markOf(entry.state) !== undefined && !this.layers.some((layer) => layer.id === id);
+  }
 }
