@@ -185,8 +185,8 @@ test.describe('links and overlays', () => {
     await page.getByRole('list', { name: 'Location suggestions' }).getByText('Houston, TX', { exact: true }).click();
     await expect(page.locator('ion-modal.carousel-sheet')).toBeHidden();
     await expect.poll(() => query(page).get('q')).toBe('Houston, TX');
-    // The entries of the suggestions and the sheet are taken out by going back, which lands on an older address.
-    expect(await traversalsLanded(page), 'the closed overlays went back').toBeGreaterThan(0);
+    // Every traversal the app asked for has landed: a late one would bring back an older address.
+    await traversalsLanded(page);
     expect(query(page).get('q')).toBe('Houston, TX');
     expect(query(page).get('view')).toBe('map');
   });

@@ -8,7 +8,7 @@ interface Traversals {
 
 /**
  * From the next load on, counts the traversals the page asks for (`history.back`, `forward`, `go`) and those that
- * have landed. Its listener comes ahead of the app's, which keeps the landing of its own traversals from the rest.
+ * have landed. Its listener comes ahead of the app's.
  * The journey itself must not go back or forward meanwhile: its landings would be counted too.
  */
 export async function countTraversals(page: Page): Promise<void> {
