@@ -119,6 +119,8 @@ test.describe('back', () => {
     await expect(page.getByText('View Layout', { exact: true })).toBeHidden();
     await page.getByRole('button', { name: 'View', exact: true }).click();
     await page.getByRole('radio', { name: 'Map' }).click();
+    // A marker focused while the popover still leaves loses the focus to it, and Enter on "View" opens it again.
+    await expect(page.getByText('View Layout', { exact: true })).toBeHidden();
     await chooseMarkerByKeyboard(page, page.locator('.leaflet-marker-pane .leaflet-marker-icon').first());
     const sheet = page.locator('ion-modal.carousel-sheet');
     await page.goBack();
