@@ -172,6 +172,31 @@ test.describe('links to a search', () => {
 });
 
 test.describe('links and overlays', () => {
+  test('a reload under an open detail opens it again on its entry; back closes it, the next leaves the tab', async ({
+    page,
+  }) => {
+    await page.goto('/more');
+    await page.goto('/search');
+    await expect(searchBar(page)).toHaveValue('Miami, Florida');
+    await expect(listingItems(page)).toHaveCount(50);
+    await listingItems(page).first().click();
+    await expect(detail(page)).toBeVisible();
+    await expect.poll(() => query(page).get('listing')).toMatch(/^\d+$/);
+    const withDetail = await historyLength(page);
+
+    // The entry the reload stands on was the detail's in the earlier load: the detail opened again takes it over.
+    await page.reload();
+    await expect(detail(page)).toBeVisible();
+    expect(await historyLength(page)).toBe(withDetail);
+
+    await page.goBack();
+    await expect(detail(page)).toBeHidden();
+    await expect.poll(() => query(page).has('listing')).toBe(false);
+    expect(query(page).get('q')).toBe('Miami, Florida');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/more$/);
+  });
+
   test("a search changed while the map's sheet is open is the address once the sheet has closed", async ({ page }) => {
     await countTraversals(page);
     await page.goto('/search?view=map');
