@@ -17,6 +17,7 @@ export { classifyLink, type ClassifiedLink, type LinkKind } from './links';
 // The stylesheet with the app theme and the custom colours: import '<path>/ui/common/theme.css' once, in the app.
 export { usePageLeave } from './usePageLeave';
 export { OnDemand, type ComponentModule } from './onDemand';
+export { ModuleOnDemand } from './moduleOnDemand';
 export { useArrived } from './useArrived';
 export { FailureBoundary, type FailureBoundaryProps } from './FailureBoundary';
 export { LazyArea, type LazyAreaProps } from './LazyArea';
