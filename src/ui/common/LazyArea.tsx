@@ -12,11 +12,10 @@ export interface LazyAreaProps<P> extends Omit<FailureBoundaryProps, 'onTryAgain
  * place shows its failure line, and "Try Again" fetches the code again; no reload of the app is needed.
  */
 export function LazyArea<P>({ area, children, ...boundary }: LazyAreaProps<P>) {
-  // A place shown anew after a failed load tries again by itself.
-  useState(() => area.retryIfFailed());
   // Taken when the place is first drawn and at each "Try Again": the place keeps the component it began with,
-  // since a lazy one swapped for the loaded one would draw the place anew.
-  const [Component, setComponent] = useState(() => area.drawable);
+  // since a lazy one swapped for the loaded one would draw the place anew. A place drawn anew after a failed load
+  // takes one that tries again by itself.
+  const [Component, setComponent] = useState(() => area.forNewPlace);
   const tryAgain = () => {
     area.retry();
     setComponent(() => area.drawable);

@@ -32,6 +32,14 @@ export class OnDemand<P> {
     return this.loaded ?? this.component;
   }
 
+  /**
+   * For a place drawn now: as `drawable`, but after a failed load a fresh lazy component, which fetches the code
+   * again when it is drawn. Taking it changes nothing, so a draw may take it freely.
+   */
+  get forNewPlace(): ComponentType<P> {
+    return this.failed ? lazy(() => this.loadAgain()) : this.drawable;
+  }
+
   get hasFailed(): boolean {
     return this.failed;
   }
@@ -68,6 +76,11 @@ export class OnDemand<P> {
 
   retryIfFailed(): void {
     if (this.failed) this.renew();
+  }
+
+  private loadAgain(): ComponentModule<P> {
+    this.retryIfFailed();
+    return this.start();
   }
 
   private renew(): void {
