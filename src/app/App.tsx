@@ -11,12 +11,10 @@ import '@ionic/react/css/text-alignment.css';
 import '../ui/common/theme.css';
 import { addRipplesOnPress } from '../ui/common';
 import { AppFrame } from './AppFrame';
-import { registerServiceWorkerAfterStart } from './serviceWorker';
 
 setupIonicReact();
 
 export function App() {
-  useEffect(registerServiceWorkerAfterStart, []);
   useEffect(addRipplesOnPress, []);
   return (
     <IonApp>

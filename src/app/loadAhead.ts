@@ -1,4 +1,4 @@
-import { log } from '../core';
+import { log, type StartReport } from '../core';
 
 export type Load = () => Promise<unknown>;
 
@@ -33,7 +33,7 @@ export const browserClock: LoadAheadClock = {
  * Loads the code that later taps want (modals, layouts, other tabs) once the first screen has settled, in idle
  * time and one piece after the other, so that neither the first screen nor a tap waits for it.
  */
-export class LoadAheadScheduler implements LoadsAfterStart {
+export class LoadAheadScheduler implements LoadsAfterStart, StartReport {
   private readonly waiting: Load[] = [];
   // Work that must not compete with any code a tap wants: taken only while nothing else waits.
   private readonly waitingLast: Load[] = [];

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({ value: false }));
 const queued = vi.hoisted(() => [] as (() => Promise<unknown>)[]);
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
-vi.mock('../ui/common', () => ({
-  preloadAfterStart: (load: () => Promise<unknown>, options: { last?: boolean }) => options.last && queued.push(load),
-}));
+const loadAhead = {
+  add: (load: () => Promise<unknown>, options: { last?: boolean } = {}) => options.last && queued.push(load),
+};
 
 const { registerServiceWorkerAfterStart } = await import('./serviceWorker');
 
@@ -18,7 +18,7 @@ describe('registering the service worker', () => {
 
   it('is queued after the start, behind the code the first taps want, in a browser', () => {
     native.value = false;
-    registerServiceWorkerAfterStart();
+    registerServiceWorkerAfterStart(loadAhead);
     expect(queued).toHaveLength(1);
   });
 
@@ -28,7 +28,7 @@ describe('registering the service worker', () => {
   ])('never happens %s', (_where, isNative, browser) => {
     native.value = isNative;
     vi.stubGlobal('navigator', browser);
-    registerServiceWorkerAfterStart();
+    registerServiceWorkerAfterStart(loadAhead);
     expect(queued).toHaveLength(0);
   });
 });

@@ -3,6 +3,8 @@ import { AuthStore } from '../accounts';
 import { ListingSearchStore } from '../listings';
 import { showToast } from '../ui/common';
 import { SavedListingStore, SavedSearchStore } from '../saved';
+import { browserClock, LoadAheadScheduler } from './loadAhead';
+import { planLoadsAhead } from './loadAheadPlan';
 import { type AppServices, createAppServices } from './services';
 
 export interface AppStores {
@@ -36,7 +38,11 @@ let appInstance: AppInstance | undefined;
 // One set for the life of the app, however often the frame renders or remounts.
 export function getAppInstance(): AppInstance {
   if (!appInstance) {
-    const services = createAppServices();
+    // The search page reports its start through the services; the code its later taps want loads after it.
+    const loadAhead = new LoadAheadScheduler(browserClock);
+    planLoadsAhead(loadAhead, window.location.pathname);
+    loadAhead.start();
+    const services = createAppServices(loadAhead);
     appInstance = { services, stores: createAppStores(services) };
     // A sign-in from before a restart shows at once instead of after the next refresh.
     appInstance.stores.auth

@@ -52,4 +52,4 @@ export { Emitter } from './emitter';
 export { timeLimit, type TimeLimit } from './timeLimit';
 export { log } from './log';
 export { createStoreContext, type StoreContext, type Subscribable, useStoreView } from './store';
-export { type Services, ServicesProvider, useServices } from './servicesContext';
+export { type ScreenServices, type Services, type StartReport, ServicesProvider, useServices } from './servicesContext';

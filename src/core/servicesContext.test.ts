@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settleAll, testServices } from '../testing';
 import type { RequestDescription } from './requestFailure';
-import { type Services, ServicesProvider } from './servicesContext';
+import { type ScreenServices, type Services, ServicesProvider } from './servicesContext';
 import { useRequestBinding } from './useRequestBinding';
 import { type BoundWrite, useWriteRequest } from './useWriteRequest';
 
@@ -21,8 +21,13 @@ function Reads({ url }: { url: string }) {
   return createElement('p', null, data?.name ?? 'waiting');
 }
 
+// The screens' services: the request services, and a start report these components never send.
+const onScreen = (services: Services): ScreenServices => ({ ...services, start: { startSettled: () => undefined } });
+
 const render = (services: Services, url: string) =>
-  renderToStaticMarkup(createElement(ServicesProvider, { services, children: createElement(Reads, { url }) }));
+  renderToStaticMarkup(
+    createElement(ServicesProvider, { services: onScreen(services), children: createElement(Reads, { url }) }),
+  );
 
 describe('the services a component is drawn with', () => {
   it.each<{ hook: string; draw: (services: Services) => Promise<unknown> }>([
@@ -35,7 +40,9 @@ describe('the services a component is drawn with', () => {
           write = useWriteRequest();
           return null;
         }
-        renderToStaticMarkup(createElement(ServicesProvider, { services, children: createElement(Writes) }));
+        renderToStaticMarkup(
+          createElement(ServicesProvider, { services: onScreen(services), children: createElement(Writes) }),
+        );
         await write?.send({ method: 'POST', url: '/listings/7', data: { note: 'sent' } });
       },
     },

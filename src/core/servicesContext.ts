@@ -8,15 +8,26 @@ export interface Services {
   cache: RequestCache;
 }
 
-const ServicesContext = createContext<Services | null>(null);
+/** Where the first screen reports that the start has settled, for the work the app keeps until then. */
+export interface StartReport {
+  /** The first screen's search is done and the page it brought is drawn. */
+  startSettled(): void;
+}
+
+/** What the screens are drawn with: the services, and where the first screen reports its start. */
+export interface ScreenServices extends Services {
+  start: StartReport;
+}
+
+const ServicesContext = createContext<ScreenServices | null>(null);
 ServicesContext.displayName = 'Services';
 
-export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+export function ServicesProvider({ services, children }: { services: ScreenServices; children: ReactNode }) {
   return createElement(ServicesContext.Provider, { value: services }, children);
 }
 
 /** The services of the nearest provider; a component drawn without one is a fault of its host. */
-export function useServices(): Services {
+export function useServices(): ScreenServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('Services are read outside their provider');
   return services;

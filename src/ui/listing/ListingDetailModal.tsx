@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonButtons, IonContent, IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useRequestBinding } from '../../core';
 import { useAuth } from '../../accounts';
@@ -7,21 +7,14 @@ import {
   completeRefresh,
   ExternalLink,
   LazyArea,
-  preloadAfterStart,
   PullToRefresh,
   StatusWrapper,
   StoredPageLine,
   useArrived,
 } from '../common';
-import {
-  asksForListing,
-  detailRequest,
-  prepareNumberFormat,
-  readListingDetail,
-  type ListingDetail,
-} from '../../listings';
+import { asksForListing, detailRequest, readListingDetail, type ListingDetail } from '../../listings';
 import { detailTitle, listingWebAddress } from './listingDetail';
-import { DETAIL_VIEW, PHOTO_CAROUSEL, SHARE_BUTTON } from './lazyAreas';
+import { DETAIL_VIEW, SHARE_BUTTON } from './lazyAreas';
 import { useSaveListingToggle } from './saveToggleSlot';
 import './ListingDetailModal.css';
 
@@ -46,18 +39,6 @@ export function ListingDetailModal({ listingId, onDidDismiss, setShowAccountModa
   const { isSignedIn, isSubscribed } = useAuth();
   const renderSaveListingToggle = useSaveListingToggle();
   const isOpen = listingId !== undefined && listingId !== null && listingId !== '';
-  // The detail's figures and photos are not on the first screen: their code (Swiper's too, which the first photo
-  // waits for) and the number format of its prices are made once the start has settled.
-  useEffect(
-    () =>
-      preloadAfterStart(async () => {
-        await DETAIL_VIEW.preloaded();
-        prepareNumberFormat();
-        await PHOTO_CAROUSEL.preloaded();
-      }),
-    [],
-  );
-  useEffect(() => preloadAfterStart(() => SHARE_BUTTON.preloaded()), []);
   const shareArrived = useArrived(SHARE_BUTTON);
 
   // The last id stays shown while the modal slides away after the host has cleared it.

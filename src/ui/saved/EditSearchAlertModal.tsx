@@ -1,13 +1,8 @@
-import { useEffect } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { LazyArea, OnDemand, preloadAfterStart, TitledModal } from '../common';
+import { LazyArea, TitledModal } from '../common';
 import type { SavedSearch } from '../../saved';
-import type { EditSearchAlertFormProps } from './EditSearchAlertForm';
+import { ALERT_FORM } from './lazyAreas';
 
-// The form and its select, with the select's alert, sheet and popover, load after the start, not with the app.
-const ALERT_FORM = new OnDemand<EditSearchAlertFormProps>(() =>
-  import('./EditSearchAlertForm').then((m) => ({ default: m.EditSearchAlertForm })),
-);
 const FORM_NOT_LOADED = 'The alert settings could not be loaded. Check the connection and try again.';
 
 export interface EditSearchAlertModalProps {
@@ -17,7 +12,6 @@ export interface EditSearchAlertModalProps {
 }
 
 export function EditSearchAlertModal({ savedSearch, showModal, setShowModal }: EditSearchAlertModalProps) {
-  useEffect(() => preloadAfterStart(() => ALERT_FORM.preloaded()), []);
   return (
     <TitledModal
       title="Edit Search Alert"

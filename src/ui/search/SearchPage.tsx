@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSearchbar, Io
 import { useAuth } from '../../accounts';
 import { useListingSearch } from '../../listings';
 import { completeRefresh, PullToRefresh, usePageLeave, type RefresherEvent } from '../common';
-import { useStartPreloads, useStartSettled } from './useSearchStart';
+import { useStartSettled } from './useSearchStart';
 import { useViewPopoverRequest } from './header/useViewPopoverRequest';
 import { ListingDetailModal } from '../listing';
 import { ListingGridView } from './results/ListingGridView';
@@ -103,7 +103,6 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
 
   const doRefresh = useCallback((event: RefresherEvent) => completeRefresh(event, latestSearch.current.refetch), []);
 
-  useStartPreloads();
   useStartSettled(positionSettled, isLoading);
 
   // A new page of listings (also a request merely starting) starts from the top, with nothing highlighted.
@@ -197,7 +196,7 @@ export function SearchPage({ setShowAccountModal, saveSearchToggle }: SearchPage
           />
         ) : (
           <>
-            {viewMode !== ViewMode.map && <PullToRefresh doRefresh={doRefresh} afterStart />}
+            {viewMode !== ViewMode.map && <PullToRefresh doRefresh={doRefresh} />}
             {viewMode === ViewMode.list && (
               <ListingListView setShowFilterModal={setShowFilterModal} setDetailListingId={setDetailListingId} />
             )}

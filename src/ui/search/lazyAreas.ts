@@ -1,4 +1,4 @@
-import { OnDemand } from '../common';
+import { ModuleOnDemand, OnDemand } from '../common';
 import type { FilterPanelProps } from './filters/FilterPanel';
 import type { ViewModePopoverProps } from './header/ViewModePopover';
 
@@ -13,3 +13,6 @@ export const FILTER_PANEL = new OnDemand<FilterPanelProps>(() =>
 export const VIEW_MODE_POPOVER = new OnDemand<ViewModePopoverProps>(() =>
   import('./header/ViewModePopover').then((m) => ({ default: m.ViewModePopover })),
 );
+// The code that reads and writes the search in the page's address: at once when the page was opened at an address
+// with a query, else loaded ahead once the start has settled.
+export const ADDRESS_KEEPER = new ModuleOnDemand(() => import('./addressKeeper'));

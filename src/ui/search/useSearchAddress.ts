@@ -2,14 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { log, SEARCH_ROUTE } from '../../core';
 import { useListingSearch } from '../../listings';
-import { preloadAfterStart } from '../common';
 import type { AddressKeeper } from './addressKeeper';
 import { placeOf, readLayout } from './addressLayout';
+import { ADDRESS_KEEPER } from './lazyAreas';
 import { ViewMode } from './searchPageLogic';
-
-// The search in the address is read and written by code that loads on its own: at once when the page was opened
-// at an address with a query, else once the start has settled.
-const loadAddressKeeper = () => import('./addressKeeper');
 
 interface ShownSearch {
   viewMode: ViewMode;
@@ -54,17 +50,16 @@ export function useSearchAddress(start: AddressStart, shown: ShownSearch) {
   useEffect(() => {
     let live = true;
     let made: AddressKeeper | undefined;
-    const load = () =>
-      loadAddressKeeper().then(
-        ({ AddressKeeper }) => {
-          if (!live) return;
-          made = new AddressKeeper(start.query);
-          setKeeper(made);
-        },
-        (failure: unknown) => log.warn('the page address is not followed', failure),
-      );
-    if (start.query !== '') void load();
-    else preloadAfterStart(load);
+    // At once when the page was opened at an address with a query, else when the app has loaded it ahead.
+    const loaded = start.query !== '' ? ADDRESS_KEEPER.load() : ADDRESS_KEEPER.firstLoad;
+    loaded.then(
+      ({ AddressKeeper }) => {
+        if (!live) return;
+        made = new AddressKeeper(start.query);
+        setKeeper(made);
+      },
+      (failure: unknown) => log.warn('the page address is not followed', failure),
+    );
     return () => {
       live = false;
       made?.dispose();

@@ -4,7 +4,6 @@ import 'leaflet/dist/leaflet.css';
 import { useListingSearch, type Geocode, type ListingSummary, type MapBounds } from '../../../listings';
 import { MessageCard, StatusWrapper, StoredPageLine } from '../../common';
 import { boundsCentre, nextMapBounds, type MapBoundsState } from './listingsBounds';
-import { LISTING_CAROUSEL } from './carouselArea';
 import { ListingMarkers } from './ListingMarkers';
 import { mapCountLine, SEE_MORE } from './mapCount';
 import { MapEventHandler } from './MapEventHandler';
@@ -65,9 +64,6 @@ export function ListingMapView({
     const { search: criteria, setSearch: set } = latestSearch.current;
     set({ ...criteria, bounds });
   }, []);
-
-  // The carousel is wanted at the first marker tap; fetch its code while the map loads.
-  useEffect(() => LISTING_CAROUSEL.preload(), []);
 
   const count = isLoading ? undefined : mapCountLine(listings?.length, listingsTotal);
   const shownBounds = listingsBounds ?? lastListingsBounds;
