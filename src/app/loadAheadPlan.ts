@@ -34,12 +34,13 @@ export const LOAD_AHEAD_PLAN: readonly (readonly LoadsAhead[])[] = [
   [LISTING_MAP_VIEW, LISTING_CAROUSEL],
   // Nothing is drawn pulled at start: the pull control comes after what the first taps want.
   [PULL_CONTROL],
-  // Another tab's: My Searches' alert settings.
-  [ALERT_FORM],
 ];
 
-/** Code that loads only when its place is first drawn. */
-export const ON_FIRST_USE: readonly LoadsAhead[] = [CLOSE_UP_MAP];
+/**
+ * Code that loads only when its place is first drawn. The alert form (with its select's alert, sheet and popover)
+ * loaded ahead at start slowed the first detail openings by half in the bench.
+ */
+export const ON_FIRST_USE: readonly LoadsAhead[] = [CLOSE_UP_MAP, ALERT_FORM];
 
 async function loadInTurn(step: readonly LoadsAhead[]): Promise<void> {
   for (const piece of step) await piece.preloaded();
