@@ -5,27 +5,14 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ListingRow } from '../domain/listing.js';
 import { resolvePlace, type CityKey } from '../domain/location.js';
 import { LISTING_TYPE_CODES, PROPERTY_TYPE_CODES, SORT_CODES, type SortCode } from '../domain/vocabulary.js';
 import { startService, stopService, storageKind, type TestService } from '../test/support.js';
 import type { Bounds, SearchFilter } from './listing-search.js';
+import type { IndexedListing } from './memory/search-index.js';
 
-type StoredRow = Pick<
-  ListingRow,
-  | 'id'
-  | 'state'
-  | 'zip'
-  | 'latitude'
-  | 'longitude'
-  | 'listing_type'
-  | 'property_type'
-  | 'price'
-  | 'beds'
-  | 'baths'
-  | 'sqft'
-  | 'listed_at'
-> & { city_key: string };
+// The columns a search reads, as the in-memory index keeps them.
+type StoredRow = IndexedListing;
 
 interface Search {
   filter: SearchFilter;
