@@ -314,16 +314,7 @@ describe('lines an import refuses by number', () => {
 
 describe('an import beside a busy database', () => {
   const lines = (from: number, count: number) =>
-    Array.from({ length: count }, (_, i) => ({
-      listing_id: from + i,
-      street: `${i + 1} Busy Rd`,
-      city: 'Tampa',
-      state: 'FL',
-      zip: '33602',
-      listing_type: 'deal',
-      property_type: 'sf',
-      listed_date: '2025-06-01',
-    }));
+    Array.from({ length: count }, (_, i) => tampaListing(from + i, `${i + 1} Busy Rd`));
   const locked = () => Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
   /** The service's listings, but the first `failures` batches fail with `error` first. */
   const failing = (failures: number, error: () => Error) => {
